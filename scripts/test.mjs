@@ -1,0 +1,25 @@
+// Every check, in order: types, lint, unit and contract tests, the contract suites in Chromium,
+// then the browser tests against the built app. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './find-chromium.mjs';
+
+const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
+const steps = [
+  ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
+  ['type check (tooling)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['unit and contract tests (Node)', 'npx', ['vitest', 'run', '--project', 'unit']],
+  ['contract tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
+  ['build', 'npx', ['vite', 'build']],
+  ['browser tests (Chromium)', 'npx', ['playwright', 'test']],
+];
+
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,20 @@
+import type { AppConfig } from '../config';
+import type { AuthService } from '../platform/auth-service';
+import type { Clock } from '../platform/clock';
+import type { DocumentStore } from '../platform/document-store';
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { Preferences } from '../platform/preferences';
+import type { OnDeviceAuthService } from '../platform/local/on-device-auth';
+
+/** Everything the app reaches its platform and its cloud through; built once by main.tsx. */
+export interface AppServices {
+  readonly config: AppConfig;
+  readonly backend: 'on-device' | 'firebase';
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly notifications: NotificationScheduler;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  /** The on-device accounts with their outbox, present only on the on-device backend. */
+  readonly onDeviceAuth?: OnDeviceAuthService;
+}

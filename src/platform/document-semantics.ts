@@ -1,0 +1,138 @@
+/**
+ * The rules shared by the adapters that keep documents themselves (on-device and in-memory):
+ * what may be stored, how writes resolve, and who may touch what. Firestore applies the same
+ * rules on its side (see firestore.rules).
+ */
+import { type DocValue, type DocumentData, DocumentStoreError, ServerTimestamp, type WriteData, type WriteValue } from './document-store';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id from a cryptographic source, like Firestore's auto ids. */
+export function newDocumentId(): string {
+  const bytes = new Uint8Array(40);
+  let id = '';
+  while (id.length < 20) {
+    crypto.getRandomValues(bytes);
+    for (const byte of bytes) {
+      // 248 = 4 × 62: dropping the rest keeps every character equally likely.
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+  }
+  return id;
+}
+
+/** Refuses names that would address some other path than one document of one collection. */
+export function checkPath(collection: string, id?: string): void {
+  for (const [what, segment] of [
+    ['collection', collection],
+    ['document id', id],
+  ] as const) {
+    if (segment === undefined) continue;
+    if (
+      typeof segment !== 'string' ||
+      segment === '' ||
+      segment.includes('/') ||
+      segment === '.' ||
+      segment === '..' ||
+      /^__.*__$/.test(segment)
+    ) {
+      throw new DocumentStoreError('invalid-argument', `Invalid ${what}: ${JSON.stringify(segment)}`);
+    }
+  }
+}
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'symbol') return 'a symbol';
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'bigint') return 'a bigint';
+  if (typeof value === 'object' && value !== null) return `an object of type ${value.constructor?.name ?? 'unknown'}`;
+  return String(value);
+}
+
+function resolveValue(value: WriteValue | undefined, path: string, now: Date, inArray: boolean): DocValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof ServerTimestamp) {
+    if (inArray) throw new DocumentStoreError('invalid-argument', `A server time stamp cannot be stored in an array (field ${path})`);
+    return new Date(now.getTime());
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new DocumentStoreError('invalid-argument', `Invalid date in field ${path}`);
+    return new Date(value.getTime());
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (field ${path})`);
+    return value.map((item, index) => resolveValue(item, `${path}[${index}]`, now, true));
+  }
+  if (typeof value === 'object' && isPlainObject(value)) {
+    return resolveFields(value, path, now);
+  }
+  throw new DocumentStoreError('invalid-argument', `Unsupported field value in field ${path}: ${describe(value)}`);
+}
+
+function resolveFields(data: { [key: string]: WriteValue }, prefix: string, now: Date): { [key: string]: DocValue } {
+  const out: { [key: string]: DocValue } = {};
+  for (const key of Object.keys(data)) {
+    const path = prefix ? `${prefix}.${key}` : key;
+    if (key === '') throw new DocumentStoreError('invalid-argument', `Empty field name in ${prefix || 'document'}`);
+    out[key] = resolveValue(data[key], path, now, false);
+  }
+  return out;
+}
+
+/**
+ * Checks every value of a write and replaces server time stamps with `now`.
+ * Throws before anything is written, so a refused write leaves no trace.
+ */
+export function resolveWrite(data: WriteData, now: Date): DocumentData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
+    throw new DocumentStoreError('invalid-argument', `Document data must be a plain object, not ${describe(data)}`);
+  }
+  return resolveFields(data, '', now);
+}
+
+function isMap(value: DocValue | undefined): value is { [key: string]: DocValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/** Set with merge: maps merge key by key at every depth; every other value replaces. */
+export function mergeData(existing: DocumentData, incoming: DocumentData): DocumentData {
+  const out: DocumentData = { ...existing };
+  for (const [key, value] of Object.entries(incoming)) {
+    const old = out[key];
+    out[key] = isMap(old) && isMap(value) ? mergeData(old, value) : value;
+  }
+  return out;
+}
+
+/** A deep copy, so callers never share objects with the store. */
+export function copyData(data: DocumentData): DocumentData {
+  return structuredClone(data);
+}
+
+export type Operation = 'read' | 'create' | 'update' | 'delete';
+
+/**
+ * The access rules: a user reads and writes their own collection (named by their user id) and
+ * their own "Users" document, reads "AppConfig", and creates "ContactMessages" that carry their own
+ * `userId`. Everything else, and everything for a signed-out caller, is refused.
+ */
+export function isAllowed(uid: string | null, op: Operation, collection: string, id: string | null, data?: DocumentData): boolean {
+  if (uid === null) return false;
+  if (collection === uid) return true;
+  if (collection === 'Users') return id === uid;
+  if (collection === 'AppConfig') return op === 'read' && id !== null;
+  if (collection === 'ContactMessages') return op === 'create' && data !== undefined && data['userId'] === uid;
+  return false;
+}
+
+export function checkAccess(uid: string | null, op: Operation, collection: string, id: string | null, data?: DocumentData): void {
+  if (!isAllowed(uid, op, collection, id, data)) {
+    throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
+  }
+}

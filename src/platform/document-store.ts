@@ -1,0 +1,79 @@
+/** The document database the app keeps its records in, with Cloud Firestore's semantics. */
+
+/** A value the store can hold. Server time stamps read back as `Date`. */
+export type DocValue = null | boolean | number | string | Date | DocValue[] | { [key: string]: DocValue };
+
+/** What a writer may pass: stored values plus the server time stamp placeholder. */
+export type WriteValue = DocValue | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
+
+export type DocumentData = { [key: string]: DocValue };
+export type WriteData = { [key: string]: WriteValue };
+
+/** Placeholder that the store replaces with its own time when it writes the document. */
+export class ServerTimestamp {
+  readonly kind = 'serverTimestamp';
+}
+
+export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  readonly data: DocumentData | undefined;
+}
+
+export interface QueryDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+export interface QueryOptions {
+  /** At most this many documents, in document-id order. */
+  readonly limit?: number;
+}
+
+export interface GetOptions {
+  /** Fail with `deadline-exceeded` when the read takes longer than this. */
+  readonly timeoutMs?: number;
+}
+
+export type Unsubscribe = () => void;
+
+export type DocumentStoreErrorCode =
+  'not-found' | 'permission-denied' | 'invalid-argument' | 'deadline-exceeded' | 'unavailable' | 'unknown';
+
+export class DocumentStoreError extends Error {
+  constructor(
+    readonly code: DocumentStoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentStoreError';
+  }
+}
+
+export interface DocumentStore {
+  get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot>;
+  /** Adds a document under an id of the store's choosing and returns that id. */
+  add(collection: string, data: WriteData): Promise<string>;
+  /** Replaces the document, or with `merge` writes the given fields into it (nested maps merged). */
+  set(collection: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void>;
+  /** Overwrites the named fields; fails with `not-found` when the document does not exist. */
+  update(collection: string, id: string, fields: WriteData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
+  query(collection: string, options?: QueryOptions): Promise<QueryDocument[]>;
+  /** Calls `onNext` with the current result and again after every change to it. */
+  watchQuery(
+    collection: string,
+    options: QueryOptions,
+    onNext: (docs: QueryDocument[]) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe;
+  watchDocument(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe;
+}

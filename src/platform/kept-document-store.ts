@@ -1,0 +1,186 @@
+/**
+ * Firestore's document semantics for stores that keep the documents themselves; the backend
+ * below it only stores and observes. Used by the on-device (IndexedDB) and in-memory stores.
+ */
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  DocumentStoreError,
+  type GetOptions,
+  type QueryDocument,
+  type QueryOptions,
+  type Unsubscribe,
+  type WriteData,
+} from './document-store';
+import { checkAccess, checkPath, copyData, mergeData, newDocumentId, resolveWrite } from './document-semantics';
+import { withTimeout } from '../lib/with-timeout';
+
+export interface DocumentBackend {
+  read(collection: string, id: string): Promise<DocumentData | undefined>;
+  /** Documents of the collection in id order, at most `limit`. */
+  list(collection: string, limit: number | undefined): Promise<QueryDocument[]>;
+  /**
+   * Atomically reads the document and writes what `change` returns: data to store, null to
+   * delete, undefined to leave it. An error thrown by `change` writes nothing.
+   */
+  modify(collection: string, id: string, change: (existing: DocumentData | undefined) => DocumentData | null | undefined): Promise<void>;
+  /** Runs `read` now and after every change that may affect it, delivering each result. */
+  observe<T>(read: () => Promise<T>, onNext: (value: T) => void, onError: (error: unknown) => void): Unsubscribe;
+}
+
+export interface KeptStoreOptions {
+  /** The signed-in user the access rules apply to. */
+  currentUid: () => string | null;
+  /** The store's clock, for server time stamps. */
+  now?: () => Date;
+}
+
+function toStoreError(error: unknown): DocumentStoreError {
+  if (error instanceof DocumentStoreError) return error;
+  return new DocumentStoreError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+function checkLimit(options: QueryOptions | undefined): number | undefined {
+  const limit = options?.limit;
+  if (limit !== undefined && (!Number.isInteger(limit) || limit <= 0)) {
+    throw new DocumentStoreError('invalid-argument', `Invalid limit: ${limit}`);
+  }
+  return limit;
+}
+
+export class KeptDocumentStore implements DocumentStore {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly backend: DocumentBackend,
+    private readonly options: KeptStoreOptions,
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private uid(): string | null {
+    return this.options.currentUid();
+  }
+
+  async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
+    checkPath(collection, id);
+    checkAccess(this.uid(), 'read', collection, id);
+    const read = this.backend.read(collection, id).then((data) => snapshot(id, data));
+    if (options?.timeoutMs === undefined) return read;
+    return withTimeout(read, options.timeoutMs, () => new DocumentStoreError('deadline-exceeded', `Read of ${collection}/${id} timed out`));
+  }
+
+  async add(collection: string, data: WriteData): Promise<string> {
+    const id = newDocumentId();
+    await this.set(collection, id, data);
+    return id;
+  }
+
+  async set(collection: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
+    checkPath(collection, id);
+    const resolved = resolveWrite(data, this.now());
+    const uid = this.uid();
+    await this.backend.modify(collection, id, (existing) => {
+      const next = existing !== undefined && options?.merge ? mergeData(existing, resolved) : resolved;
+      checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next);
+      return next;
+    });
+  }
+
+  async update(collection: string, id: string, fields: WriteData): Promise<void> {
+    checkPath(collection, id);
+    const resolved = resolveWrite(fields, this.now());
+    const uid = this.uid();
+    await this.backend.modify(collection, id, (existing) => {
+      // Firestore checks the rules before it looks for the document.
+      checkAccess(uid, 'update', collection, id, existing === undefined ? undefined : { ...existing, ...resolved });
+      if (existing === undefined) throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
+      return { ...existing, ...resolved };
+    });
+  }
+
+  async delete(collection: string, id: string): Promise<void> {
+    checkPath(collection, id);
+    checkAccess(this.uid(), 'delete', collection, id);
+    await this.backend.modify(collection, id, (existing) => (existing === undefined ? undefined : null));
+  }
+
+  async query(collection: string, options?: QueryOptions): Promise<QueryDocument[]> {
+    checkPath(collection);
+    const limit = checkLimit(options);
+    checkAccess(this.uid(), 'read', collection, null);
+    return this.backend.list(collection, limit);
+  }
+
+  watchQuery(
+    collection: string,
+    options: QueryOptions,
+    onNext: (docs: QueryDocument[]) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    return this.watch(
+      () => {
+        checkPath(collection);
+        const limit = checkLimit(options);
+        checkAccess(this.uid(), 'read', collection, null);
+        return () => this.backend.list(collection, limit);
+      },
+      onNext,
+      onError,
+    );
+  }
+
+  watchDocument(
+    collection: string,
+    id: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    return this.watch(
+      () => {
+        checkPath(collection, id);
+        checkAccess(this.uid(), 'read', collection, id);
+        return () => this.backend.read(collection, id).then((data) => snapshot(id, data));
+      },
+      onNext,
+      onError,
+    );
+  }
+
+  private watch<T>(
+    prepare: () => () => Promise<T>,
+    onNext: (value: T) => void,
+    onError?: (error: DocumentStoreError) => void,
+  ): Unsubscribe {
+    let read: () => Promise<T>;
+    try {
+      read = prepare();
+    } catch (error) {
+      // Like Firestore, a refused listener reports through its error callback, never by throwing.
+      queueMicrotask(() => onError?.(toStoreError(error)));
+      return () => {};
+    }
+    let active = true;
+    let failed = false;
+    const unsubscribe = this.backend.observe(
+      read,
+      (value) => {
+        if (active) onNext(value);
+      },
+      (error) => {
+        if (!active || failed) return;
+        failed = true;
+        onError?.(toStoreError(error));
+      },
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }
+}
+
+function snapshot(id: string, data: DocumentData | undefined): DocumentSnapshot {
+  return { id, exists: data !== undefined, data: data === undefined ? undefined : copyData(data) };
+}

@@ -1,0 +1,106 @@
+import type {
+  NotificationChannel,
+  NotificationRequest,
+  NotificationResponse,
+  NotificationScheduler,
+  PendingNotification,
+  PermissionState,
+  ScheduledNotificationRequest,
+} from '../notification-scheduler';
+import { NotificationError, type NotificationErrorCode } from '../notification-scheduler';
+import { checkNotificationId, checkRequest, toPending } from '../notification-validation';
+
+export type SchedulerCall =
+  | { op: 'initialize' }
+  | { op: 'requestPermission' }
+  | { op: 'createChannel'; channel: NotificationChannel }
+  | { op: 'schedule'; request: ScheduledNotificationRequest }
+  | { op: 'show'; request: NotificationRequest }
+  | { op: 'cancel'; id: number }
+  | { op: 'cancelAll' }
+  | { op: 'openExactAlarmSettings' };
+
+/** Keeps pending notifications in memory and records every call, for unit tests. */
+export class MemoryNotificationScheduler implements NotificationScheduler {
+  readonly calls: SchedulerCall[] = [];
+  readonly shown: NotificationRequest[] = [];
+  private readonly pendingById = new Map<number, PendingNotification>();
+  private readonly channels = new Map<string, NotificationChannel>();
+  private handler: ((response: NotificationResponse) => void) | undefined;
+  permission: PermissionState = 'granted';
+  exactAllowed = true;
+  /** The next `schedule` calls fail with these codes, one per call. */
+  private readonly failures: NotificationErrorCode[] = [];
+
+  failNextSchedule(code: NotificationErrorCode, times = 1): void {
+    for (let i = 0; i < times; i++) this.failures.push(code);
+  }
+
+  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+    this.calls.push({ op: 'initialize' });
+    this.handler = onResponse;
+  }
+
+  /** Acts as if the user tapped a notification. */
+  tap(response: NotificationResponse): void {
+    this.handler?.(response);
+  }
+
+  async checkPermission(): Promise<PermissionState> {
+    return this.permission;
+  }
+
+  async requestPermission(): Promise<PermissionState> {
+    this.calls.push({ op: 'requestPermission' });
+    return this.permission;
+  }
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push({ op: 'createChannel', channel });
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+
+  async listChannels(): Promise<NotificationChannel[]> {
+    return [...this.channels.values()];
+  }
+
+  async schedule(request: ScheduledNotificationRequest): Promise<void> {
+    this.calls.push({ op: 'schedule', request });
+    checkRequest(request);
+    const failure = this.failures.shift();
+    if (failure === 'exact_alarms_not_permitted' || (!this.exactAllowed && failure === undefined)) {
+      throw new NotificationError('exact_alarms_not_permitted', 'Exact alarms are not permitted');
+    }
+    if (failure !== undefined) throw new NotificationError(failure, `Scheduling failed: ${failure}`);
+    this.pendingById.set(request.id, toPending(request));
+  }
+
+  async show(request: NotificationRequest): Promise<void> {
+    this.calls.push({ op: 'show', request });
+    checkRequest(request);
+    this.shown.push(request);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push({ op: 'cancel', id });
+    checkNotificationId(id);
+    this.pendingById.delete(id);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.calls.push({ op: 'cancelAll' });
+    this.pendingById.clear();
+  }
+
+  async pending(): Promise<PendingNotification[]> {
+    return [...this.pendingById.values()];
+  }
+
+  async exactAlarmsAllowed(): Promise<boolean> {
+    return this.exactAllowed;
+  }
+
+  async openExactAlarmSettings(): Promise<void> {
+    this.calls.push({ op: 'openExactAlarmSettings' });
+  }
+}

@@ -1,0 +1,100 @@
+import type { Temporal } from 'temporal-polyfill';
+
+/** Local notifications: Android channels, exact one-shot and weekly schedules, immediate alerts. */
+
+export type Importance = 1 | 2 | 3 | 4 | 5;
+
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: Importance;
+  /** Raw sound resource, e.g. "notification_sound". */
+  readonly sound?: string;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+}
+
+/** How the notification looks and behaves on the phone. */
+export interface NotificationPresentation {
+  /** Raw sound resource, e.g. "notification_sound". */
+  readonly sound?: string;
+  /** Drawable resource of the status-bar icon, e.g. "pillora_notify". */
+  readonly smallIcon?: string;
+  /** Opaque accent colour as #RRGGBB. */
+  readonly accentColor?: string;
+  readonly autoCancel?: boolean;
+  readonly ongoing?: boolean;
+  readonly silent?: boolean;
+  readonly timeSensitive?: boolean;
+}
+
+export interface NotificationRequest {
+  /** Non-negative, below 2^31; an id that is pending is replaced. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  /** Handed back in the response when the notification is tapped. */
+  readonly payload: string | null;
+  readonly presentation?: NotificationPresentation;
+}
+
+export interface ScheduledNotificationRequest extends NotificationRequest {
+  /** The first (or only) time, in the zone that is to decide its wall-clock time. */
+  readonly at: Temporal.ZonedDateTime;
+  /** Repeat every week on the same weekday and wall-clock time as `at`. */
+  readonly repeatsWeekly?: boolean;
+}
+
+export interface PendingNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly channelId: string;
+  readonly payload: string | null;
+  /** The next time it fires, as a zoned date-time text (Temporal's string form). */
+  readonly at: string;
+  readonly repeatsWeekly: boolean;
+}
+
+export interface NotificationResponse {
+  readonly id: number;
+  readonly payload: string | null;
+  /** "tap" for a tap on the notification itself. */
+  readonly actionId: string;
+}
+
+export type NotificationErrorCode = 'exact_alarms_not_permitted' | 'invalid-argument' | 'not-initialized' | 'unavailable' | 'unknown';
+
+export class NotificationError extends Error {
+  constructor(
+    readonly code: NotificationErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'NotificationError';
+  }
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationScheduler {
+  /** Sets the handler for taps; responses that arrived before this call are delivered to it. */
+  initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;
+  checkPermission(): Promise<PermissionState>;
+  requestPermission(): Promise<PermissionState>;
+  /** Creates the channel; one that exists keeps its name and description. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  listChannels(): Promise<NotificationChannel[]>;
+  /** Schedules an exact alarm, allowed while the device idles. */
+  schedule(request: ScheduledNotificationRequest): Promise<void>;
+  /** Shows the notification at once. */
+  show(request: NotificationRequest): Promise<void>;
+  cancel(id: number): Promise<void>;
+  cancelAll(): Promise<void>;
+  pending(): Promise<PendingNotification[]>;
+  exactAlarmsAllowed(): Promise<boolean>;
+  /** Opens the system screen where the user allows exact alarms. */
+  openExactAlarmSettings(): Promise<void>;
+}

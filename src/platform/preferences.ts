@@ -1,0 +1,18 @@
+/** The device-local key-value store. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, value: number): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class PreferencesError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PreferencesError';
+  }
+}

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface PilloraHandle {
+  services: {
+    auth: {
+      signUp(email: string, password: string): Promise<{ uid: string }>;
+      sendEmailVerification(): Promise<void>;
+      currentUser(): { uid: string } | null;
+    };
+    store: {
+      set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
+      get(collection: string, id: string): Promise<{ data: Record<string, unknown> | undefined }>;
+    };
+    notifications: {
+      schedule(request: Record<string, unknown>): Promise<void>;
+      pending(): Promise<{ id: number; body: string; at: string }[]>;
+    };
+  };
+  Temporal: { ZonedDateTime: { from(text: string): unknown } };
+}
+
+declare global {
+  interface Window {
+    __pillora: PilloraHandle;
+  }
+}
+
+async function ready(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('backend')).toContainText('on-device');
+  await page.waitForFunction(() => window.__pillora !== undefined);
+}
+
+test('boots the shell on the on-device backend and opens the Mailbox', async ({ page }) => {
+  await ready(page);
+  await expect(page.getByRole('heading', { name: 'Pillora' })).toBeVisible();
+  await expect(page.getByTestId('signed-in')).toHaveText('Not signed in');
+  await page.evaluate(async () => {
+    await window.__pillora.services.auth.signUp('mailbox@example.com', 'secret1');
+    await window.__pillora.services.auth.sendEmailVerification();
+  });
+  await page
+    .getByRole('link', { name: /Mailbox/ })
+    .or(page.getByRole('button', { name: /Mailbox/ }))
+    .click();
+  await expect(page).toHaveURL(/\/mailbox$/);
+  await expect(page.getByText('On-device backend.')).toBeVisible();
+  const mail = page.getByTestId('mail');
+  await expect(mail).toContainText('Verify your email for Pillora');
+  await expect(mail).toContainText('To: mailbox@example.com');
+  await mail.getByRole('link').click();
+  await expect(page.getByTestId('action-result')).toHaveText(/Your email has been verified/);
+});
+
+test('a reload keeps the session, the documents and the pending notifications', async ({ page }) => {
+  await ready(page);
+  const uid = await page.evaluate(async () => {
+    const { services, Temporal } = window.__pillora;
+    const { uid } = await services.auth.signUp('reload@example.com', 'secret1');
+    await services.store.set(uid, 'med1', { name: 'Aspirin', dosage: 1, lastTaken: null });
+    await services.notifications.schedule({
+      id: 42,
+      title: 'Aspirin',
+      body: 'Time to take Aspirin!',
+      channelId: 'medication_channel_med1',
+      payload: 'med1',
+      at: Temporal.ZonedDateTime.from('2099-01-05T08:00:00[Europe/Berlin]'),
+    });
+    return uid;
+  });
+  await expect(page.getByTestId('signed-in')).toHaveText('Signed in as reload@example.com');
+
+  await page.reload();
+  await expect(page.getByTestId('signed-in')).toHaveText('Signed in as reload@example.com');
+  const after = await page.evaluate(async (uid) => {
+    const { services } = window.__pillora;
+    return {
+      uid: services.auth.currentUser()?.uid,
+      doc: (await services.store.get(uid, 'med1')).data,
+      pending: await services.notifications.pending(),
+    };
+  }, uid);
+  expect(after.uid).toBe(uid);
+  expect(after.doc).toEqual({ name: 'Aspirin', dosage: 1, lastTaken: null });
+  expect(after.pending).toEqual([
+    expect.objectContaining({ id: 42, body: 'Time to take Aspirin!', at: '2099-01-05T08:00:00+01:00[Europe/Berlin]' }),
+  ]);
+});

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import type { Clock } from '../../src/platform/clock';
+import type { NotificationRequest, NotificationResponse } from '../../src/platform/notification-scheduler';
+import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler';
+import { MapStorage } from '../support/map-storage';
+
+const fakeClock: Clock = {
+  now: () => Temporal.Instant.fromEpochMilliseconds(Date.now()),
+  deviceZoneId: async () => 'Europe/Berlin',
+};
+
+describe('browser notifications', () => {
+  let storage: MapStorage;
+  let shown: { request: NotificationRequest; click: () => void }[];
+  const open = () =>
+    new WebNotificationScheduler({
+      storage,
+      clock: fakeClock,
+      display: (request, click) => {
+        shown.push({ request, click });
+        return true;
+      },
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date('2031-03-29T00:30:00+01:00') });
+    storage = new MapStorage();
+    shown = [];
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows a one-shot when due, drops it from the list, and hands its tap to the handler', async () => {
+    const scheduler = open();
+    const responses: NotificationResponse[] = [];
+    await scheduler.initialize((response) => responses.push(response));
+    const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
+    await scheduler.schedule({ id: 5, title: 'Aspirin', body: 'Time to take Aspirin!', channelId: 'c', payload: 'abc', at });
+    await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now() - 1);
+    expect(shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.map((s) => s.request.body)).toEqual(['Time to take Aspirin!']);
+    expect(await scheduler.pending()).toEqual([]);
+    shown[0]?.click();
+    expect(responses).toEqual([{ id: 5, payload: 'abc', actionId: 'tap' }]);
+  });
+
+  it('moves a weekly notification on by a week at the same wall-clock time across a DST change', async () => {
+    const scheduler = open();
+    // 28 March 2031 is the Friday before Europe/Berlin moves to summer time.
+    const first = Temporal.ZonedDateTime.from('2031-03-28T10:00:00[Europe/Berlin]');
+    vi.setSystemTime(first.epochMilliseconds - 1000);
+    await scheduler.schedule({
+      id: 6,
+      title: 'Refill',
+      body: 'Low',
+      channelId: 'refill_channel',
+      payload: 'refill_abc',
+      at: first,
+      repeatsWeekly: true,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown).toHaveLength(1);
+    const [next] = await scheduler.pending();
+    expect(next?.at).toBe('2031-04-04T10:00:00+02:00[Europe/Berlin]');
+  });
+
+  it('keeps the pending list for a new page on the same storage, and fires what fell due meanwhile', async () => {
+    const at = Temporal.ZonedDateTime.from('2031-03-29T09:00:00[Europe/Berlin]');
+    await open().schedule({ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at });
+    await open().schedule({ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at: at.add({ days: 1 }) });
+    vi.setSystemTime(at.epochMilliseconds + 60_000);
+    shown = [];
+    const reloaded = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.map((s) => s.request.id)).toEqual([1]);
+    expect((await reloaded.pending()).map((p) => p.id)).toEqual([2]);
+  });
+
+  it('reads a damaged stored list as empty', async () => {
+    storage.setItem('pillora.notifications', '{not json');
+    expect(await open().pending()).toEqual([]);
+  });
+});
