@@ -18,6 +18,21 @@ export default tseslint.config(
     },
   },
   {
+    // The engine and the records take the time as a value; only the Clock port reads it.
+    files: ['src/reminders/**/*.ts', 'src/data/**/*.ts', 'src/lib/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='Date'][callee.property.name='now']",
+          message: 'Take the time from the Clock port.',
+        },
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Take the time from the Clock port.' },
+        { selector: "MemberExpression[object.name='Temporal'][property.name='Now']", message: 'Take the time from the Clock port.' },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'bench/**/*.mjs', '*.config.{js,ts}', 'tests/e2e/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

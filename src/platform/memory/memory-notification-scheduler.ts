@@ -29,11 +29,13 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   private handler: ((response: NotificationResponse) => void) | undefined;
   permission: PermissionState = 'granted';
   exactAllowed = true;
-  /** The next `schedule` calls fail with these codes, one per call. */
-  private readonly failures: NotificationErrorCode[] = [];
+  /** What the next `schedule` calls do, one entry per call: null succeeds, a code fails. */
+  private readonly failures: (NotificationErrorCode | null)[] = [];
 
-  failNextSchedule(code: NotificationErrorCode, times = 1): void {
-    for (let i = 0; i < times; i++) this.failures.push(code);
+  /** Lets `succeedFirst` schedule calls through, then fails the one after with `code`. */
+  failSchedule(code: NotificationErrorCode, succeedFirst = 0): void {
+    for (let i = 0; i < succeedFirst; i++) this.failures.push(null);
+    this.failures.push(code);
   }
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
@@ -67,11 +69,9 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   async schedule(request: ScheduledNotificationRequest): Promise<void> {
     this.calls.push({ op: 'schedule', request });
     checkRequest(request);
-    const failure = this.failures.shift();
-    if (failure === 'exact_alarms_not_permitted' || (!this.exactAllowed && failure === undefined)) {
-      throw new NotificationError('exact_alarms_not_permitted', 'Exact alarms are not permitted');
-    }
-    if (failure !== undefined) throw new NotificationError(failure, `Scheduling failed: ${failure}`);
+    const failure = this.failures.shift() ?? (this.exactAllowed ? null : 'exact_alarms_not_permitted');
+    if (failure === 'exact_alarms_not_permitted') throw new NotificationError(failure, 'Exact alarms are not permitted');
+    if (failure !== null) throw new NotificationError(failure, `Scheduling failed: ${failure}`);
     this.pendingById.set(request.id, toPending(request));
   }
 

@@ -1,0 +1,18 @@
+import type { Clock } from '../platform/clock';
+import type { DocumentStore } from '../platform/document-store';
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { UiContext } from './ui-context';
+
+/** What the reminder engine reaches the platform through. */
+export interface ReminderDeps {
+  readonly notifications: NotificationScheduler;
+  readonly clock: Clock;
+  /** The app's local zone as start-up set it; null while it was never set. */
+  readonly localZone: () => string | null;
+  /** The app-wide context (the root navigator's), when there is one. */
+  readonly rootContext: () => UiContext | null;
+}
+
+export interface StoreDeps extends ReminderDeps {
+  readonly store: DocumentStore;
+}

@@ -1,0 +1,128 @@
+import type { Medications } from '../data/medication';
+import type { Lang } from '../l10n/lang';
+import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
+import type { ReminderDeps } from './deps';
+import { everyXDaysIds, FOLLOW_UPS, planDoseReminders } from './dose-plan';
+import { parseDoseTime } from './dose-time';
+import { ContextGoneError, type UiContext } from './ui-context';
+
+export const BRAND_GREEN = '#8AC249';
+
+/** Dose reminders: loud, exact, cancelled by a tap. */
+export const DOSE_PRESENTATION: NotificationPresentation = {
+  sound: 'notification_sound',
+  smallIcon: 'pillora_notify',
+  accentColor: BRAND_GREEN,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+};
+
+const FAILURE_TEXTS: Record<Lang, { exactAlarms: string; openSettings: string; failed: string }> = {
+  en: {
+    exactAlarms: 'Please allow "Schedule exact alarms" in system settings',
+    openSettings: 'Open Settings',
+    failed: 'Failed to schedule notification:',
+  },
+  ar: {
+    exactAlarms: 'الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام',
+    openSettings: 'افتح الإعدادات',
+    failed: 'فشل في جدولة الإشعار:',
+  },
+};
+
+export class ReminderSetupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReminderSetupError';
+  }
+}
+
+export const doseChannelId = (medicationId: string) => `medication_channel_${medicationId}`;
+
+/** Opens the system screen where the user allows exact alarms. */
+export async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
+  await deps.notifications.openExactAlarmSettings();
+}
+
+/** The language for the texts: the given screen's, else the app-wide context's. */
+function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
+  if (ui) {
+    if (!ui.isMounted()) throw new ContextGoneError();
+    return ui.language();
+  }
+  const root = deps.rootContext();
+  if (!root) throw new ReminderSetupError('No screen to take the language from');
+  return root.language();
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Schedules the dose reminders of one medication: its every-X-days ids are cancelled first, then
+ * up to five one-shot exact reminders are scheduled, one call after another. On the every-X-days
+ * path a failure is shown on the given screen (or dropped without one) and the operation
+ * completes; on the weekday path it reaches the caller.
+ */
+export async function scheduleMedicationNotification(
+  deps: ReminderDeps,
+  ui: UiContext | undefined,
+  medicationId: string,
+  med: Medications,
+): Promise<void> {
+  if (!parseDoseTime(med.notifyTime)) return;
+  for (const id of everyXDaysIds(medicationId, FOLLOW_UPS + 1)) await deps.notifications.cancel(id);
+
+  const weekdayPath = med.daysOfWeek !== null && med.daysOfWeek.length > 0;
+  const run = async () => {
+    const lang = languageOf(deps, ui);
+    const zone = deps.localZone();
+    if (zone === null) throw new ReminderSetupError('The local time zone is not set');
+    const plan = planDoseReminders(medicationId, med, deps.clock.now().toZonedDateTimeISO(zone), lang);
+    if (!plan || plan.reminders.length === 0) return;
+    await deps.notifications.createChannel({
+      id: doseChannelId(medicationId),
+      name: `Medication Reminders for ${med.name}`,
+      description: `Reminds you to take ${med.name}`,
+      importance: 5,
+      sound: 'notification_sound',
+      vibration: true,
+      lights: false,
+    });
+    for (const reminder of plan.reminders) {
+      await deps.notifications.schedule({
+        id: reminder.id,
+        title: reminder.title,
+        body: reminder.body,
+        channelId: doseChannelId(medicationId),
+        payload: reminder.payload,
+        at: reminder.at,
+        presentation: DOSE_PRESENTATION,
+      });
+    }
+  };
+
+  if (weekdayPath) {
+    await run();
+    return;
+  }
+  try {
+    await run();
+  } catch (error) {
+    // A screen that has gone cannot show the failure, so the caller hears of it.
+    if (error instanceof ContextGoneError || (ui && !ui.isMounted())) throw error;
+    if (!ui) return;
+    const texts = FAILURE_TEXTS[ui.language()];
+    if (error instanceof NotificationError && error.code === 'exact_alarms_not_permitted') {
+      ui.showNotice({
+        kind: 'error',
+        message: texts.exactAlarms,
+        action: { label: texts.openSettings, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
+      });
+    } else {
+      ui.showNotice({ kind: 'error', message: `${texts.failed} ${errorText(error)}` });
+    }
+  }
+}

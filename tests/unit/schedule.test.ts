@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { Medications, type MedicationMap } from '../../src/data/medication';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { FixedClock } from '../../src/platform/system-clock';
+import { cancelMedicationReminders } from '../../src/reminders/cancel';
+import type { ReminderDeps } from '../../src/reminders/deps';
+import { notificationId } from '../../src/reminders/ids';
+import { scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { RecordingUi } from '../support/ui';
+
+const ZONE = 'Europe/Berlin';
+const MONDAY_7AM = Temporal.ZonedDateTime.from('2025-06-02T07:00:00[Europe/Berlin]').toInstant();
+const weekly = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1] };
+const everyTwoDays = { name: 'Aspirin', notifyTime: '08:00', frequency: 2, startDate: '2025-06-02T00:00:00.000' };
+
+function setup(options: { zone?: string | null; root?: RecordingUi | null } = {}) {
+  const notifications = new MemoryNotificationScheduler();
+  const root = options.root === undefined ? new RecordingUi() : options.root;
+  const deps: ReminderDeps = {
+    notifications,
+    clock: new FixedClock(MONDAY_7AM, ZONE),
+    localZone: () => (options.zone === undefined ? ZONE : options.zone),
+    rootContext: () => root,
+  };
+  const run = (map: MedicationMap, ui?: RecordingUi, id = 'abc') => scheduleMedicationNotification(deps, ui, id, Medications.fromMap(map));
+  return { notifications, deps, run };
+}
+
+describe('scheduleMedicationNotification', () => {
+  it('cancels the every-X-days ids, creates the channel, then schedules the five reminders in order', async () => {
+    const { notifications, run } = setup();
+    await run(weekly);
+    const ops = notifications.calls.map((call) => call.op);
+    expect(ops).toEqual([
+      'cancel',
+      'cancel',
+      'cancel',
+      'cancel',
+      'cancel',
+      'createChannel',
+      'schedule',
+      'schedule',
+      'schedule',
+      'schedule',
+      'schedule',
+    ]);
+    expect(notifications.calls.slice(0, 5)).toEqual(
+      ['abc_0', 'abc_1', 'abc_2', 'abc_3', 'abc_4'].map((t) => ({ op: 'cancel', id: notificationId(t) })),
+    );
+    const scheduled = notifications.calls.flatMap((call) => (call.op === 'schedule' ? [call.request] : []));
+    expect(scheduled.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((i) => notificationId(`abc_1_${i}`)));
+    expect(scheduled.map((r) => r.at.toString())).toEqual(
+      ['08:00', '08:30', '09:00', '09:30', '10:00'].map((t) => `2025-06-02T${t}:00+02:00[Europe/Berlin]`),
+    );
+    expect(scheduled[0]).toMatchObject({
+      title: 'Aspirin',
+      body: 'Time to take Aspirin!',
+      payload: 'abc',
+      channelId: 'medication_channel_abc',
+      presentation: { sound: 'notification_sound', smallIcon: 'pillora_notify', accentColor: '#8AC249', autoCancel: true },
+    });
+    expect(await notifications.listChannels()).toEqual([
+      {
+        id: 'medication_channel_abc',
+        name: 'Medication Reminders for Aspirin',
+        description: 'Reminds you to take Aspirin',
+        importance: 5,
+        sound: 'notification_sound',
+        vibration: true,
+        lights: false,
+      },
+    ]);
+  });
+
+  it('replaces pending reminders on a second run, and the channel keeps its first name', async () => {
+    const { notifications, run } = setup();
+    await run(weekly);
+    await run({ ...weekly, name: 'Renamed' });
+    const pending = await notifications.pending();
+    expect(pending).toHaveLength(5);
+    expect(pending.every((p) => p.title === 'Renamed')).toBe(true);
+    expect((await notifications.listChannels())[0]?.name).toBe('Medication Reminders for Aspirin');
+  });
+
+  it('takes the language of the given screen, else of the app-wide context', async () => {
+    const { notifications, run } = setup({ root: new RecordingUi('ar') });
+    await run(weekly);
+    expect((await notifications.pending())[0]?.body).toBe('حان وقت أخذ Aspirin!');
+    await run(weekly, new RecordingUi('en'));
+    expect((await notifications.pending())[0]?.body).toBe('Time to take Aspirin!');
+  });
+
+  it('does nothing at all without a usable dose time', async () => {
+    const { notifications, run } = setup();
+    await run({ ...weekly, notifyTime: '08:00:00' });
+    expect(notifications.calls).toEqual([]);
+  });
+
+  describe('every-X-days failures', () => {
+    it('shows the exact-alarm notice with "Open Settings", keeps what was scheduled, and completes', async () => {
+      const { notifications, run } = setup();
+      notifications.failSchedule('exact_alarms_not_permitted', 2);
+      const ui = new RecordingUi();
+      await run(everyTwoDays, ui);
+      expect(await notifications.pending()).toHaveLength(2);
+      expect(ui.notices).toEqual([
+        expect.objectContaining({
+          kind: 'error',
+          message: 'Please allow "Schedule exact alarms" in system settings',
+          action: expect.objectContaining({ label: 'Open Settings' }),
+        }),
+      ]);
+      ui.notices[0]?.action?.run();
+      await Promise.resolve();
+      expect(notifications.calls.at(-1)).toEqual({ op: 'openExactAlarmSettings' });
+    });
+
+    it('shows any other failure with its text, in the screen’s language', async () => {
+      const { notifications, run } = setup();
+      notifications.failSchedule('unavailable');
+      const ui = new RecordingUi('ar');
+      await run(everyTwoDays, ui);
+      expect(ui.notices.map((n) => n.message)).toEqual(['فشل في جدولة الإشعار: Scheduling failed: unavailable']);
+    });
+
+    it('drops the failure without a screen, and when no language or zone can be had', async () => {
+      const { notifications, run } = setup();
+      notifications.failSchedule('unavailable');
+      await expect(run(everyTwoDays)).resolves.toBeUndefined();
+      await expect(setup({ root: null }).run(everyTwoDays)).resolves.toBeUndefined();
+      await expect(setup({ zone: null }).run(everyTwoDays)).resolves.toBeUndefined();
+    });
+  });
+
+  it('passes weekday failures, and a screen that has gone, on to the caller', async () => {
+    const failing = setup();
+    failing.notifications.failSchedule('unavailable');
+    await expect(failing.run(weekly)).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(setup({ root: null }).run(weekly)).rejects.toThrow(/language/);
+    await expect(setup({ zone: null }).run(weekly)).rejects.toThrow(/time zone/);
+    const gone = new RecordingUi();
+    gone.mounted = false;
+    for (const map of [weekly, everyTwoDays]) {
+      const { notifications, run } = setup();
+      await expect(run(map, gone)).rejects.toThrow(/no longer shown/);
+      expect(notifications.calls.filter((c) => c.op === 'schedule')).toEqual([]);
+    }
+  });
+});
+
+describe('cancelMedicationReminders', () => {
+  it('cancels abc_0 to abc_8 and leaves weekday reminders pending', async () => {
+    const { notifications, deps, run } = setup();
+    await run(weekly);
+    await cancelMedicationReminders(deps, 'abc');
+    expect(notifications.calls.slice(-9)).toEqual(
+      [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ op: 'cancel', id: notificationId(`abc_${i}`) })),
+    );
+    expect((await notifications.pending()).map((p) => p.id)).toContain(notificationId('abc_1_0'));
+  });
+});
