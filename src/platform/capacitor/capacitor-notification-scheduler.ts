@@ -15,6 +15,8 @@ import { checkNotificationId, checkRequest } from '../notification-validation';
 
 interface Extra {
   payload: string | null;
+  /** Kept beside the payload: the plugin's pending list does not report the channel. */
+  channelId?: string;
   /** The zoned time it was scheduled for, so that the pending list can report it in its zone. */
   at?: string;
   repeatsWeekly?: boolean;
@@ -102,7 +104,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     checkRequest(request);
     const at = new Date(request.at.epochMilliseconds);
     const notification: LocalNotificationSchema = {
-      ...base(request, { payload: request.payload, at: request.at.toString(), repeatsWeekly: request.repeatsWeekly ?? false }),
+      ...base(request, {
+        payload: request.payload,
+        channelId: request.channelId,
+        at: request.at.toString(),
+        repeatsWeekly: request.repeatsWeekly ?? false,
+      }),
       schedule: {
         at,
         allowWhileIdle: true,
