@@ -72,6 +72,17 @@ export function planDoseReminders(medicationId: string, med: Medications, now: T
     payload: medicationId,
   });
   const indexes = Array.from({ length: FOLLOW_UPS + 1 }, (_, i) => i);
+  /** The dose at `first` and its four follow-ups, ids `prefix`_0 … `prefix`_4. */
+  const doseAndFollowUps = (prefix: string, first: Temporal.ZonedDateTime): PlannedReminder[] =>
+    indexes.map((i) =>
+      reminder(`${prefix}_${i}`, first.add({ minutes: 30 * i }), i === 0 ? texts.due(med.name) : texts.followUp(med.name)),
+    );
+  /** Inside the window of a dose that has just passed: only the follow-ups still ahead. */
+  const followUpsAhead = (prefix: string, dose: Temporal.ZonedDateTime): PlannedReminder[] =>
+    indexes
+      .map((i) => ({ i, at: dose.add({ minutes: 30 * i }) }))
+      .filter(({ at }) => after(at, now))
+      .map(({ i, at }) => reminder(`${prefix}_${i}`, at, texts.followUp(med.name)));
   const zone = now.timeZoneId;
   const today = now.toPlainDate();
 
@@ -81,11 +92,7 @@ export function planDoseReminders(medicationId: string, med: Medications, now: T
       const todayNumber = now.dayOfWeek;
       const doseToday = atDoseTime(today, time, zone);
       if (days.includes(todayNumber) && inWindow(doseToday, now)) {
-        const reminders = indexes
-          .map((i) => ({ i, at: doseToday.add({ minutes: 30 * i }) }))
-          .filter(({ at }) => after(at, now))
-          .map(({ i, at }) => reminder(`${medicationId}_${todayNumber}_${i}`, at, texts.followUp(med.name)));
-        return { cancelIds, reminders };
+        return { cancelIds, reminders: followUpsAhead(`${medicationId}_${todayNumber}`, doseToday) };
       }
       let chosen: { day: number; at: Temporal.ZonedDateTime } | null = null;
       for (const day of days) {
@@ -94,30 +101,14 @@ export function planDoseReminders(medicationId: string, med: Medications, now: T
           day === todayNumber && after(doseToday, now) ? doseToday : atDoseTime(today.add({ days: ahead === 0 ? 7 : ahead }), time, zone);
         if (chosen === null || Temporal.ZonedDateTime.compare(at, chosen.at) < 0) chosen = { day, at };
       }
-      if (chosen === null) return { cancelIds, reminders: [] };
-      const { day, at: first } = chosen;
-      const reminders = indexes.map((j) =>
-        reminder(`${medicationId}_${day}_${j}`, first.add({ minutes: 30 * j }), j === 0 ? texts.due(med.name) : texts.followUp(med.name)),
-      );
-      return { cancelIds, reminders };
+      return { cancelIds, reminders: chosen === null ? [] : doseAndFollowUps(`${medicationId}_${chosen.day}`, chosen.at) };
     }
 
     const startDay = med.startDate?.toPlainDate() ?? today;
     let dose = atDoseTime(startDay, time, zone);
     if (!inWindow(dose, now)) dose = stepToNotBefore(dose, intervalDays(med), now);
-    if (after(dose, now)) {
-      const reminders = indexes.map((i) =>
-        reminder(`${medicationId}_${i}`, dose.add({ minutes: 30 * i }), i === 0 ? texts.due(med.name) : texts.followUp(med.name)),
-      );
-      return { cancelIds, reminders };
-    }
-    if (inWindow(dose, now)) {
-      const reminders = indexes
-        .map((i) => ({ i, at: dose.add({ minutes: 30 * i }) }))
-        .filter(({ at }) => after(at, now))
-        .map(({ i, at }) => reminder(`${medicationId}_${i}`, at, texts.followUp(med.name)));
-      return { cancelIds, reminders };
-    }
+    if (after(dose, now)) return { cancelIds, reminders: doseAndFollowUps(medicationId, dose) };
+    if (inWindow(dose, now)) return { cancelIds, reminders: followUpsAhead(medicationId, dose) };
     return { cancelIds, reminders: [] };
   } catch (error) {
     // A date beyond the representable range (an enormous interval or dose time) gets no reminders.

@@ -1,4 +1,4 @@
-import type { Medications } from '../data/medication';
+import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
@@ -75,7 +75,7 @@ export async function scheduleMedicationNotification(
   if (!parseDoseTime(med.notifyTime)) return;
   for (const id of everyXDaysIds(medicationId, FOLLOW_UPS + 1)) await deps.notifications.cancel(id);
 
-  const weekdayPath = med.daysOfWeek !== null && med.daysOfWeek.length > 0;
+  const weekdayPath = med.frequencyType === FrequencyType.daysOfWeek;
   const run = async () => {
     const lang = languageOf(deps, ui);
     const zone = deps.localZone();
