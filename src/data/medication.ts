@@ -2,6 +2,9 @@ import type { Temporal } from 'temporal-polyfill';
 import type { DocValue } from '../platform/document-store';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 
+/** No list, reminder or check ever reads more medication documents than this. */
+export const MEDICATION_LIMIT = 12;
+
 /** The two schedule kinds; the kind is not stored but follows from the weekday list. */
 export enum FrequencyType {
   daysOfWeek = 'daysOfWeek',

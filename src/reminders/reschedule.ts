@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { Medications } from '../data/medication';
+import { MEDICATION_LIMIT, Medications } from '../data/medication';
 import { isKnownZone } from '../lib/zone';
 import { isLang, type Lang } from '../l10n/lang';
 import type { AuthUser } from '../platform/auth-service';
@@ -10,8 +10,6 @@ import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { StoreDeps } from './deps';
 import { scheduleMedicationNotification } from './schedule';
-
-export const MEDICATION_LIMIT = 12;
 
 /**
  * Schedules the reminders of each of the user's medications (at most 12), one after another.
@@ -85,7 +83,7 @@ export async function runRescheduleTask(env: BackgroundEnvironment): Promise<boo
   if (!inRescheduleWindow(env.clock.now().toZonedDateTimeISO(zone))) return true;
   const lang = await preferredLanguage(env.preferences);
   // No screen here: the texts take the stored language, and nothing is ever shown.
-  const headless = { language: () => lang, isMounted: () => true, showNotice: () => undefined };
+  const headless = { language: () => lang, isMounted: () => true, showNotice: () => undefined, showDialog: async () => undefined };
   await rescheduleAllMedications(
     { store: env.store, notifications: env.notifications, clock: env.clock, localZone: () => zone, rootContext: () => headless },
     user.uid,

@@ -8,13 +8,27 @@ export interface Notice {
   readonly durationMs?: number;
 }
 
-/** The engine's handle on a screen: its language, whether it is still shown, and its notices. */
+/** A dialog with one closing button; tapping outside closes it too. */
+export interface Dialog {
+  readonly title: string;
+  readonly message?: string;
+  /** One line per entry, each shown with a medication icon. */
+  readonly lines?: readonly string[];
+  readonly button: string;
+  /** The refill dialog is orange with rounded corners; the others follow the theme. */
+  readonly tone: 'refill' | 'default';
+  readonly icon?: 'warning';
+}
+
+/** The engine's handle on a screen: its language, whether it is still shown, its notices and dialogs. */
 export interface UiContext {
   /** The language of the string set the screen shows. */
   language(): Lang;
   /** False once the screen has gone; a flow must not touch it after that. */
   isMounted(): boolean;
   showNotice(notice: Notice): void;
+  /** Resolves when the dialog is closed. */
+  showDialog(dialog: Dialog): Promise<void>;
 }
 
 export class ContextGoneError extends Error {

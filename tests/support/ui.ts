@@ -1,9 +1,10 @@
 import type { Lang } from '../../src/l10n/lang';
-import type { Notice, UiContext } from '../../src/reminders/ui-context';
+import type { Dialog, Notice, UiContext } from '../../src/reminders/ui-context';
 
-/** A screen stand-in that records the notices shown on it. */
+/** A screen stand-in that records the notices and dialogs shown on it. */
 export class RecordingUi implements UiContext {
   readonly notices: Notice[] = [];
+  readonly dialogs: Dialog[] = [];
   mounted = true;
   constructor(public lang: Lang = 'en') {}
   language(): Lang {
@@ -14,5 +15,8 @@ export class RecordingUi implements UiContext {
   }
   showNotice(notice: Notice): void {
     this.notices.push(notice);
+  }
+  async showDialog(dialog: Dialog): Promise<void> {
+    this.dialogs.push(dialog);
   }
 }

@@ -1,0 +1,144 @@
+import { Temporal } from 'temporal-polyfill';
+import { FrequencyType, MEDICATION_LIMIT, Medications } from '../data/medication';
+import type { AuthService } from '../platform/auth-service';
+import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
+import type { ReminderDeps, StoreDeps } from './deps';
+import { intervalDays } from './dose-plan';
+import { atDoseTime, parseDoseTime } from './dose-time';
+import { rescheduleAllMedications } from './reschedule';
+import { checkRefillReminders } from './refill';
+import { autoRescheduleOverdueMedications } from './overdue';
+import { openExactAlarmSettings } from './schedule';
+import type { UiContext } from './ui-context';
+
+export interface DueDecision {
+  /** Medication ids whose dialog is to be shown now (and which join the prompted set). */
+  readonly prompt: string[];
+  /** Ids to take out of the prompted set, so that the next day's dose is prompted again. */
+  readonly release: string[];
+}
+
+/**
+ * Which doses fall due at `now`: those whose dose time today is less than 2 whole seconds away,
+ * either side, and not yet prompted. Every-X-days doses are prompted every day, but never after
+ * their time has passed.
+ */
+export function decideDuePrompts(
+  meds: readonly { readonly id: string; readonly med: Medications }[],
+  now: Temporal.ZonedDateTime,
+  prompted: ReadonlySet<string>,
+): DueDecision {
+  const prompt: string[] = [];
+  const release: string[] = [];
+  const today = now.toPlainDate();
+  for (const { id, med } of meds) {
+    const time = parseDoseTime(med.notifyTime);
+    if (!time) continue;
+    const dose = atDoseTime(today, time, now.timeZoneId);
+    if (med.frequencyType === FrequencyType.daysOfWeek) {
+      if (!med.daysOfWeek?.includes(now.dayOfWeek)) continue;
+    } else {
+      // A dose time already passed moves off today, so it is not prompted late.
+      let moved = dose;
+      while (Temporal.ZonedDateTime.compare(moved, now) < 0) moved = moved.add({ hours: 24 * intervalDays(med) });
+      if (!moved.toPlainDate().equals(today)) continue;
+    }
+    const seconds = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 1000);
+    if (seconds >= -1 && seconds <= 1 && !prompted.has(id) && !prompt.includes(id)) prompt.push(id);
+    if (now.epochMilliseconds < dose.epochMilliseconds - 3000) release.push(id);
+  }
+  return { prompt, release };
+}
+
+/** The latest result of a live query, kept so that a check running every second reads nothing. */
+export interface LatestDocuments {
+  current(): readonly QueryDocument[] | null;
+  stop: Unsubscribe;
+}
+
+export function watchMedications(store: DocumentStore, uid: string): LatestDocuments {
+  let latest: readonly QueryDocument[] | null = null;
+  const stop = store.watchQuery(uid, { limit: MEDICATION_LIMIT }, (docs) => {
+    latest = docs;
+  });
+  return { current: () => latest, stop };
+}
+
+export interface DueCheckDeps extends ReminderDeps {
+  readonly auth: AuthService;
+}
+
+/**
+ * Shows "Time to take …!" over the app-wide context at the moment a dose falls due. Runs every
+ * second on the home screen, on the records of the screen's live query. Never fails.
+ */
+export function checkAndShowDueMedications(
+  deps: DueCheckDeps,
+  medications: () => readonly QueryDocument[] | null,
+  prompted: Set<string>,
+): void {
+  try {
+    if (!deps.auth.currentUser()) return;
+    const docs = medications();
+    if (!docs) return;
+    const meds = docs.flatMap((doc) => {
+      try {
+        return [{ id: doc.id, med: Medications.fromMap(doc.data) }];
+      } catch {
+        return [];
+      }
+    });
+    const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+    const { prompt, release } = decideDuePrompts(meds, now, prompted);
+    // Tested and filled with no await in between, so overlapping runs never prompt twice.
+    for (const id of prompt) {
+      prompted.add(id);
+      const root = deps.rootContext();
+      const med = meds.find((m) => m.id === id)?.med;
+      if (!root || !med) continue;
+      const english = root.language() === 'en';
+      void root.showDialog({
+        tone: 'default',
+        title: english ? `Time to take ${med.name}!` : `حان وقت أخذ ${med.name}!`,
+        button: english ? 'ok' : 'حسناً',
+      });
+    }
+    for (const id of release) prompted.delete(id);
+  } catch {
+    // The next tick tries again.
+  }
+}
+
+const EXACT_ALARM_TEXTS = {
+  en: { message: 'Please allow "Schedule exact alarms" in system settings', action: 'Open Settings' },
+  ar: { message: 'الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام', action: 'افتح الإعدادات' },
+} as const;
+
+/**
+ * Asks for exact alarms when the user has medications but the system would not deliver their
+ * reminders on time: a notice for 8 seconds, half a second after the check. Never fails.
+ */
+export async function checkPermissionsIfNeeded(deps: StoreDeps, uid: string, home: UiContext): Promise<void> {
+  try {
+    if ((await deps.store.query(uid, { limit: 1 })).length === 0) return;
+    if ((await deps.notifications.exactAlarmsAllowed()) || !home.isMounted()) return;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    if (!home.isMounted()) return;
+    const texts = EXACT_ALARM_TEXTS[home.language()];
+    home.showNotice({
+      kind: 'error',
+      message: texts.message,
+      durationMs: 8000,
+      action: { label: texts.action, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
+    });
+  } catch {
+    // Asked again at the next start of the home screen.
+  }
+}
+
+/** Starts the three passes of the home screen's start, without waiting for any of them. */
+export function scheduleAfterPermissionCheck(deps: StoreDeps, uid: string, home: UiContext): void {
+  void rescheduleAllMedications(deps, uid);
+  void autoRescheduleOverdueMedications(deps, uid);
+  void checkRefillReminders(deps, uid, home);
+}

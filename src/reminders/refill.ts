@@ -1,0 +1,175 @@
+import { MEDICATION_LIMIT, Medications } from '../data/medication';
+import { type AppLocalizations, lookupAppLocalizations } from '../l10n/app-localizations';
+import type { NotificationPresentation, NotificationScheduler } from '../platform/notification-scheduler';
+import type { ReminderDeps, StoreDeps } from './deps';
+import { notificationId } from './ids';
+import type { UiContext } from './ui-context';
+
+export const REFILL_CHANNEL_ID = 'refill_channel';
+const ORANGE = '#FF9800';
+
+const REFILL_PRESENTATION: NotificationPresentation = {
+  sound: 'notification_sound',
+  smallIcon: 'pillora_notify',
+  accentColor: ORANGE,
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+};
+
+export const weeklyRefillId = (medicationId: string) => notificationId(`refill_weekly_${medicationId}`);
+export const singleRefillAlertId = (medicationId: string) => notificationId(medicationId) + 1000;
+export const MULTIPLE_REFILL_ALERT_ID = notificationId('refill_multiple');
+
+/** Low: a threshold above 0 that the stock has fallen to or below. */
+export const isLow = (med: Medications): boolean =>
+  med.refillThreshold !== null && med.refillThreshold > 0 && med.amount <= med.refillThreshold;
+
+/** The stock in refill texts: truncated towards zero, ASCII digits ("3.9" is written "3"). */
+export const refillAmountText = (amount: number): string => String(Math.trunc(amount) || 0);
+
+/** The refill texts in a string set's language, or the fixed English forms without one. */
+function refillTexts(strings: AppLocalizations | null) {
+  return {
+    oneTitle: (med: Medications) => (strings ? `${strings.refillReminder}: ${med.name}` : `Refill Reminder: ${med.name}`),
+    oneBody: (med: Medications) =>
+      strings
+        ? strings.refillReminderBody(refillAmountText(med.amount), med.name, med.typeOfMedication)
+        : `You have ${refillAmountText(med.amount)} ${med.typeOfMedication} left. Time to refill!`,
+    severalTitle: (count: number) => (strings ? `${strings.refillReminder} (${count})` : `Refill Reminder (${count})`),
+    severalBody: (count: number) => (strings ? `${count} ${strings.needRefillShort}` : `${count} medications need refilling`),
+    lowStock: (count: number) => (strings ? `${strings.lowStock} (${count})` : `Low Stock (${count})`),
+    needRefill: strings ? strings.needRefill : 'The following medications need refilling:',
+  };
+}
+
+function rootStrings(deps: ReminderDeps): AppLocalizations | null {
+  const root = deps.rootContext();
+  return root ? lookupAppLocalizations(root.language()) : null;
+}
+
+async function createRefillChannel(notifications: NotificationScheduler, description: string): Promise<void> {
+  await notifications.createChannel({
+    id: REFILL_CHANNEL_ID,
+    name: 'Refill Reminders',
+    description,
+    importance: 5,
+    sound: 'notification_sound',
+    vibration: true,
+    lights: false,
+  });
+}
+
+/** Cancels the weekly refill reminder; the immediate alerts stay. Never fails. */
+export async function cancelRefillNotifications(deps: Pick<ReminderDeps, 'notifications'>, medicationId: string): Promise<void> {
+  try {
+    await deps.notifications.cancel(weeklyRefillId(medicationId));
+  } catch {
+    // Nothing to report: a reminder that cannot be cancelled fires once more at worst.
+  }
+}
+
+/** The weekly refill reminder: seven days ahead at 10:00 local time, then every week. Never fails. */
+export async function scheduleWeeklyRefillNotification(deps: ReminderDeps, medicationId: string, med: Medications): Promise<void> {
+  await cancelRefillNotifications(deps, medicationId);
+  try {
+    const zone = deps.localZone();
+    if (zone === null) return;
+    // A week of exact hours from now, then 10:00 wall-clock on that day.
+    const day = deps.clock
+      .now()
+      .toZonedDateTimeISO(zone)
+      .add({ hours: 7 * 24 })
+      .toPlainDate();
+    const at = day.toZonedDateTime({ timeZone: zone, plainTime: '10:00' });
+    const texts = refillTexts(rootStrings(deps));
+    await createRefillChannel(deps.notifications, 'Weekly reminders to refill your medications');
+    await deps.notifications.schedule({
+      id: weeklyRefillId(medicationId),
+      title: texts.oneTitle(med),
+      body: texts.oneBody(med),
+      channelId: REFILL_CHANNEL_ID,
+      payload: `refill_${medicationId}`,
+      at,
+      repeatsWeekly: true,
+      presentation: REFILL_PRESENTATION,
+    });
+  } catch {
+    // The check runs again at the next start of the home screen.
+  }
+}
+
+export interface LowMedication {
+  readonly medication: Medications;
+  readonly docId: string;
+}
+
+/**
+ * The immediate refill alert (one, or one for several) and, while the home screen is shown, the
+ * refill dialog over the app-wide context. Never fails.
+ */
+export async function showRefillNotifications(deps: ReminderDeps, low: readonly LowMedication[], home: UiContext): Promise<void> {
+  try {
+    const first = low[0];
+    if (!first) return;
+    const texts = refillTexts(rootStrings(deps));
+    await createRefillChannel(deps.notifications, 'Reminds you to refill your medications');
+    const one = low.length === 1;
+    await deps.notifications.show({
+      id: one ? singleRefillAlertId(first.docId) : MULTIPLE_REFILL_ALERT_ID,
+      title: one ? texts.oneTitle(first.medication) : texts.severalTitle(low.length),
+      body: one ? texts.oneBody(first.medication) : texts.severalBody(low.length),
+      channelId: REFILL_CHANNEL_ID,
+      payload: one ? `refill_${first.docId}` : 'refill_multiple',
+      presentation: REFILL_PRESENTATION,
+    });
+    const root = deps.rootContext();
+    if (!root || !home.isMounted()) return;
+    await root.showDialog({
+      tone: 'refill',
+      icon: 'warning',
+      title: one ? texts.oneTitle(first.medication) : texts.lowStock(low.length),
+      ...(one
+        ? { message: texts.oneBody(first.medication) }
+        : {
+            message: texts.needRefill,
+            lines: low.map(({ medication: m }) => `${m.name}: ${refillAmountText(m.amount)} ${m.typeOfMedication}`),
+          }),
+      button: root.language() === 'en' ? 'ok' : 'حسناً',
+    });
+  } catch {
+    // An alert that cannot be shown is raised again at the next start of the home screen.
+  }
+}
+
+/**
+ * Runs at each start of the home screen: keeps `refillNotified` and the weekly reminders in step
+ * with the stock, then raises the immediate alert and dialog while anything is low. A document
+ * that cannot be read is skipped; any other failure ends the pass quietly. Never fails.
+ */
+export async function checkRefillReminders(deps: StoreDeps, uid: string, home: UiContext): Promise<void> {
+  try {
+    const low: LowMedication[] = [];
+    for (const doc of await deps.store.query(uid, { limit: MEDICATION_LIMIT })) {
+      let med: Medications;
+      try {
+        med = Medications.fromMap(doc.data);
+      } catch {
+        continue;
+      }
+      if (med.refillThreshold === null || med.refillThreshold <= 0) {
+        await cancelRefillNotifications(deps, doc.id);
+      } else if (isLow(med)) {
+        low.push({ medication: med, docId: doc.id });
+        if (med.refillNotified !== true) await deps.store.update(uid, doc.id, { refillNotified: true });
+        await scheduleWeeklyRefillNotification(deps, doc.id, med);
+      } else {
+        await cancelRefillNotifications(deps, doc.id);
+        if (med.refillNotified === true) await deps.store.update(uid, doc.id, { refillNotified: false });
+      }
+    }
+    if (low.length > 0) await showRefillNotifications(deps, low, home);
+  } catch {
+    // The next start of the home screen checks again.
+  }
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { Medications, type MedicationMap } from '../../src/data/medication';
+import { notificationId } from '../../src/reminders/ids';
+import { autoRescheduleOverdueMedications, takenToday, todaysDose } from '../../src/reminders/overdue';
+import { engineWorld, UID } from '../support/engine-world';
+
+const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
+
+describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) => {
+  const at = (local: string) => Temporal.PlainDateTime.from(local).toZonedDateTime(zone);
+  // 2 June 2025 is a Monday.
+
+  it.each([
+    ['a chosen weekday', { daysOfWeek: [1, 3] }, '2025-06-02T06:00', '2025-06-02T08:00'],
+    ['a weekday not chosen', { daysOfWeek: [3] }, '2025-06-02T09:00', null],
+    [
+      'the cycle day, once its time has come',
+      { frequency: 3, startDate: '2025-05-27T00:00:00.000' },
+      '2025-06-02T09:00',
+      '2025-06-02T08:00',
+    ],
+    ['the cycle day, before its time', { frequency: 3, startDate: '2025-05-27T00:00:00.000' }, '2025-06-02T07:00', null],
+    ['a day off the cycle', { frequency: 3, startDate: '2025-05-28T00:00:00.000' }, '2025-06-02T09:00', null],
+  ])('today’s dose on %s', (_what, map, now, expected) => {
+    expect(todaysDose(med(map), at(now))?.toPlainDateTime().toString().slice(0, 16) ?? null).toBe(expected);
+  });
+
+  it('counts a dose as taken today from midnight on, not yesterday', () => {
+    expect(takenToday(med({ lastTaken: '2025-06-02T07:55:00.000' }), at('2025-06-02T09:00'))).toBe(true);
+    expect(takenToday(med({ lastTaken: '2025-06-02T00:00:00.000' }), at('2025-06-02T09:00'))).toBe(true);
+    expect(takenToday(med({ lastTaken: '2025-06-01T23:59:59.999' }), at('2025-06-02T09:00'))).toBe(false);
+  });
+
+  it('schedules the follow-ups again for a weekday dose under two hours late, and next week’s once later', async () => {
+    const w = engineWorld(zone, '2025-06-02T09:20');
+    await w.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
+    await autoRescheduleOverdueMedications(w.deps, UID);
+    expect((await w.notifications.pending()).map((p) => p.at.slice(11, 16))).toEqual(['09:30', '10:00']);
+    const later = engineWorld(zone, '2025-06-02T10:01');
+    await later.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
+    await autoRescheduleOverdueMedications(later.deps, UID);
+    expect((await later.notifications.pending())[0]?.at.slice(0, 16)).toBe('2025-06-09T08:00');
+  });
+
+  it('moves a missed every-3-days dose to three days on, keeping every other field', async () => {
+    const w = engineWorld(zone, '2025-06-02T11:00');
+    const stored = {
+      name: 'A',
+      typeOfMedication: 'pills',
+      dosage: 1,
+      amount: 4,
+      notifyTime: '08:00',
+      frequency: 3,
+      startDate: '2025-05-27T00:00:00.000',
+      daysOfWeek: null,
+      lastTaken: null,
+      refillThreshold: 5,
+      refillNotified: true,
+    };
+    await w.store.set(UID, 'x', stored);
+    await autoRescheduleOverdueMedications(w.deps, UID);
+    expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000' });
+    expect((await w.notifications.pending()).find((p) => p.id === notificationId('x_0'))?.at.slice(0, 16)).toBe('2025-06-05T08:00');
+  });
+
+  it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {
+    const w = engineWorld(zone, '2025-06-02T11:00');
+    await w.store.set(UID, 'a-broken', { name: 1 });
+    await w.store.set(UID, 'b-taken', {
+      name: 'B',
+      notifyTime: '08:00',
+      frequency: 3,
+      startDate: '2025-05-27T00:00:00.000',
+      lastTaken: '2025-06-02T07:55:00.000',
+    });
+    await w.store.set(UID, 'c-ahead', { name: 'C', notifyTime: '12:00', daysOfWeek: [1] });
+    await w.store.set(UID, 'd-late', { name: 'D', notifyTime: '09:30', daysOfWeek: [1] });
+    await autoRescheduleOverdueMedications(w.deps, UID);
+    expect(w.store.peek(UID, 'b-taken')?.['startDate']).toBe('2025-05-27T00:00:00.000');
+    expect(new Set((await w.notifications.pending()).map((p) => p.payload))).toEqual(new Set(['d-late']));
+  });
+});
