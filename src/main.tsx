@@ -1,12 +1,17 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app/App';
+import { applyDocumentLanguage, applyThemeMode } from './app/document-language';
+import { appGlobals } from './app/globals';
+import { MainApp, setLocale } from './app/MainApp';
+import { selectNotificationStream } from './app/notification-stream';
 import type { AppServices } from './app/services';
 import { readConfig } from './config';
+import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
+import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
 // stays small; only this file knows which adapters exist.
@@ -20,14 +25,12 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
   return new WebNotificationScheduler({ storage: window.localStorage, clock });
 }
 
-async function createServices(): Promise<AppServices | { unavailable: string }> {
+const FIREBASE_UNAVAILABLE =
+  'This build is set up for Firebase, which this version of Pillora cannot use yet. Remove the VITE_FIREBASE_* settings to run on the on-device backend.';
+
+async function createServices(): Promise<AppServices> {
   const config = readConfig(import.meta.env);
-  if (config.firebase) {
-    return {
-      unavailable:
-        'This build is set up for Firebase, which this version of Pillora cannot use yet. Remove the VITE_FIREBASE_* settings to run on the on-device backend.',
-    };
-  }
+  if (config.firebase) throw new Error(FIREBASE_UNAVAILABLE);
   const [{ SystemClock }, { createOnDeviceBackend }, { Temporal }] = await Promise.all([
     import('./platform/system-clock'),
     import('./platform/local/on-device-backend'),
@@ -44,18 +47,73 @@ async function createServices(): Promise<AppServices | { unavailable: string }> 
     notifications: await createNotifications(clock),
     preferences: new CapacitorPreferences(),
     clock,
+    cloud: new NoCloudServices(),
+    push: new NoPushMessaging(),
+    crash: new ConsoleCrashReporter(),
+    orientation: new CapacitorOrientationLock(),
+    background: new NoBackgroundTasks(),
   };
   // The on-device backend holds nothing but this browser's own data, so its handles are
   // offered to the developer console and the browser tests.
-  Object.assign(window, { __pillora: { services, Temporal } });
+  Object.assign(window, { __pillora: { services, Temporal, setLocale, globals: appGlobals } });
   return services;
 }
 
-const root = createRoot(document.getElementById('root') as HTMLElement);
-void createServices().then((services) => {
+async function start(): Promise<void> {
+  const [services, { runStartup }] = await Promise.all([createServices(), import('./app/startup')]);
+  // Push messages only come with Firebase, and so does the update notice they may carry.
+  const noPushHandling = () => undefined;
+  await runStartup({
+    globals: appGlobals,
+    orientation: services.orientation,
+    cloud: services.cloud,
+    background: services.background,
+    createBackgroundEnvironment: () => ({
+      initializeCloud: () => services.cloud.initialize(),
+      signedInUser: () =>
+        new Promise((resolve) => {
+          const stop = services.auth.onAuthStateChanged((user) => {
+            queueMicrotask(stop);
+            resolve(user);
+          });
+        }),
+      store: services.store,
+      notifications: services.notifications,
+      clock: services.clock,
+      preferences: services.preferences,
+    }),
+    preferences: services.preferences,
+    clock: services.clock,
+    notifications: services.notifications,
+    push: services.push,
+    crash: services.crash,
+    onNotificationResponse: (response) => selectNotificationStream.add(response),
+    onBackgroundMessage: async () => undefined,
+    onForegroundMessage: noPushHandling,
+    onOpenedAppMessage: noPushHandling,
+    openForceUpdateDialog: noPushHandling,
+    errorEvents: window,
+  });
+  // Direction, language and theme are right before the first frame.
+  applyDocumentLanguage(appGlobals.localeNotifier.value);
+  applyThemeMode(appGlobals.themeModeNotifier.value);
+  const root = createRoot(document.getElementById('root') as HTMLElement, {
+    onUncaughtError: (error, info) => {
+      console.error(error);
+      void services.crash.recordFatal(error, info.componentStack ?? undefined);
+    },
+  });
   root.render(
     <StrictMode>
-      <App services={'unavailable' in services ? null : services} unavailable={'unavailable' in services ? services.unavailable : null} />
+      <MainApp services={services} />
     </StrictMode>,
   );
+}
+
+start().catch((error: unknown) => {
+  const message = document.createElement('p');
+  message.setAttribute('role', 'alert');
+  message.style.padding = '24px';
+  message.textContent = error instanceof Error ? error.message : String(error);
+  document.getElementById('root')?.append(message);
 });

@@ -1,5 +1,7 @@
 import type { AppConfig } from '../config';
+import type { CloudServices, CrashReporter, OrientationLock, PushMessaging } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
+import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
@@ -15,6 +17,11 @@ export interface AppServices {
   readonly notifications: NotificationScheduler;
   readonly preferences: Preferences;
   readonly clock: Clock;
+  readonly cloud: CloudServices;
+  readonly push: PushMessaging;
+  readonly crash: CrashReporter;
+  readonly orientation: OrientationLock;
+  readonly background: BackgroundTasks;
   /** The on-device accounts with their outbox, present only on the on-device backend. */
   readonly onDeviceAuth?: OnDeviceAuthService;
 }

@@ -1,44 +1,15 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-interface PilloraHandle {
-  services: {
-    auth: {
-      signUp(email: string, password: string): Promise<{ uid: string }>;
-      sendEmailVerification(): Promise<void>;
-      currentUser(): { uid: string } | null;
-    };
-    store: {
-      set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
-      get(collection: string, id: string): Promise<{ data: Record<string, unknown> | undefined }>;
-    };
-    notifications: {
-      schedule(request: Record<string, unknown>): Promise<void>;
-      pending(): Promise<{ id: number; body: string; at: string }[]>;
-    };
-  };
-  Temporal: { ZonedDateTime: { from(text: string): unknown } };
-}
-
-declare global {
-  interface Window {
-    __pillora: PilloraHandle;
-  }
-}
-
-async function ready(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('backend')).toContainText('on-device');
-  await page.waitForFunction(() => window.__pillora !== undefined);
-}
+import { openApp } from './pillora-handle';
 
 test('boots the shell on the on-device backend and opens the Mailbox', async ({ page }) => {
-  await ready(page);
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'Pillora' })).toBeVisible();
   await expect(page.getByTestId('signed-in')).toHaveText('Not signed in');
   await page.evaluate(async () => {
     await window.__pillora.services.auth.signUp('mailbox@example.com', 'secret1');
     await window.__pillora.services.auth.sendEmailVerification();
+    // The Mailbox is reached from the signed-out screen.
+    await window.__pillora.services.auth.signOut();
   });
   await page
     .getByRole('link', { name: /Mailbox/ })
@@ -54,7 +25,7 @@ test('boots the shell on the on-device backend and opens the Mailbox', async ({ 
 });
 
 test('a reload keeps the session, the documents and the pending notifications', async ({ page }) => {
-  await ready(page);
+  await openApp(page);
   const uid = await page.evaluate(async () => {
     const { services, Temporal } = window.__pillora;
     const { uid } = await services.auth.signUp('reload@example.com', 'secret1');

@@ -67,6 +67,18 @@ export class MemoryDocumentStore extends KeptDocumentStore {
     return this.memory.documentReads;
   }
 
+  /** Writes a document as an administrator would, past the access rules (for fixtures). */
+  seed(collection: string, id: string, data: DocumentData): void {
+    const docs = this.memory.collections.get(collection) ?? new Map<string, DocumentData>();
+    docs.set(id, copyData(data));
+    this.memory.collections.set(collection, docs);
+  }
+
+  /** Every document of a collection, past the access rules (for assertions). */
+  peekAll(collection: string): QueryDocument[] {
+    return [...(this.memory.collections.get(collection)?.entries() ?? [])].map(([id, data]) => ({ id, data: copyData(data) }));
+  }
+
   /** The stored data of one document, bypassing the access rules (for assertions). */
   peek(collection: string, id: string): DocumentData | undefined {
     const data = this.memory.collections.get(collection)?.get(id);

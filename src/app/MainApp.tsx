@@ -1,0 +1,68 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { Route } from 'react-router-dom';
+import { lookupAppLocalizations } from '../l10n/app-localizations';
+import { resolveStringSetLang } from '../l10n/locale';
+import { AuthGate } from './AuthGate';
+import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
+import { appGlobals, useLocale, useThemeMode } from './globals';
+import { RootUi } from './RootUi';
+import type { AppServices } from './services';
+import { ServicesContext } from './services-context';
+import { StringsContext } from './strings-context';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './fonts';
+import './theme.css';
+
+setupIonicReact({ mode: 'md' });
+
+// The developer pages of the on-device backend are loaded only when opened.
+const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
+const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
+
+/** Changes the app's language at once, everywhere; null follows the device again. */
+export function setLocale(languageCode: string | null): void {
+  appGlobals.localeNotifier.value = languageCode;
+}
+
+function subscribeToSystemTheme(onChange: () => void): () => void {
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+/** The root of the interface: themes, language, fonts and direction from the app-wide values. */
+export function MainApp({ services }: { services: AppServices }) {
+  const themeMode = useThemeMode();
+  const locale = useLocale();
+  const systemDark = useSyncExternalStore(subscribeToSystemTheme, () => window.matchMedia('(prefers-color-scheme: dark)').matches);
+  const strings = useMemo(() => lookupAppLocalizations(resolveStringSetLang(locale, deviceLanguages())), [locale]);
+
+  useLayoutEffect(() => applyDocumentLanguage(locale), [locale]);
+  useLayoutEffect(() => applyThemeMode(themeMode), [themeMode, systemDark]);
+
+  return (
+    <ServicesContext.Provider value={services}>
+      <StringsContext.Provider value={strings}>
+        <IonApp>
+          <RootUi />
+          <IonReactRouter>
+            <Suspense fallback={null}>
+              <IonRouterOutlet>
+                <Route path="/" element={<AuthGate />} />
+                {services.onDeviceAuth && <Route path="/mailbox" element={<MailboxPage />} />}
+                {services.onDeviceAuth && <Route path="/auth-action" element={<AuthActionPage />} />}
+              </IonRouterOutlet>
+            </Suspense>
+          </IonReactRouter>
+        </IonApp>
+      </StringsContext.Provider>
+    </ServicesContext.Provider>
+  );
+}

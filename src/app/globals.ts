@@ -1,0 +1,37 @@
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { UiContext } from '../reminders/ui-context';
+import { Observable, useObservable } from './observable';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The values that the whole app shares for the life of the process. */
+export interface AppGlobals {
+  readonly themeModeNotifier: Observable<ThemeMode>;
+  /** The chosen language code; null follows the device. Held as stored, unsupported codes included. */
+  readonly localeNotifier: Observable<string | null>;
+  /** The app-wide screen context (the root navigator's), once the shell is drawn. */
+  readonly rootContext: Observable<UiContext | null>;
+  /** The notification scheduler the whole app shares. */
+  readonly notificationScheduler: Observable<NotificationScheduler | null>;
+  /** True once the notification scheduler was initialised; never reset. */
+  readonly notificationsInitialized: Observable<boolean>;
+  /** The zone every reminder is computed in; UTC until start-up has checked the device's. */
+  readonly localZone: Observable<string | null>;
+}
+
+export function createAppGlobals(): AppGlobals {
+  return {
+    themeModeNotifier: new Observable<ThemeMode>('system'),
+    localeNotifier: new Observable<string | null>(null),
+    rootContext: new Observable<UiContext | null>(null),
+    notificationScheduler: new Observable<NotificationScheduler | null>(null),
+    notificationsInitialized: new Observable<boolean>(false),
+    localZone: new Observable<string | null>(null),
+  };
+}
+
+/** The process's one set of app-wide values. */
+export const appGlobals = createAppGlobals();
+
+export const useThemeMode = () => useObservable(appGlobals.themeModeNotifier);
+export const useLocale = () => useObservable(appGlobals.localeNotifier);

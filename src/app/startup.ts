@@ -1,0 +1,116 @@
+import { isKnownZone } from '../lib/zone';
+import { withTimeout } from '../lib/with-timeout';
+import type { CloudServices, CrashReporter, OrientationLock, PushMessage, PushMessaging } from '../platform/app-platform';
+import type { BackgroundTasks } from '../platform/background-tasks';
+import type { Clock } from '../platform/clock';
+import type { NotificationResponse, NotificationScheduler } from '../platform/notification-scheduler';
+import type { Preferences } from '../platform/preferences';
+import { type BackgroundEnvironment, callbackDispatcher, RESCHEDULE_TASK } from '../reminders/reschedule';
+import type { AppGlobals, ThemeMode } from './globals';
+
+export const CLOUD_INIT_LIMIT_MS = 10_000;
+export const ZONE_NAME_LIMIT_MS = 5_000;
+export const PERMISSION_LIMIT_MS = 5_000;
+const FORCE_UPDATE_DELAY_MS = 2_000;
+
+export interface StartupDeps {
+  readonly globals: AppGlobals;
+  readonly orientation: OrientationLock;
+  readonly cloud: CloudServices;
+  readonly background: BackgroundTasks;
+  readonly createBackgroundEnvironment: () => BackgroundEnvironment;
+  readonly preferences: Preferences;
+  readonly clock: Clock;
+  readonly notifications: NotificationScheduler;
+  readonly push: PushMessaging;
+  readonly crash: CrashReporter;
+  readonly onNotificationResponse: (response: NotificationResponse) => void;
+  readonly onBackgroundMessage: (message: PushMessage) => Promise<void>;
+  readonly onForegroundMessage: (message: PushMessage) => void;
+  readonly onOpenedAppMessage: (message: PushMessage) => void;
+  readonly openForceUpdateDialog: () => void;
+  /** Where the crash hooks listen for uncaught errors; null where there is no window. */
+  readonly errorEvents: Pick<Window, 'addEventListener'> | null;
+}
+
+const themeFromText = (text: string | null): ThemeMode => (text === 'dark' ? 'dark' : text === 'light' ? 'light' : 'system');
+
+const ignore = () => undefined;
+
+/** Runs `step`, swallowing its failure: no start-up step may keep the app from starting. */
+async function isolated(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Start-up shows nothing for a failed step; the next one runs.
+  }
+}
+
+/**
+ * Prepares every service in a fixed order before the shell is shown. Each step that talks to the
+ * cloud or the system is isolated and given its time limit; nothing is shown during start-up.
+ */
+export async function runStartup(deps: StartupDeps): Promise<void> {
+  const { globals } = deps;
+
+  await isolated(() => deps.orientation.lockPortrait());
+
+  // A slow cloud goes on initialising in the background; later calls fail on their own.
+  await isolated(() => withTimeout(deps.cloud.initialize(), CLOUD_INIT_LIMIT_MS, () => new Error('Cloud initialisation timed out')));
+
+  try {
+    callbackDispatcher(deps.background, deps.createBackgroundEnvironment);
+    void deps.background.registerPeriodicTask(RESCHEDULE_TASK).catch(ignore);
+  } catch {
+    // Only an immediate failure lands here; the app works without the nightly pass.
+  }
+
+  // The theme is restored before the listener is attached, so restoring never writes it back.
+  await isolated(async () => {
+    globals.themeModeNotifier.value = themeFromText(await deps.preferences.getString('themeMode'));
+  });
+  globals.themeModeNotifier.subscribe((mode) => void deps.preferences.setString('themeMode', mode).catch(ignore));
+  await isolated(async () => {
+    const language = await deps.preferences.getString('preferredLanguage');
+    if (language !== null) globals.localeNotifier.value = language;
+  });
+
+  globals.localZone.value = 'UTC';
+  await isolated(async () => {
+    const zone = await withTimeout(deps.clock.deviceZoneId(), ZONE_NAME_LIMIT_MS, () => new Error('Zone name timed out'));
+    if (isKnownZone(zone)) globals.localZone.value = zone;
+  });
+
+  await isolated(async () => {
+    if ((await deps.notifications.checkPermission()) !== 'granted') {
+      await withTimeout(deps.notifications.requestPermission(), PERMISSION_LIMIT_MS, () => new Error('Permission request timed out'));
+    }
+  });
+
+  globals.notificationScheduler.value = deps.notifications;
+  await isolated(async () => {
+    await deps.notifications.initialize(deps.onNotificationResponse);
+    globals.notificationsInitialized.value = true;
+    await deps.notifications.requestPermission();
+  });
+
+  await isolated(async () => {
+    await deps.push.setBackgroundHandler(deps.onBackgroundMessage);
+    await deps.push.requestPermission();
+    await deps.push.getToken();
+    deps.push.onMessage(deps.onForegroundMessage);
+    deps.push.onMessageOpenedApp(deps.onOpenedAppMessage);
+    const initial = await deps.push.getInitialMessage();
+    if (initial?.data['type'] === 'update_available') setTimeout(deps.openForceUpdateDialog, FORCE_UPDATE_DELAY_MS);
+  });
+
+  try {
+    deps.errorEvents?.addEventListener('error', (event) => void deps.crash.recordFatal(event.error ?? event.message).catch(ignore));
+    deps.errorEvents?.addEventListener('unhandledrejection', (event) => {
+      event.preventDefault();
+      void deps.crash.recordFatal(event.reason).catch(ignore);
+    });
+  } catch {
+    // Without crash hooks the app still runs.
+  }
+}

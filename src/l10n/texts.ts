@@ -1,0 +1,43 @@
+import type { AppLocalizations } from './app-localizations';
+import type { Lang } from './lang';
+
+/** A text in both languages; a missing form is a type error. */
+export type Bilingual<T = string> = { readonly en: T; readonly ar: T };
+
+/** The English form when the English set is current, the Arabic form in every other case. */
+export function pick<T>(strings: AppLocalizations | Lang, text: Bilingual<T>): T {
+  const lang = typeof strings === 'string' ? strings : strings.localeName;
+  return lang === 'en' ? text.en : text.ar;
+}
+
+/** Short weekday names by stored weekday number (1 = Monday … 7 = Sunday). */
+const WEEKDAY_NAMES: Readonly<Record<number, Bilingual>> = {
+  7: { en: 'Sun', ar: 'الأحد' },
+  1: { en: 'Mon', ar: 'الاثنين' },
+  2: { en: 'Tue', ar: 'الثلاثاء' },
+  3: { en: 'Wed', ar: 'الأربعاء' },
+  4: { en: 'Thu', ar: 'الخميس' },
+  5: { en: 'Fri', ar: 'الجمعة' },
+  6: { en: 'Sat', ar: 'السبت' },
+};
+
+/** Weekday numbers in the order rows of weekday choices show them: Sunday first. */
+export const WEEKDAYS_SUNDAY_FIRST: readonly number[] = [7, 1, 2, 3, 4, 5, 6];
+
+/** The short name of a weekday, by the locale's language code ("ar" gives Arabic); empty for a number outside 1 to 7. */
+export function weekdayName(day: number, localeLanguage: string): string {
+  const names = WEEKDAY_NAMES[day];
+  if (!names) return '';
+  return localeLanguage === 'ar' ? names.ar : names.en;
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+
+/** Replaces the Arabic-Indic digits U+0660 to U+0669 with ASCII digits; nothing else changes. */
+export function convertArabicNumerals(text: string): string {
+  let result = text;
+  for (let digit = 0; digit <= 9; digit++) {
+    result = result.replaceAll(String.fromCharCode(ARABIC_INDIC_ZERO + digit), String(digit));
+  }
+  return result;
+}

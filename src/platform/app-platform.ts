@@ -1,0 +1,31 @@
+/** The smaller platform facilities that start-up and the shell use. */
+
+export interface OrientationLock {
+  /** Portrait, upright only. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface CloudServices {
+  /** Initialises the cloud SDK with the build's project options. */
+  initialize(): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly data: Readonly<Record<string, string>>;
+}
+
+export interface PushMessaging {
+  /** The handler for messages that arrive while the app is in the background or closed. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  requestPermission(): Promise<boolean>;
+  /** The device's push token; null where push messaging is not available. */
+  getToken(): Promise<string | null>;
+  onMessage(handler: (message: PushMessage) => void): void;
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+export interface CrashReporter {
+  recordFatal(error: unknown, context?: string): Promise<void>;
+}
