@@ -2,13 +2,14 @@ import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDocumentLanguage, applyThemeMode } from './app/document-language';
-import { appGlobals } from './app/globals';
-import { MainApp, setLocale } from './app/MainApp';
+import { appGlobals, setLocale } from './app/globals';
+import { MainApp } from './app/MainApp';
 import { selectNotificationStream } from './app/notification-stream';
 import type { AppServices } from './app/services';
 import { readConfig } from './config';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
+import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
@@ -52,6 +53,7 @@ async function createServices(): Promise<AppServices> {
     crash: new ConsoleCrashReporter(),
     orientation: new CapacitorOrientationLock(),
     background: new NoBackgroundTasks(),
+    urlOpener: new CapacitorUrlOpener(),
   };
   // The on-device backend holds nothing but this browser's own data, so its handles are
   // offered to the developer console and the browser tests.

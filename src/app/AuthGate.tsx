@@ -1,51 +1,44 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { pick } from '../l10n/texts';
 import type { AuthUser } from '../platform/auth-service';
+import { IntroGuideDialog, useIntroGuide } from '../screens/guide/IntroGuide';
+import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
+import { appGlobals } from './globals';
+import { useObservable } from './observable';
 import { useServices } from './services-context';
 import { useStrings } from './strings-context';
 
 const TEXTS = {
-  loginTitle: { en: 'Login', ar: 'تسجيل الدخول' },
   homeTitle: { en: 'Home', ar: 'الرئيسية' },
-  notSignedIn: { en: 'Not signed in', ar: 'لم يتم تسجيل الدخول' },
   signedInAs: { en: 'Signed in as', ar: 'تم تسجيل الدخول باسم' },
   onDevice: {
     en: 'Backend: on-device (accounts and data stay in this browser; e-mails go to the Mailbox)',
     ar: 'الخادم: على الجهاز (تبقى الحسابات والبيانات في هذا المتصفح؛ تذهب الرسائل إلى صندوق البريد)',
   },
   firebase: { en: 'Backend: Firebase', ar: 'الخادم: Firebase' },
-  mailbox: { en: 'Mailbox (on-device backend)', ar: 'صندوق البريد (على الجهاز)' },
 } as const;
 
-function Placeholder({ which, user }: { which: 'login' | 'home'; user: AuthUser | null }) {
+/** The home screen's stand-in until the medication list arrives; it already runs the guided tour. */
+function HomePlaceholder({ user }: { user: AuthUser }) {
   const services = useServices();
   const strings = useStrings();
+  const guide = useIntroGuide();
   return (
-    <IonPage data-testid={`${which}-placeholder`}>
+    <IonPage data-testid="home-placeholder">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{pick(strings, which === 'login' ? TEXTS.loginTitle : TEXTS.homeTitle)}</IonTitle>
+          <IonTitle>{pick(strings, TEXTS.homeTitle)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
         <h1>Pillora</h1>
         <p data-testid="backend">{pick(strings, services.backend === 'on-device' ? TEXTS.onDevice : TEXTS.firebase)}</p>
         <p data-testid="signed-in">
-          {user ? (
-            <>
-              {pick(strings, TEXTS.signedInAs)} <bdi>{user.email ?? user.uid}</bdi>
-            </>
-          ) : (
-            pick(strings, TEXTS.notSignedIn)
-          )}
+          {pick(strings, TEXTS.signedInAs)} <bdi>{user.email ?? user.uid}</bdi>
         </p>
-        {which === 'login' && services.onDeviceAuth && (
-          <IonButton routerLink="/mailbox" fill="outline">
-            {pick(strings, TEXTS.mailbox)}
-          </IonButton>
-        )}
+        <IntroGuideDialog guide={guide} />
       </IonContent>
     </IonPage>
   );
@@ -54,9 +47,13 @@ function Placeholder({ which, user }: { which: 'login' | 'home'; user: AuthUser 
 /** Follows the authentication state: a spinner until it is known, then the login or the home screen. */
 export function AuthGate() {
   const services = useServices();
+  const [latest, setLatest] = useState<AuthUser | null | undefined>(undefined);
+  const held = useObservable(appGlobals.authFlowsActive) > 0;
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
+  // While a login or sign-up attempt runs, the screen it started on stays; then the state decides.
+  if (user !== latest && (!held || user === undefined)) setUser(latest);
 
-  useEffect(() => services.auth.onAuthStateChanged(setUser), [services.auth]);
+  useEffect(() => services.auth.onAuthStateChanged(setLatest), [services.auth]);
 
   const uid = user?.uid;
   useEffect(() => {
@@ -74,5 +71,5 @@ export function AuthGate() {
       </IonPage>
     );
   }
-  return <Placeholder which={user ? 'home' : 'login'} user={user} />;
+  return user ? <HomePlaceholder user={user} /> : <LoginPage />;
 }

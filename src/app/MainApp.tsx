@@ -4,9 +4,10 @@ import { lazy, Suspense, useLayoutEffect, useMemo, useSyncExternalStore } from '
 import { Route } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
+import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate } from './AuthGate';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
-import { appGlobals, useLocale, useThemeMode } from './globals';
+import { useLocale, useThemeMode } from './globals';
 import { RootUi } from './RootUi';
 import type { AppServices } from './services';
 import { ServicesContext } from './services-context';
@@ -26,16 +27,13 @@ setupIonicReact({ mode: 'md' });
 const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
 const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
 
-/** Changes the app's language at once, everywhere; null follows the device again. */
-export function setLocale(languageCode: string | null): void {
-  appGlobals.localeNotifier.value = languageCode;
-}
-
 function subscribeToSystemTheme(onChange: () => void): () => void {
   const query = window.matchMedia('(prefers-color-scheme: dark)');
   query.addEventListener('change', onChange);
   return () => query.removeEventListener('change', onChange);
 }
+
+export { setLocale } from './globals';
 
 /** The root of the interface: themes, language, fonts and direction from the app-wide values. */
 export function MainApp({ services }: { services: AppServices }) {
@@ -56,6 +54,7 @@ export function MainApp({ services }: { services: AppServices }) {
             <Suspense fallback={null}>
               <IonRouterOutlet>
                 <Route path="/" element={<AuthGate />} />
+                <Route path="/signup" element={<SignUpPage />} />
                 {services.onDeviceAuth && <Route path="/mailbox" element={<MailboxPage />} />}
                 {services.onDeviceAuth && <Route path="/auth-action" element={<AuthActionPage />} />}
               </IonRouterOutlet>

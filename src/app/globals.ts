@@ -17,6 +17,11 @@ export interface AppGlobals {
   readonly notificationsInitialized: Observable<boolean>;
   /** The zone every reminder is computed in; UTC until start-up has checked the device's. */
   readonly localZone: Observable<string | null>;
+  /**
+   * How many login or sign-up attempts are under way. Their brief sign-ins (an unverified
+   * account is signed straight out again) must not swap the screen under the user.
+   */
+  readonly authFlowsActive: Observable<number>;
 }
 
 export function createAppGlobals(): AppGlobals {
@@ -27,6 +32,7 @@ export function createAppGlobals(): AppGlobals {
     notificationScheduler: new Observable<NotificationScheduler | null>(null),
     notificationsInitialized: new Observable<boolean>(false),
     localZone: new Observable<string | null>(null),
+    authFlowsActive: new Observable<number>(0),
   };
 }
 
@@ -35,3 +41,18 @@ export const appGlobals = createAppGlobals();
 
 export const useThemeMode = () => useObservable(appGlobals.themeModeNotifier);
 export const useLocale = () => useObservable(appGlobals.localeNotifier);
+
+/** Changes the app's language at once, everywhere; null follows the device again. */
+export function setLocale(languageCode: string | null): void {
+  appGlobals.localeNotifier.value = languageCode;
+}
+
+/** Runs a login or sign-up attempt while the sign-in gate holds its screen. */
+export async function duringAuthFlow<T>(flow: () => Promise<T>): Promise<T> {
+  appGlobals.authFlowsActive.value += 1;
+  try {
+    return await flow();
+  } finally {
+    appGlobals.authFlowsActive.value -= 1;
+  }
+}

@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config';
-import type { CloudServices, CrashReporter, OrientationLock, PushMessaging } from '../platform/app-platform';
+import type { CloudServices, CrashReporter, OrientationLock, PushMessaging, UrlOpener } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
 import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
@@ -22,6 +22,7 @@ export interface AppServices {
   readonly crash: CrashReporter;
   readonly orientation: OrientationLock;
   readonly background: BackgroundTasks;
+  readonly urlOpener: UrlOpener;
   /** The on-device accounts with their outbox, present only on the on-device backend. */
   readonly onDeviceAuth?: OnDeviceAuthService;
 }

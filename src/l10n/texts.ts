@@ -5,7 +5,7 @@ import type { Lang } from './lang';
 export type Bilingual<T = string> = { readonly en: T; readonly ar: T };
 
 /** The English form when the English set is current, the Arabic form in every other case. */
-export function pick<T>(strings: AppLocalizations | Lang, text: Bilingual<T>): T {
+export function pick<E, A>(strings: AppLocalizations | Lang, text: { readonly en: E; readonly ar: A }): E | A {
   const lang = typeof strings === 'string' ? strings : strings.localeName;
   return lang === 'en' ? text.en : text.ar;
 }

@@ -29,3 +29,10 @@ export interface PushMessaging {
 export interface CrashReporter {
   recordFatal(error: unknown, context?: string): Promise<void>;
 }
+
+export interface UrlOpener {
+  /** Whether the system has an application that can open the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address in an outside application (the browser). */
+  open(url: string): Promise<void>;
+}

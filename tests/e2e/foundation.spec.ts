@@ -3,18 +3,15 @@ import { openApp } from './pillora-handle';
 
 test('boots the shell on the on-device backend and opens the Mailbox', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByRole('heading', { name: 'Pillora' })).toBeVisible();
-  await expect(page.getByTestId('signed-in')).toHaveText('Not signed in');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('backend')).toContainText('On-device backend');
   await page.evaluate(async () => {
     await window.__pillora.services.auth.signUp('mailbox@example.com', 'secret1');
     await window.__pillora.services.auth.sendEmailVerification();
     // The Mailbox is reached from the signed-out screen.
     await window.__pillora.services.auth.signOut();
   });
-  await page
-    .getByRole('link', { name: /Mailbox/ })
-    .or(page.getByRole('button', { name: /Mailbox/ }))
-    .click();
+  await page.getByTestId('mailbox-link').click();
   await expect(page).toHaveURL(/\/mailbox$/);
   await expect(page.getByText('On-device backend.')).toBeVisible();
   const mail = page.getByTestId('mail');

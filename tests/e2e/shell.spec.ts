@@ -14,11 +14,11 @@ test.describe('a device in Arabic with no stored language', () => {
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-    await expect(page.getByTestId('login-placeholder').locator('ion-title')).toHaveText('تسجيل الدخول');
+    await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('مرحباً بك في بيلورا!');
     expect(await titleFont(page)).toContain('Noto Kufi Arabic');
     const loaded = await page.evaluate(async () => {
-      await document.fonts.load('700 22px "Noto Kufi Arabic"', 'تسجيل');
-      return document.fonts.check('700 22px "Noto Kufi Arabic"', 'تسجيل');
+      await document.fonts.load('700 22px "Noto Kufi Arabic"', 'مرحباً');
+      return document.fonts.check('700 22px "Noto Kufi Arabic"', 'مرحباً');
     });
     expect(loaded).toBe(true);
   });
@@ -30,7 +30,7 @@ test.describe('a device in French', () => {
   test('starts in English, left to right, in Nunito', async ({ page }) => {
     await openApp(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-    await expect(page.getByTestId('login-placeholder').locator('ion-title')).toHaveText('Login');
+    await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('Welcome to Pillora!');
     expect(await titleFont(page)).toContain('Nunito');
   });
 });
@@ -56,25 +56,25 @@ test('a stored dark theme starts dark and is not written back', async ({ page })
 
 test('setLocale switches the open screen’s language and direction at once, without a reload', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByTestId('login-placeholder').locator('ion-title')).toHaveText('Login');
+  await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('Welcome to Pillora!');
   await page.evaluate(() => Object.assign(window, { __sameDocument: true }));
   await page.evaluate(() => window.__pillora.setLocale('ar'));
-  await expect(page.getByTestId('login-placeholder').locator('ion-title')).toHaveText('تسجيل الدخول');
+  await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('مرحباً بك في بيلورا!');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await page.evaluate(() => window.__pillora.setLocale('fr'));
-  await expect(page.getByTestId('login-placeholder').locator('ion-title')).toHaveText('Login');
+  await expect(page.getByTestId('login-page').locator('ion-title')).toHaveText('Welcome to Pillora!');
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
 });
 
 test('signing in and out moves the gate between the login and home screens', async ({ page }) => {
   await openApp(page);
-  await expect(page.getByTestId('login-placeholder')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__pillora.services.auth.signUp('gate@example.com', 'secret1'));
   await expect(page.getByTestId('home-placeholder')).toBeVisible();
   await expect(page.getByTestId('home-placeholder').getByTestId('signed-in')).toContainText('gate@example.com');
   await page.evaluate(() => window.__pillora.services.auth.signOut());
-  await expect(page.getByTestId('login-placeholder')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__pillora.services.auth.signIn('gate@example.com', 'secret1'));
   await expect(page.getByTestId('home-placeholder')).toBeVisible();
 });

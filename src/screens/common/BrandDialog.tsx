@@ -1,0 +1,32 @@
+import type { ReactNode } from 'react';
+
+/**
+ * A centred brand-green dialog with white text over a dimmed screen. It lives inside its screen,
+ * so it goes away with it: an overlay of the toolkit's, presented from a screen that is replaced
+ * meanwhile (a sign-out under the tour, say), could stay behind and hide the next screen.
+ */
+export function BrandDialog(props: {
+  isOpen: boolean;
+  dismissible: boolean;
+  onDismiss: () => void;
+  testId: string;
+  label: string;
+  children: ReactNode;
+}) {
+  if (!props.isOpen) return null;
+  return (
+    <div
+      className="brand-dialog-backdrop"
+      onClick={(event) => {
+        if (props.dismissible && event.target === event.currentTarget) props.onDismiss();
+      }}
+      onKeyDown={(event) => {
+        if (props.dismissible && event.key === 'Escape') props.onDismiss();
+      }}
+    >
+      <div className="brand-dialog" role="dialog" aria-modal="true" aria-label={props.label} data-testid={props.testId}>
+        {props.children}
+      </div>
+    </div>
+  );
+}
