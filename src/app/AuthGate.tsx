@@ -1,44 +1,22 @@
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { pick } from '../l10n/texts';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
-import { IntroGuideDialog, useIntroGuide } from '../screens/guide/IntroGuide';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { appGlobals } from './globals';
 import { useObservable } from './observable';
 import { useServices } from './services-context';
-import { useStrings } from './strings-context';
 
-const TEXTS = {
-  homeTitle: { en: 'Home', ar: 'الرئيسية' },
-  signedInAs: { en: 'Signed in as', ar: 'تم تسجيل الدخول باسم' },
-  onDevice: {
-    en: 'Backend: on-device (accounts and data stay in this browser; e-mails go to the Mailbox)',
-    ar: 'الخادم: على الجهاز (تبقى الحسابات والبيانات في هذا المتصفح؛ تذهب الرسائل إلى صندوق البريد)',
-  },
-  firebase: { en: 'Backend: Firebase', ar: 'الخادم: Firebase' },
-} as const;
+// The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
+const HomePage = lazy(() => import('../screens/home/HomePage'));
 
-/** The home screen's stand-in until the medication list arrives; it already runs the guided tour. */
-function HomePlaceholder({ user }: { user: AuthUser }) {
-  const services = useServices();
-  const strings = useStrings();
-  const guide = useIntroGuide();
+function GateSpinner() {
   return (
-    <IonPage data-testid="home-placeholder">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{pick(strings, TEXTS.homeTitle)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <h1>Pillora</h1>
-        <p data-testid="backend">{pick(strings, services.backend === 'on-device' ? TEXTS.onDevice : TEXTS.firebase)}</p>
-        <p data-testid="signed-in">
-          {pick(strings, TEXTS.signedInAs)} <bdi>{user.email ?? user.uid}</bdi>
-        </p>
-        <IntroGuideDialog guide={guide} />
+    <IonPage>
+      <IonContent>
+        <div className="centered">
+          <IonSpinner name="circular" className="gate-spinner" data-testid="auth-spinner" />
+        </div>
       </IonContent>
     </IonPage>
   );
@@ -60,16 +38,12 @@ export function AuthGate() {
     if (uid !== undefined) void _saveFCMToken(services, uid);
   }, [services, uid]);
 
-  if (user === undefined) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" data-testid="auth-spinner" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-  return user ? <HomePlaceholder user={user} /> : <LoginPage />;
+  if (user === undefined) return <GateSpinner />;
+  return user ? (
+    <Suspense fallback={<GateSpinner />}>
+      <HomePage uid={user.uid} />
+    </Suspense>
+  ) : (
+    <LoginPage />
+  );
 }

@@ -26,6 +26,8 @@ setupIonicReact({ mode: 'md' });
 // The developer pages of the on-device backend are loaded only when opened.
 const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
 const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
+const AddMedications = lazy(() => import('../screens/add-medication/AddMedications'));
+const SettingsPage = lazy(() => import('../screens/settings/SettingsPage'));
 
 function subscribeToSystemTheme(onChange: () => void): () => void {
   const query = window.matchMedia('(prefers-color-scheme: dark)');
@@ -55,6 +57,8 @@ export function MainApp({ services }: { services: AppServices }) {
               <IonRouterOutlet>
                 <Route path="/" element={<AuthGate />} />
                 <Route path="/signup" element={<SignUpPage />} />
+                <Route path="/add" element={<AddMedications />} />
+                <Route path="/settings" element={<SettingsPage />} />
                 {services.onDeviceAuth && <Route path="/mailbox" element={<MailboxPage />} />}
                 {services.onDeviceAuth && <Route path="/auth-action" element={<AuthActionPage />} />}
               </IonRouterOutlet>

@@ -15,11 +15,42 @@ export function useNotice(): (notice: Notice) => void {
           message: notice.message,
           duration: notice.durationMs ?? NOTICE_MS,
           position: 'bottom',
-          cssClass: ['notice', notice.kind === 'error' ? 'notice-error' : 'notice-info'],
+          // An action (the "Undo") has a red label.
+          cssClass: ['notice', notice.kind === 'error' ? 'notice-error' : 'notice-info', ...(notice.action ? ['notice-undo'] : [])],
           ...(notice.action ? { buttons: [{ text: notice.action.label, handler: notice.action.run }] } : {}),
         }),
       ),
     [present, dismiss],
+  );
+}
+
+export interface Question {
+  readonly title: string;
+  readonly message: string;
+  readonly no: string;
+  readonly yes: string;
+  /** The answer that agrees is drawn in red, for a destructive action. */
+  readonly destructive?: boolean;
+}
+
+/** Asks a yes-or-no question; anything but the agreeing answer (a tap outside, say) is no. */
+export function useQuestion(): (question: Question) => Promise<boolean> {
+  const [present] = useIonAlert();
+  return useCallback(
+    (question: Question) =>
+      new Promise<boolean>((resolve) => {
+        void present({
+          header: question.title,
+          message: question.message,
+          cssClass: 'dialog-default',
+          buttons: [
+            { text: question.no, role: 'cancel' },
+            { text: question.yes, role: 'confirm', cssClass: question.destructive ? 'alert-button-danger' : '' },
+          ],
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
+        });
+      }),
+    [present],
   );
 }
 
@@ -34,7 +65,7 @@ export function useDialog(): (dialog: Dialog) => Promise<void> {
           header: dialog.icon === 'warning' ? `⚠️ ${dialog.title}` : dialog.title,
           message: [dialog.message ?? '', ...lines].filter((part) => part !== '').join('\n'),
           buttons: [dialog.button],
-          cssClass: dialog.tone === 'refill' ? 'dialog-refill' : 'dialog-default',
+          cssClass: `dialog-${dialog.tone}`,
           backdropDismiss: true,
           onDidDismiss: () => resolve(),
         });

@@ -15,8 +15,8 @@ export interface Dialog {
   /** One line per entry, each shown with a medication icon. */
   readonly lines?: readonly string[];
   readonly button: string;
-  /** The refill dialog is orange with rounded corners; the others follow the theme. */
-  readonly tone: 'refill' | 'default';
+  /** Refill dialogs are orange with rounded corners, warnings red, brand dialogs green; the rest follow the theme. */
+  readonly tone: 'refill' | 'danger' | 'brand' | 'default';
   readonly icon?: 'warning';
 }
 

@@ -66,7 +66,7 @@ test('an unverified login is refused; after the Mailbox link, a login with blank
   await expect(page.getByTestId('action-result')).toHaveText(/verified/);
   await page.goto('/');
   await login(page, '  omar@example.com  ', ' secret12 ');
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   expect(await peekDocument(page, 'Users', uid)).toEqual({ name: 'Omar', email: 'omar@example.com', isVerified: true });
 });
 
@@ -107,7 +107,7 @@ test('"Forgot Password?" keeps an empty dialog open, and a reset link sets a pas
   await expect(page.getByTestId('action-result')).toHaveText(/password has been changed/);
   await page.goto('/');
   await login(page, 'reset@example.com', 'newpass1');
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });
 
 test('"العربية" switches the login screen to Arabic at once; a reload returns to the device language', async ({ page }) => {
@@ -143,7 +143,7 @@ test('the tour runs its five steps with the right buttons, and after "Close" a n
   await tour.getByRole('button', { name: 'Close' }).click();
   await expect(tour).toBeHidden();
   await page.reload();
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page.getByTestId('intro-guide')).toBeHidden();
 });

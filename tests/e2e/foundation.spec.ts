@@ -37,10 +37,10 @@ test('a reload keeps the session, the documents and the pending notifications', 
     });
     return uid;
   });
-  await expect(page.getByTestId('signed-in')).toHaveText('Signed in as reload@example.com');
+  await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Friend!');
 
   await page.reload();
-  await expect(page.getByTestId('signed-in')).toHaveText('Signed in as reload@example.com');
+  await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Friend!');
   const after = await page.evaluate(async (uid) => {
     const { services } = window.__pillora;
     return {

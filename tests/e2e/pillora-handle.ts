@@ -36,7 +36,7 @@ declare global {
 /** Opens the app and waits until the shell is drawn and the handle is there. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('login-page').or(page.getByTestId('home-placeholder')).first()).toBeVisible();
+  await expect(page.getByTestId('login-page').or(page.getByTestId('home-page')).first()).toBeVisible();
   await page.waitForFunction(() => window.__pillora !== undefined);
 }
 

@@ -71,10 +71,10 @@ test('signing in and out moves the gate between the login and home screens', asy
   await openApp(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__pillora.services.auth.signUp('gate@example.com', 'secret1'));
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
-  await expect(page.getByTestId('home-placeholder').getByTestId('signed-in')).toContainText('gate@example.com');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Friend!');
   await page.evaluate(() => window.__pillora.services.auth.signOut());
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => window.__pillora.services.auth.signIn('gate@example.com', 'secret1'));
-  await expect(page.getByTestId('home-placeholder')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -11,6 +11,7 @@ export function BrandDialog(props: {
   onDismiss: () => void;
   testId: string;
   label: string;
+  className?: string;
   children: ReactNode;
 }) {
   if (!props.isOpen) return null;
@@ -24,7 +25,13 @@ export function BrandDialog(props: {
         if (props.dismissible && event.key === 'Escape') props.onDismiss();
       }}
     >
-      <div className="brand-dialog" role="dialog" aria-modal="true" aria-label={props.label} data-testid={props.testId}>
+      <div
+        className={props.className ? `brand-dialog ${props.className}` : 'brand-dialog'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={props.label}
+        data-testid={props.testId}
+      >
         {props.children}
       </div>
     </div>

@@ -1,0 +1,21 @@
+import { useMemo } from 'react';
+import type { DueCheckDeps } from '../reminders/due-check';
+import type { StoreDeps } from '../reminders/deps';
+import { appGlobals } from './globals';
+import { useServices } from './services-context';
+
+/** The reminder engine's view of the app: the shared scheduler, clock, zone and app-wide context. */
+export function useReminderDeps(): StoreDeps & DueCheckDeps {
+  const services = useServices();
+  return useMemo(
+    () => ({
+      store: services.store,
+      auth: services.auth,
+      notifications: services.notifications,
+      clock: services.clock,
+      localZone: () => appGlobals.localZone.value,
+      rootContext: () => appGlobals.rootContext.value,
+    }),
+    [services],
+  );
+}

@@ -1,0 +1,151 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { informationCircleOutline, warningOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useNotice } from '../../app/notices';
+import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import { useReminderDeps } from '../../app/reminder-deps';
+import { MEDICATION_LIMIT, medicationFromDoc } from '../../data/medication';
+import { pick } from '../../l10n/texts';
+import { scheduleMedicationNotification } from '../../reminders/schedule';
+import type { UiContext } from '../../reminders/ui-context';
+import { useDialog } from '../../app/notices';
+import { FORM_TEXTS, MedicationFormFields } from './MedicationFormFields';
+import { EMPTY_FORM, type Marks, type MedicationForm, newMedicationDocument, NO_MARKS, validateForm } from './medication-form';
+
+const TEXTS = {
+  title: { en: 'Add New Medication', ar: 'إضافة دواء جديد' },
+  limit: { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة حتى ١٢ أدوية فقط' },
+  info: {
+    en: 'To keep receiving reminders, please open Pillora at least once a week',
+    ar: 'للاستمرار في تلقي التذكيرات، يرجى فتح التطبيق مرة واحدة على الأقل في الأسبوع',
+  },
+  saveFailed: { en: 'Could not save medication. Please try again', ar: 'تعذر حفظ الدواء، يرجى المحاولة مرة أخرى' },
+} as const;
+
+/** The full screen on which a new medication is entered, saved and given its reminders. */
+export default function AddMedications() {
+  const services = useServices();
+  const strings = useStrings();
+  const showNotice = useNotice();
+  const showDialog = useDialog();
+  const navigate = useNavigate();
+  const deps = useReminderDeps();
+  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const user = services.auth.currentUser();
+  const [count, setCount] = useState(0);
+  const [form, setForm] = useState<MedicationForm>(EMPTY_FORM);
+  const [marks, setMarks] = useState<Marks>(NO_MARKS);
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const uid = user?.uid;
+  useEffect(() => {
+    if (uid === undefined) {
+      navigate('/', { replace: true });
+      return;
+    }
+    let shown = true;
+    services.store.query(uid, { limit: MEDICATION_LIMIT }).then(
+      (docs) => shown && setCount(docs.length),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [navigate, services.store, uid]);
+
+  const ui = useMemo<UiContext>(
+    () => ({ language: () => strings.localeName, isMounted: () => mounted.current, showNotice, showDialog }),
+    [strings, showNotice, showDialog],
+  );
+
+  const save = async () => {
+    if (uid === undefined) return;
+    setMarks(NO_MARKS);
+    const result = validateForm(form, 'add');
+    if (!result.ok) {
+      setMarks(result.marks);
+      showNotice({ kind: 'error', message: t(result.message === 'required' ? FORM_TEXTS.required : FORM_TEXTS.zero) });
+      return;
+    }
+    setSaving(true);
+    try {
+      const id = await services.store.add(uid, newMedicationDocument(form));
+      const med = medicationFromDoc(await services.store.get(uid, id));
+      await scheduleMedicationNotification(deps, ui, id, med);
+      if (mounted.current) navigate(-1);
+    } catch {
+      if (mounted.current) showNotice({ kind: 'error', message: t(TEXTS.saveFailed) });
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <IonPage data-testid="add-medication">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{t(TEXTS.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {uid === undefined ? (
+          <div className="centered">
+            <IonSpinner name="circular" className="gate-spinner" />
+          </div>
+        ) : count >= MEDICATION_LIMIT ? (
+          <div className="limit-notice" data-testid="limit-notice">
+            <IonIcon icon={warningOutline} className="limit-icon" />
+            <p>{t(TEXTS.limit)}</p>
+          </div>
+        ) : (
+          <IonCard className="form-card">
+            <IonCardContent>
+              <div className="info-box">
+                <IonIcon icon={informationCircleOutline} />
+                <span>{t(TEXTS.info)}</span>
+              </div>
+              <MedicationFormFields
+                form={form}
+                marks={marks}
+                variant="add"
+                onChange={(nextForm, nextMarks) => {
+                  setForm(nextForm);
+                  setMarks(nextMarks);
+                }}
+              />
+              <IonButton className="raised" expand="block" disabled={saving} onClick={() => void save()} data-testid="save-medication">
+                {t(FORM_TEXTS.save)}
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

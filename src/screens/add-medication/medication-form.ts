@@ -1,0 +1,164 @@
+import type { Temporal } from 'temporal-polyfill';
+import { formatLocalDateTime } from '../../data/local-date-time';
+import { FrequencyType, type Medications } from '../../data/medication';
+import { floatText, parseDecimal, parseWhole } from '../../data/number-text';
+import { convertArabicNumerals } from '../../l10n/texts';
+import type { DocValue } from '../../platform/document-store';
+
+/** What the add form and the edit dialog hold while the user types. */
+export interface MedicationForm {
+  readonly name: string;
+  readonly unit: string;
+  readonly dosage: string;
+  readonly amount: string;
+  readonly interval: string;
+  readonly threshold: string;
+  readonly time: { readonly hour: number; readonly minute: number } | null;
+  readonly startDate: Temporal.PlainDate | null;
+  readonly kind: FrequencyType;
+  /** Weekday numbers, Sunday (7) first, then Monday to Saturday. */
+  readonly weekdays: readonly number[];
+}
+
+export type MarkKey = 'name' | 'unit' | 'dosage' | 'amount' | 'interval' | 'time' | 'startDate' | 'weekdays';
+export type Marks = Readonly<Record<MarkKey, boolean>>;
+
+export const NO_MARKS: Marks = {
+  name: false,
+  unit: false,
+  dosage: false,
+  amount: false,
+  interval: false,
+  time: false,
+  startDate: false,
+  weekdays: false,
+};
+
+export const EMPTY_FORM: MedicationForm = {
+  name: '',
+  unit: '',
+  dosage: '',
+  amount: '',
+  interval: '',
+  threshold: '',
+  time: null,
+  startDate: null,
+  kind: FrequencyType.everyXDays,
+  weekdays: [],
+};
+
+/** The edit dialog's starting point: the card's record, written back into texts. */
+export function formFromMedication(med: Medications): MedicationForm {
+  const pieces = med.notifyTime === null || med.notifyTime === '' ? [] : med.notifyTime.split(':');
+  return {
+    name: med.name,
+    unit: med.typeOfMedication,
+    dosage: floatText(med.dosage),
+    amount: floatText(med.amount),
+    interval: String(med.frequency),
+    threshold: med.refillThreshold === null ? '' : floatText(med.refillThreshold),
+    time: pieces.length === 2 ? { hour: parseWhole(pieces[0] ?? '') ?? 0, minute: parseWhole(pieces[1] ?? '') ?? 0 } : null,
+    startDate: med.startDate?.toPlainDate() ?? null,
+    kind: med.frequencyType,
+    weekdays: [...(med.daysOfWeek ?? [])],
+  };
+}
+
+const sundayFirst = (day: number) => (day === 7 ? 0 : day);
+
+/** Adds or removes a weekday; the list stays Sunday first, then Monday to Saturday. */
+export function toggleWeekday(weekdays: readonly number[], day: number): number[] {
+  if (weekdays.includes(day)) return weekdays.filter((d) => d !== day);
+  return [...weekdays, day].sort((a, b) => sundayFirst(a) - sundayFirst(b));
+}
+
+/** Whether typing `text` into a marked field turns its mark off (typing never turns one on). */
+export function typingClearsMark(key: 'name' | 'unit' | 'amount' | 'dosage' | 'interval', text: string): boolean {
+  if (text.length === 0) return false;
+  return key === 'dosage' || key === 'interval' ? convertArabicNumerals(text) !== '0' : true;
+}
+
+export type Validation = { readonly ok: true } | { readonly ok: false; readonly marks: Marks; readonly message: 'required' | 'zero' };
+
+/** Whole numbers below 1 ("00", "-2") and "0" itself are no interval; other texts are not tested here. */
+const intervalIsZero = (text: string) => {
+  const converted = convertArabicNumerals(text);
+  const whole = parseWhole(converted);
+  return converted === '0' || (whole !== null && whole < 1);
+};
+
+/**
+ * The save checks, in order: required entries (all tested), the weekday choice, then the zero
+ * tests. The add form marks a zero dosage; the edit dialog tests the interval first and reports a
+ * zero dosage without a mark.
+ */
+export function validateForm(form: MedicationForm, variant: 'add' | 'edit'): Validation {
+  const everyXDays = form.kind === FrequencyType.everyXDays;
+  // Empty means no code point at all: white space alone is an entry.
+  const required: Marks = {
+    ...NO_MARKS,
+    name: form.name.length === 0,
+    unit: form.unit.length === 0,
+    dosage: form.dosage.length === 0,
+    amount: form.amount.length === 0,
+    time: form.time === null,
+    startDate: form.startDate === null,
+    interval: everyXDays && form.interval.length === 0,
+  };
+  if (!everyXDays && form.weekdays.length === 0) return { ok: false, marks: { ...required, weekdays: true }, message: 'required' };
+  if (Object.values(required).some(Boolean)) return { ok: false, marks: required, message: 'required' };
+
+  const dosageZero = convertArabicNumerals(form.dosage) === '0';
+  const intervalZero = everyXDays && intervalIsZero(form.interval);
+  if (variant === 'add') {
+    if (dosageZero || intervalZero)
+      return { ok: false, marks: { ...NO_MARKS, dosage: dosageZero, interval: intervalZero }, message: 'zero' };
+    return { ok: true };
+  }
+  if (intervalZero) return { ok: false, marks: { ...NO_MARKS, interval: true }, message: 'zero' };
+  if (dosageZero) return { ok: false, marks: NO_MARKS, message: 'zero' };
+  return { ok: true };
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+const decimalOf = (text: string) => parseDecimal(convertArabicNumerals(text));
+
+/** The stored fields of a valid form, as the add form writes them (the edit dialog writes the same ten). */
+function storedFields(form: MedicationForm) {
+  const everyXDays = form.kind === FrequencyType.everyXDays;
+  const time = form.time ?? { hour: 0, minute: 0 };
+  return {
+    name: form.name,
+    typeOfMedication: form.unit,
+    dosage: decimalOf(form.dosage) ?? 0,
+    frequency: everyXDays ? (parseWhole(convertArabicNumerals(form.interval)) ?? 1) : 1,
+    amount: decimalOf(form.amount) ?? 0,
+    notifyTime: `${pad2(time.hour)}:${pad2(time.minute)}`,
+    startDate: form.startDate === null ? null : formatLocalDateTime(form.startDate.toPlainDateTime()),
+    daysOfWeek: everyXDays ? null : [...form.weekdays],
+    refillThreshold: form.threshold.length === 0 ? null : decimalOf(form.threshold),
+    refillNotified: false,
+  };
+}
+
+/** The new document of the add form; "lastTaken" is not written. */
+export function newMedicationDocument(form: MedicationForm): { [key: string]: DocValue } {
+  return storedFields(form);
+}
+
+/** The edit dialog's update, in its order; "lastTaken" and any other key keep their values. */
+export function editedMedicationFields(form: MedicationForm): { [key: string]: DocValue } {
+  const fields = storedFields(form);
+  return {
+    name: fields.name,
+    typeOfMedication: fields.typeOfMedication,
+    dosage: fields.dosage,
+    frequency: fields.frequency,
+    amount: fields.amount,
+    refillThreshold: fields.refillThreshold,
+    refillNotified: false,
+    notifyTime: fields.notifyTime,
+    startDate: fields.startDate,
+    daysOfWeek: fields.daysOfWeek,
+  };
+}

@@ -1,0 +1,119 @@
+import { IonButton } from '@ionic/react';
+import { useState } from 'react';
+import { useNotice } from '../../app/notices';
+import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import { useReminderDeps } from '../../app/reminder-deps';
+import { medicationFromDoc } from '../../data/medication';
+import { pick } from '../../l10n/texts';
+import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../reminders/refill';
+import { scheduleMedicationNotification } from '../../reminders/schedule';
+import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
+import {
+  editedMedicationFields,
+  formFromMedication,
+  type Marks,
+  type MedicationForm,
+  NO_MARKS,
+  validateForm,
+} from '../add-medication/medication-form';
+import { BrandDialog } from '../common/BrandDialog';
+import type { HomeUi, ListedMedication } from './medication-actions';
+import { reportUncaught } from '../../app/errors';
+
+const TEXTS = {
+  title: { en: 'Edit Medication', ar: 'تعديل الدواء' },
+  cancel: { en: 'Cancel', ar: 'إلغاء' },
+  updated: { en: (name: string) => `${name} updated!`, ar: (name: string) => `تم تحديث ${name}!` },
+  undo: { en: 'Undo', ar: 'تراجع' },
+  failed: { en: 'Failed to add medication:', ar: 'تعذّر إضافة الدواء:' },
+} as const;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Changes one stored medication. Answers true through `onClose` after a save; the saved notice
+ * offers to put back the field map that the card was listed with.
+ */
+export function EditMedicationDialog(props: { listed: ListedMedication; uid: string; home: HomeUi; onClose: (saved: boolean) => void }) {
+  const { listed, uid, home } = props;
+  const services = useServices();
+  const strings = useStrings();
+  const showNotice = useNotice();
+  const deps = useReminderDeps();
+  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const [form, setForm] = useState<MedicationForm>(() => formFromMedication(listed.med));
+  const [marks, setMarks] = useState<Marks>(NO_MARKS);
+  const [saving, setSaving] = useState(false);
+  const [open, setOpen] = useState(true);
+
+  const dialogUi: HomeUi = { ...home, isMounted: () => open && home.isMounted() };
+
+  const undo = async () => {
+    try {
+      await services.store.set(uid, listed.id, listed.data);
+      await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
+    } catch (error) {
+      reportUncaught(error);
+    }
+  };
+
+  const save = async () => {
+    setMarks(NO_MARKS);
+    const result = validateForm(form, 'edit');
+    if (!result.ok) {
+      setMarks(result.marks);
+      showNotice({ kind: 'error', message: t(result.message === 'required' ? FORM_TEXTS.required : FORM_TEXTS.zero) });
+      return;
+    }
+    setSaving(true);
+    try {
+      await services.store.update(uid, listed.id, editedMedicationFields(form));
+      const saved = medicationFromDoc(await services.store.get(uid, listed.id));
+      await scheduleMedicationNotification(deps, dialogUi, listed.id, saved);
+      if (saved.refillThreshold !== null && saved.refillThreshold > 0) {
+        if (saved.refillThreshold >= saved.amount) await scheduleWeeklyRefillNotification(deps, listed.id, saved);
+        else await cancelRefillNotifications(deps, listed.id);
+      }
+      setOpen(false);
+      props.onClose(true);
+      // The old name: the message says what was changed.
+      showNotice({ kind: 'info', message: t(TEXTS.updated)(listed.med.name), action: { label: t(TEXTS.undo), run: () => void undo() } });
+    } catch (error) {
+      showNotice({ kind: 'info', message: `${t(TEXTS.failed)} ${errorText(error)}` });
+      setSaving(false);
+    }
+  };
+
+  return (
+    <BrandDialog
+      isOpen={open}
+      dismissible
+      onDismiss={() => props.onClose(false)}
+      testId="edit-dialog"
+      label={t(TEXTS.title)}
+      className="edit-dialog"
+    >
+      <h2 className="dialog-title">{t(TEXTS.title)}</h2>
+      <MedicationFormFields
+        form={form}
+        marks={marks}
+        variant="edit"
+        onChange={(nextForm, nextMarks) => {
+          setForm(nextForm);
+          setMarks(nextMarks);
+        }}
+      />
+      <div className="dialog-buttons">
+        <IonButton fill="clear" onClick={() => props.onClose(false)} data-testid="edit-cancel">
+          {t(TEXTS.cancel)}
+        </IonButton>
+        <IonButton fill="clear" disabled={saving} onClick={() => void save()} data-testid="edit-save">
+          {t(FORM_TEXTS.save)}
+        </IonButton>
+      </div>
+    </BrandDialog>
+  );
+}

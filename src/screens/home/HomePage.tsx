@@ -1,0 +1,234 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, informationCircleOutline, medkitOutline, settingsOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { appGlobals } from '../../app/globals';
+import { selectNotificationStream } from '../../app/notification-stream';
+import { useDialog, useNotice, useQuestion } from '../../app/notices';
+import { useReminderDeps } from '../../app/reminder-deps';
+import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import { watchUserProfile } from '../../data/account';
+import { MEDICATION_LIMIT, Medications } from '../../data/medication';
+import { pick } from '../../l10n/texts';
+import type { QueryDocument } from '../../platform/document-store';
+import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
+import { BrandDialog } from '../common/BrandDialog';
+import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
+import { EditMedicationDialog } from './EditMedicationDialog';
+import { HOME_TEXTS as T } from './home-texts';
+import { MedicationCard } from './MedicationCard';
+import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, takeMedication } from './medication-actions';
+import { MedicationDetailsCard } from './MedicationDetailsCard';
+
+/** The card slides away in 200 ms and its gap closes in the next 300 ms. */
+const LEAVE_MS = 500;
+
+/** Sorted by lower-cased name in code-point order; equal names keep the store's order. */
+export function sortByName(listed: readonly ListedMedication[]): ListedMedication[] {
+  return [...listed].sort((a, b) => {
+    const x = a.med.name.toLowerCase();
+    const y = b.med.name.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+function readListed(docs: readonly QueryDocument[]): ListedMedication[] {
+  return docs.flatMap((doc) => {
+    try {
+      return [{ id: doc.id, data: doc.data, med: Medications.fromMap(doc.data) }];
+    } catch {
+      // A document this version cannot read is left off the list rather than breaking it.
+      return [];
+    }
+  });
+}
+
+/** The current minute: cards redraw when it changes, so due-now texts come and go on time. */
+function useMinute(clock: { now(): { epochMilliseconds: number } }, onSecond: () => void): number {
+  const [minute, setMinute] = useState(() => Math.floor(clock.now().epochMilliseconds / 60_000));
+  const tick = useRef(onSecond);
+  useEffect(() => {
+    tick.current = onSecond;
+  });
+  useEffect(() => {
+    const timer = setInterval(() => {
+      tick.current();
+      setMinute(Math.floor(clock.now().epochMilliseconds / 60_000));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [clock]);
+  return minute;
+}
+
+/** The main screen: the greeting, the medication cards, and the driver of the reminder engine. */
+export default function HomePage({ uid }: { uid: string }) {
+  const services = useServices();
+  const strings = useStrings();
+  const lang = strings.localeName;
+  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const deps = useReminderDeps();
+  const showNotice = useNotice();
+  const showDialog = useDialog();
+  const ask = useQuestion();
+  const guide = useIntroGuide();
+  const [docs, setDocs] = useState<readonly QueryDocument[] | null>(null);
+  const [name, setName] = useState<string | null>(null);
+  const [details, setDetails] = useState<Medications | null>(null);
+  const [editing, setEditing] = useState<ListedMedication | null>(null);
+  const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
+  const latestDocs = useRef<readonly QueryDocument[] | null>(null);
+  const prompted = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  const home = useMemo<HomeUi>(
+    () => ({ language: () => lang, isMounted: () => mounted.current, showNotice, showDialog, ask }),
+    [lang, showNotice, showDialog, ask],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      services.store.watchQuery(
+        uid,
+        { limit: MEDICATION_LIMIT },
+        (next) => {
+          latestDocs.current = next;
+          setDocs(next);
+        },
+        () => setDocs([]),
+      ),
+    [services.store, uid],
+  );
+
+  useEffect(
+    () =>
+      watchUserProfile(
+        services.store,
+        uid,
+        (profile) => setName(profile.name ?? null),
+        () => setName(null),
+      ),
+    [services.store, uid],
+  );
+
+  // The engine's passes of each start of the screen; none is waited for.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void checkPermissionsIfNeeded(deps, uid, home);
+    scheduleAfterPermissionCheck(deps, uid, home);
+  }, [deps, uid, home]);
+
+  // Notification taps reach the screens through the app-wide stream.
+  useEffect(() => selectNotificationStream.listen(() => undefined), []);
+
+  // Each change of minute redraws the cards with the time read here.
+  useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
+  const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+
+  const listed = useMemo(() => sortByName(readListed(docs ?? [])), [docs]);
+
+  const remove = async (entry: ListedMedication) => {
+    if (!(await confirmDelete(home, entry.med.name))) return;
+    setLeaving((ids) => new Set(ids).add(entry.id));
+    await new Promise((resolve) => setTimeout(resolve, LEAVE_MS));
+    await deleteMedication(deps, home, uid, entry);
+    if (mounted.current) {
+      setLeaving((ids) => {
+        const next = new Set(ids);
+        next.delete(entry.id);
+        return next;
+      });
+    }
+  };
+
+  const greeting = `${t(T.welcome)} ${name ?? t(T.friend)}!`;
+
+  return (
+    <IonPage data-testid="home-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle data-testid="greeting">{greeting}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton routerLink="/settings" aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
+              <IonIcon slot="icon-only" icon={settingsOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding home-content">
+        {docs === null ? (
+          <div className="centered">
+            <IonSpinner name="circular" className="gate-spinner" />
+          </div>
+        ) : listed.length === 0 ? (
+          <div className="empty-state" data-testid="empty-state">
+            <IonIcon icon={medkitOutline} className="empty-icon" />
+            <p>{t(T.empty)}</p>
+          </div>
+        ) : (
+          <>
+            <div className="notice-row" data-testid="notice-row">
+              <IonIcon icon={informationCircleOutline} />
+              <span>{t(T.openRegularly)}</span>
+            </div>
+            {/* Ionic works out the sliding sides when items render, so a change of direction redraws the list. */}
+            <IonList key={lang} className="med-list" lines="none">
+              {listed.map((entry) => (
+                <MedicationCard
+                  key={entry.id}
+                  id={entry.id}
+                  med={entry.med}
+                  lang={lang}
+                  now={now}
+                  leaving={leaving.has(entry.id)}
+                  onOpen={() => setDetails(entry.med)}
+                  onTake={() => void takeMedication(deps, home, uid, entry)}
+                  onEdit={() => setEditing(entry)}
+                  onDelete={() => void remove(entry)}
+                />
+              ))}
+            </IonList>
+          </>
+        )}
+        <BrandDialog
+          isOpen={details !== null}
+          dismissible
+          onDismiss={() => setDetails(null)}
+          testId="details-dialog"
+          label={details?.name ?? ''}
+          className="details-dialog"
+        >
+          {details && <MedicationDetailsCard med={details} lang={lang} now={now} />}
+        </BrandDialog>
+        {editing && <EditMedicationDialog key={editing.id} listed={editing} uid={uid} home={home} onClose={() => setEditing(null)} />}
+        <IntroGuideDialog guide={guide} />
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton routerLink="/add" aria-label={t(T.addMedication)} title={t(T.addMedication)} data-testid="add-button">
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

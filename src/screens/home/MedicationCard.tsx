@@ -1,0 +1,95 @@
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { createOutline, medkitOutline, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { Temporal } from 'temporal-polyfill';
+import { FrequencyType, type Medications } from '../../data/medication';
+import { floatText } from '../../data/number-text';
+import type { Lang } from '../../l10n/lang';
+import { pick, weekdayName } from '../../l10n/texts';
+import { getNextReminder } from '../../reminders/next-reminder';
+import { HOME_TEXTS as T } from './home-texts';
+
+/** The weekday text of a stored list, in the list's own order: "Sun, Mon, Wed" or "الأحد، الاثنين، الأربعاء". */
+export function _getDaysOfWeekString(lang: Lang, days: readonly number[]): string {
+  return days.map((day) => weekdayName(day, lang)).join(lang === 'ar' ? '، ' : ', ');
+}
+
+/** Red when out of stock, orange when at or below a refill threshold above 0, brand green otherwise. */
+export function stockTone(med: Medications): 'out' | 'low' | 'ok' {
+  if (med.amount <= 0) return 'out';
+  if (med.refillThreshold !== null && med.refillThreshold > 0 && med.amount <= med.refillThreshold) return 'low';
+  return 'ok';
+}
+
+/** The card's three lines; the third only while there is a next reminder. */
+export function cardLines(med: Medications, lang: Lang, now: Temporal.ZonedDateTime): string[] {
+  const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
+  const dose = `${floatText(med.dosage)} ${med.typeOfMedication} ${t(T.every)}`;
+  const schedule =
+    med.frequencyType === FrequencyType.daysOfWeek
+      ? `${dose}: ${_getDaysOfWeekString(lang, med.daysOfWeek ?? [])}`
+      : `${dose} ${med.frequency} ${t(T.days)}`;
+  const stock = med.amount > 0 ? `${t(T.currentAmount)}: ${med.amount.toFixed(2)}` : t(T.outOfStock);
+  const next = getNextReminder(med, now, lang);
+  return next === null ? [schedule, stock] : [schedule, stock, `${t(T.nextReminder)}: ${next}`];
+}
+
+export function MedicationCard(props: {
+  id: string;
+  med: Medications;
+  lang: Lang;
+  now: Temporal.ZonedDateTime;
+  leaving: boolean;
+  onOpen: () => void;
+  onTake: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const t = <E, A>(text: { en: E; ar: A }) => pick(props.lang, text);
+  const lines = cardLines(props.med, props.lang, props.now);
+  const act = (action: () => void) => {
+    void sliding.current?.close();
+    action();
+  };
+  return (
+    <IonItemSliding ref={sliding} className={props.leaving ? 'med-slide leaving' : 'med-slide'} data-testid={`card-${props.id}`}>
+      <IonItemOptions side="start" onIonSwipe={() => act(props.onEdit)}>
+        <IonItemOption expandable className="option-edit" aria-label={t(T.edit)} onClick={() => act(props.onEdit)}>
+          <IonIcon slot="icon-only" icon={createOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+      <IonItem lines="none" className={`med-card tone-${stockTone(props.med)}`} button detail={false} onClick={props.onOpen}>
+        <IonLabel className="med-card-text">
+          <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
+            {props.med.name}
+          </h2>
+          {lines.map((line) => (
+            <p key={line} className="med-card-line">
+              {line}
+            </p>
+          ))}
+        </IonLabel>
+        <IonButton
+          slot="end"
+          fill="clear"
+          className="take-button"
+          aria-label={`${t(T.take)}${props.med.name}`}
+          title={`${t(T.take)}${props.med.name}`}
+          data-testid="take-button"
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onTake();
+          }}
+        >
+          <IonIcon slot="icon-only" icon={medkitOutline} />
+        </IonButton>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={() => act(props.onDelete)}>
+        <IonItemOption expandable className="option-delete" aria-label={t(T.delete)} onClick={() => act(props.onDelete)}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,135 @@
+import { formatLocalDateTime } from '../../data/local-date-time';
+import { medicationFromDoc, type Medications } from '../../data/medication';
+import type { Lang } from '../../l10n/lang';
+import { pick } from '../../l10n/texts';
+import type { DocumentData } from '../../platform/document-store';
+import type { Question } from '../../app/notices';
+import { reportUncaught } from '../../app/errors';
+import { cancelMedicationReminders } from '../../reminders/cancel';
+import type { StoreDeps } from '../../reminders/deps';
+import { cancelRefillNotifications, refillAmountText, scheduleWeeklyRefillNotification } from '../../reminders/refill';
+import { scheduleMedicationNotification } from '../../reminders/schedule';
+import type { UiContext } from '../../reminders/ui-context';
+import { HOME_TEXTS as T } from './home-texts';
+
+/** The home screen as the take and delete flows see it: a screen context that can also ask. */
+export interface HomeUi extends UiContext {
+  ask(question: Question): Promise<boolean>;
+}
+
+/** One card of the list: the document's id, its stored field map and its record. */
+export interface ListedMedication {
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly med: Medications;
+}
+
+const hasThreshold = (med: Medications): med is Medications & { refillThreshold: number } =>
+  med.refillThreshold !== null && med.refillThreshold > 0;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const texts = (lang: Lang) => ({ t: <E, A>(text: { en: E; ar: A }) => pick(lang, text) });
+
+function outOfStockDialog(ui: HomeUi, name: string, tone: 'danger' | 'brand'): void {
+  const { t } = texts(ui.language());
+  void ui.showDialog({ tone, title: t(T.outOfStockTitle)(name), message: `${t(T.refillYour)}${name}`, button: t(T.ok) });
+}
+
+/**
+ * The take button: asks, lowers the stock by the dosage (never below 0), records the time, and
+ * keeps the reminders and refill alerts in step; the notice offers to undo it.
+ */
+export async function takeMedication(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
+  const { id, med } = listed;
+  const { t } = texts(ui.language());
+  const oldAmount = med.amount;
+  if (oldAmount <= 0) {
+    outOfStockDialog(ui, med.name, 'danger');
+    return;
+  }
+  const yes = await ui.ask({ title: `${t(T.take)}${med.name}`, message: t(T.takeQuestion)(med.name), no: t(T.no), yes: t(T.yes) });
+  if (!yes) return;
+  try {
+    const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+    const lowered = oldAmount - med.dosage;
+    await deps.store.update(uid, id, { amount: lowered < 0 ? 0 : lowered, lastTaken: formatLocalDateTime(now.toPlainDateTime()) });
+    await cancelMedicationReminders(deps, id);
+    const fresh = medicationFromDoc(await deps.store.get(uid, id));
+    await scheduleMedicationNotification(deps, ui, id, fresh);
+    if (hasThreshold(fresh)) {
+      if (fresh.refillThreshold >= fresh.amount) await scheduleWeeklyRefillNotification(deps, id, fresh);
+      else await cancelRefillNotifications(deps, id);
+    }
+    if (fresh.amount <= 0) {
+      outOfStockDialog(ui, med.name, 'brand');
+    } else if (hasThreshold(fresh) && oldAmount > fresh.refillThreshold && fresh.amount <= fresh.refillThreshold) {
+      void ui.showDialog({
+        tone: 'refill',
+        icon: 'warning',
+        title: `${t(T.lowStock)}: ${med.name}`,
+        message: t(T.lowStockText)(refillAmountText(fresh.amount), fresh.typeOfMedication, fresh.name),
+        button: t(T.ok),
+      });
+    }
+    ui.showNotice({
+      kind: 'info',
+      message: t(T.taken)(med.name),
+      action: { label: t(T.undo), run: () => void undoTake(deps, ui, uid, id, oldAmount) },
+    });
+  } catch {
+    ui.showNotice({ kind: 'info', message: t(T.failed) });
+  }
+}
+
+/** Puts the stock back and forgets the time of the dose; failures go to the crash reports. */
+export async function undoTake(deps: StoreDeps, ui: HomeUi, uid: string, id: string, oldAmount: number): Promise<void> {
+  try {
+    await deps.store.update(uid, id, { amount: oldAmount, lastTaken: null });
+    await scheduleMedicationNotification(deps, ui, id, medicationFromDoc(await deps.store.get(uid, id)));
+  } catch (error) {
+    reportUncaught(error);
+  }
+}
+
+export function confirmDelete(ui: HomeUi, name: string): Promise<boolean> {
+  const { t } = texts(ui.language());
+  return ui.ask({ title: t(T.deleteTitle), message: t(T.deleteQuestion)(name), no: t(T.cancel), yes: t(T.deleteTitle), destructive: true });
+}
+
+/**
+ * Deletes the medication and its reminders, then offers to undo it; a failure is reported after
+ * the next frame, without an undo.
+ */
+export async function deleteMedication(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
+  const { t } = texts(ui.language());
+  try {
+    await deps.store.delete(uid, listed.id);
+    await cancelMedicationReminders(deps, listed.id);
+    await cancelRefillNotifications(deps, listed.id);
+  } catch {
+    requestAnimationFrame(() => ui.showNotice({ kind: 'info', message: t(T.failed) }));
+    return;
+  }
+  ui.showNotice({
+    kind: 'info',
+    message: t(T.deleted)(listed.med.name),
+    action: { label: t(T.undo), run: () => void undoDelete(deps, ui, uid, listed) },
+  });
+}
+
+/** Brings the whole stored document back under its id and schedules its reminders again. */
+export async function undoDelete(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
+  const { t } = texts(ui.language());
+  try {
+    await deps.store.set(uid, listed.id, listed.data);
+    await scheduleMedicationNotification(deps, ui, listed.id, listed.med);
+    if (hasThreshold(listed.med) && listed.med.refillThreshold >= listed.med.amount) {
+      await scheduleWeeklyRefillNotification(deps, listed.id, listed.med);
+    }
+  } catch (error) {
+    ui.showNotice({ kind: 'info', message: `${t(T.failed)} ${errorText(error)}` });
+  }
+}

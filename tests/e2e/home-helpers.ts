@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { createAccount, openApp } from './pillora-handle';
+
+export const ZONE = 'America/New_York';
+
+/** Opens the app at a fixed local time, with a signed-in user past the tour; returns the user id. */
+export async function signedInAt(page: Page, localTime: string, email = 'home@example.com'): Promise<string> {
+  await page.clock.install({ time: new Date(`${localTime}-05:00`) });
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seenIntroGuide', 'true'));
+  await openApp(page);
+  const uid = await createAccount(page, email, 'secret12', { verified: true, name: 'Sara' });
+  await page.evaluate((email) => window.__pillora.services.auth.signIn(email, 'secret12'), email);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  return uid;
+}
+
+export async function seedMedication(page: Page, uid: string, id: string, data: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([uid, id, data]) => window.__pillora.services.store.set(uid, id, data), [uid, id, data] as const);
+}
+
+export async function storedMedication(page: Page, uid: string, id: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(async ([uid, id]) => (await window.__pillora.services.store.get(uid, id)).data, [uid, id] as const);
+}
+
+export interface Pending {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  at: string;
+  repeatsWeekly: boolean;
+}
+
+export async function pendingReminders(page: Page): Promise<Pending[]> {
+  return page.evaluate(
+    () => (JSON.parse(localStorage.getItem('pillora.notifications') ?? '{"pending":[]}') as { pending: Pending[] }).pending,
+  );
+}
+
+export const card = (page: Page, id: string) => page.getByTestId(`card-${id}`);
+
+/** Drags a card sideways by `dx` pixels, as a finger would. */
+export async function swipe(page: Page, id: string, dx: number): Promise<void> {
+  const box = await card(page, id).locator('ion-item').boundingBox();
+  if (!box) throw new Error(`no card ${id}`);
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x + (dx * step) / 20, y);
+  await page.mouse.up();
+}
+
+export const alertDialog = (page: Page) => page.locator('ion-alert');
+export const notice = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
+
+export const medication = (overrides: Record<string, unknown> = {}) => ({
+  name: 'Aspirin',
+  typeOfMedication: 'Pill',
+  dosage: 1,
+  frequency: 1,
+  amount: 10,
+  notifyTime: '08:00',
+  startDate: '2026-01-05T00:00:00.000',
+  daysOfWeek: null,
+  refillThreshold: null,
+  refillNotified: false,
+  ...overrides,
+});

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { FrequencyType, Medications } from '../../src/data/medication';
+import { floatText, parseDecimal, parseWhole } from '../../src/data/number-text';
+import {
+  EMPTY_FORM,
+  editedMedicationFields,
+  formFromMedication,
+  type MedicationForm,
+  newMedicationDocument,
+  NO_MARKS,
+  toggleWeekday,
+  typingClearsMark,
+  validateForm,
+} from '../../src/screens/add-medication/medication-form';
+
+const filled: MedicationForm = {
+  ...EMPTY_FORM,
+  name: 'Aspirin',
+  unit: 'Pill',
+  dosage: '2',
+  amount: '30',
+  interval: '3',
+  time: { hour: 8, minute: 5 },
+  startDate: Temporal.PlainDate.from('2025-03-05'),
+};
+
+describe('numbers in fields', () => {
+  it.each([
+    [2, '2.0'],
+    [0.5, '0.5'],
+    [10, '10.0'],
+    [1.25, '1.25'],
+    [-3, '-3.0'],
+    [1e21, '1e+21'],
+  ])('writes %s as %s', (value, text) => {
+    expect(floatText(value)).toBe(text);
+  });
+
+  it('reads decimals and whole numbers, and nothing else', () => {
+    expect(['2', '2.5', ' 3 ', '-1', '.5', '1e3'].map(parseDecimal)).toEqual([2, 2.5, 3, -1, 0.5, 1000]);
+    expect(['', 'two', '1,5', '1.2.3', '١'].map(parseDecimal)).toEqual([null, null, null, null, null]);
+    expect(['3', '00', '-2', '2.5', '99999999999999999999'].map(parseWhole)).toEqual([3, 0, -2, null, null]);
+  });
+});
+
+describe('validateForm', () => {
+  it('marks every empty entry of an every-X-days form, and not the weekdays', () => {
+    expect(validateForm(EMPTY_FORM, 'add')).toEqual({
+      ok: false,
+      message: 'required',
+      marks: { ...NO_MARKS, name: true, unit: true, dosage: true, amount: true, interval: true, time: true, startDate: true },
+    });
+  });
+
+  it('marks the weekdays when none is chosen, beside the other empty entries', () => {
+    const weekdays = { ...filled, kind: FrequencyType.daysOfWeek, name: '' };
+    expect(validateForm(weekdays, 'add')).toEqual({ ok: false, message: 'required', marks: { ...NO_MARKS, name: true, weekdays: true } });
+  });
+
+  it('counts white space as an entry', () => {
+    expect(validateForm({ ...filled, name: ' ' }, 'add')).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['0', '3', { dosage: true }],
+    ['\u0660', '3', { dosage: true }],
+    ['2', '0', { interval: true }],
+    ['2', '00', { interval: true }],
+    ['2', '-2', { interval: true }],
+    ['0', '0', { dosage: true, interval: true }],
+  ])('add: dosage %j and interval %j fail the zero test', (dosage, interval, marks) => {
+    expect(validateForm({ ...filled, dosage, interval }, 'add')).toEqual({ ok: false, message: 'zero', marks: { ...NO_MARKS, ...marks } });
+  });
+
+  it('accepts an interval of 2.5 and does not test the interval of a weekday schedule', () => {
+    expect(validateForm({ ...filled, interval: '2.5' }, 'add')).toEqual({ ok: true });
+    expect(validateForm({ ...filled, kind: FrequencyType.daysOfWeek, weekdays: [1], interval: '0' }, 'add')).toEqual({ ok: true });
+  });
+
+  it('edit: tests the interval first, then a zero dosage without a mark', () => {
+    expect(validateForm({ ...filled, dosage: '0', interval: '0' }, 'edit')).toEqual({
+      ok: false,
+      message: 'zero',
+      marks: { ...NO_MARKS, interval: true },
+    });
+    expect(validateForm({ ...filled, dosage: '٠' }, 'edit')).toEqual({ ok: false, message: 'zero', marks: NO_MARKS });
+  });
+});
+
+describe('the stored document', () => {
+  it('writes the add form’s keys as the table gives them', () => {
+    expect(newMedicationDocument({ ...filled, dosage: '\u0662', interval: '2.5', threshold: '5' })).toEqual({
+      name: 'Aspirin',
+      typeOfMedication: 'Pill',
+      dosage: 2,
+      frequency: 1,
+      amount: 30,
+      notifyTime: '08:05',
+      startDate: '2025-03-05T00:00:00.000',
+      daysOfWeek: null,
+      refillThreshold: 5,
+      refillNotified: false,
+    });
+  });
+
+  it('falls back for texts it cannot read, and keeps weekdays Sunday first', () => {
+    const doc = newMedicationDocument({
+      ...filled,
+      dosage: 'abc',
+      amount: '1,5',
+      threshold: 'x',
+      kind: FrequencyType.daysOfWeek,
+      weekdays: [7, 1, 3],
+    });
+    expect(doc).toMatchObject({ dosage: 0, amount: 0, refillThreshold: null, frequency: 1, daysOfWeek: [7, 1, 3] });
+    expect(newMedicationDocument(filled)['refillThreshold']).toBeNull();
+  });
+
+  it('orders the edit’s ten keys and writes refillNotified false', () => {
+    expect(Object.keys(editedMedicationFields(filled))).toEqual([
+      'name',
+      'typeOfMedication',
+      'dosage',
+      'frequency',
+      'amount',
+      'refillThreshold',
+      'refillNotified',
+      'notifyTime',
+      'startDate',
+      'daysOfWeek',
+    ]);
+  });
+});
+
+describe('weekday chips and typing', () => {
+  it('keeps the chosen days Sunday first', () => {
+    let days: number[] = [];
+    for (const day of [3, 7, 1]) days = toggleWeekday(days, day);
+    expect(days).toEqual([7, 1, 3]);
+    expect(toggleWeekday(days, 1)).toEqual([7, 3]);
+  });
+
+  it('clears a mark only for a non-empty text, and a zero dosage keeps its mark', () => {
+    expect(typingClearsMark('name', ' ')).toBe(true);
+    expect(typingClearsMark('name', '')).toBe(false);
+    expect(typingClearsMark('dosage', '\u0660')).toBe(false);
+    expect(typingClearsMark('interval', '2')).toBe(true);
+  });
+});
+
+describe('formFromMedication', () => {
+  it('fills the edit dialog from the record', () => {
+    const weekday = Medications.fromMap({
+      name: 'A',
+      typeOfMedication: 'Pill',
+      dosage: 2,
+      amount: 30,
+      frequency: 1,
+      notifyTime: '08:05',
+      daysOfWeek: [1, 5],
+      startDate: '2025-01-02T00:00:00.000',
+    });
+    expect(formFromMedication(weekday)).toMatchObject({
+      kind: FrequencyType.daysOfWeek,
+      dosage: '2.0',
+      amount: '30.0',
+      interval: '1',
+      threshold: '',
+      time: { hour: 8, minute: 5 },
+      weekdays: [1, 5],
+    });
+    const withSeconds = Medications.fromMap({ notifyTime: '08:05:00', frequency: 3, refillThreshold: 3 });
+    expect(formFromMedication(withSeconds)).toMatchObject({
+      kind: FrequencyType.everyXDays,
+      interval: '3',
+      time: null,
+      threshold: '3.0',
+      startDate: null,
+    });
+    expect(formFromMedication(Medications.fromMap({ notifyTime: 'x:7' })).time).toEqual({ hour: 0, minute: 7 });
+  });
+});
