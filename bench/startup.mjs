@@ -1,6 +1,7 @@
 // Start-up figures for the built app: the median time from navigation to the first render of
 // the shell in headless Chromium, and the gzip size of the JavaScript the page loads first.
-// It prints figures and asserts nothing.
+// It prints figures and asserts nothing. Notifications are allowed in its browser contexts: an
+// automated browser otherwise answers the start-up permission request only after a pause.
 import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -54,17 +55,46 @@ const browser = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update'],
 });
 const times = [];
+const homeTimes = [];
 try {
   for (let i = 0; i < RUNS; i++) {
     // A fresh context each time: nothing cached, no stored session.
-    const context = await browser.newContext();
+    const context = await browser.newContext({ permissions: ['notifications'] });
     const page = await context.newPage();
     const start = performance.now();
     await page.goto(url);
-    await page.getByTestId('backend').waitFor();
+    await page.getByTestId('login-page').waitFor();
     times.push(performance.now() - start);
     await context.close();
   }
+  // An interactive home screen with 12 medications: a signed-in user, the list drawn, a card tappable.
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.seenIntroGuide', 'true'));
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId('login-page').waitFor();
+  await page.evaluate(async () => {
+    const { services } = globalThis.window.__pillora;
+    const { uid } = await services.auth.signUp('bench@example.com', 'secret12');
+    for (let i = 0; i < 12; i++) {
+      await services.store.set(uid, `med${i}`, {
+        name: `Medication ${i}`,
+        typeOfMedication: 'Pill',
+        dosage: 1,
+        frequency: 2,
+        amount: 20,
+        notifyTime: '08:00',
+        daysOfWeek: null,
+      });
+    }
+  });
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await page.reload();
+    await page.locator('[data-testid^=card-]').nth(11).getByTestId('take-button').waitFor({ state: 'visible' });
+    homeTimes.push(performance.now() - start);
+  }
+  await context.close();
 } finally {
   await browser.close();
   stop();
@@ -74,4 +104,7 @@ console.log(`initial JavaScript: ${initial.join(', ')}`);
 console.log(`initial JavaScript gzip: ${(gzipBytes / 1024).toFixed(1)} KB`);
 console.log(
   `navigation to first shell render: median ${median(times).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+);
+console.log(
+  `navigation to an interactive home screen with 12 medications: median ${median(homeTimes).toFixed(0)} ms over ${RUNS} runs (min ${Math.min(...homeTimes).toFixed(0)}, max ${Math.max(...homeTimes).toFixed(0)})`,
 );

@@ -38,6 +38,9 @@ function browserPermission(): PermissionState {
 
 async function askBrowserPermission(): Promise<PermissionState> {
   if (typeof Notification === 'undefined') return 'denied';
+  // Browsers only prompt from a user's gesture; asked without one (as at start-up) they hold the
+  // request back or deny it after a pause, so the current state is the answer then.
+  if (navigator.userActivation !== undefined && !navigator.userActivation.isActive) return browserPermission();
   const answer = await Notification.requestPermission();
   return answer === 'default' ? 'prompt' : answer;
 }
