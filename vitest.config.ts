@@ -17,6 +17,8 @@ export default defineConfig({
           name: 'browser',
           // The contract suites once more, on real IndexedDB and browser storage.
           include: ['tests/contract/**/*.test.ts'],
+          // Suites against the Firebase emulators run in Node, where the emulators are reached.
+          exclude: ['tests/contract/**/*.node.test.ts'],
           browser: {
             enabled: true,
             headless: true,

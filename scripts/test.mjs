@@ -3,12 +3,19 @@
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './find-chromium.mjs';
 
-const env = { ...process.env, CHROMIUM_PATH: ensureChromium() };
+// CI=true keeps the Firebase CLI from looking anything up outside this machine.
+const env = { ...process.env, CHROMIUM_PATH: ensureChromium(), CI: 'true' };
 const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (tooling)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['unit and contract tests (Node)', 'npx', ['vitest', 'run', '--project', 'unit']],
+  // The Authentication emulator (pure Node, offline) runs for the length of this step only;
+  // `emulators:exec` starts it, waits until it is ready, and stops it whatever the outcome.
+  [
+    'unit and contract tests (Node, with the Authentication emulator)',
+    'npx',
+    ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-pillora', 'npx vitest run --project unit'],
+  ],
   ['contract tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests (Chromium)', 'npx', ['playwright', 'test']],

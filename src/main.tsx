@@ -26,12 +26,28 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
   return new WebNotificationScheduler({ storage: window.localStorage, clock });
 }
 
-const FIREBASE_UNAVAILABLE =
-  'This build is set up for Firebase, which this version of Pillora cannot use yet. Remove the VITE_FIREBASE_* settings to run on the on-device backend.';
-
 async function createServices(): Promise<AppServices> {
   const config = readConfig(import.meta.env);
-  if (config.firebase) throw new Error(FIREBASE_UNAVAILABLE);
+  if (config.firebase) {
+    const [{ SystemClock }, { createFirebaseBackend }] = await Promise.all([import('./platform/system-clock'), import('./platform/firebase/firebase-backend')]);
+    const clock = new SystemClock();
+    const { auth, store, cloud } = createFirebaseBackend(config.firebase);
+    return {
+      config,
+      backend: 'firebase',
+      store,
+      auth,
+      notifications: await createNotifications(clock),
+      preferences: new CapacitorPreferences(),
+      clock,
+      cloud,
+      push: new NoPushMessaging(),
+      crash: new ConsoleCrashReporter(),
+      orientation: new CapacitorOrientationLock(),
+      background: new NoBackgroundTasks(),
+      urlOpener: new CapacitorUrlOpener(),
+    };
+  }
   const [{ SystemClock }, { createOnDeviceBackend }, { Temporal }] = await Promise.all([
     import('./platform/system-clock'),
     import('./platform/local/on-device-backend'),

@@ -12,6 +12,8 @@ export interface AuthHarness {
   follow(link: string, newPassword?: string): Promise<void>;
   /** A second service on the same storage, as after a reload; absent where there is none. */
   reopen?(): AuthService;
+  /** The service hides whether an address has an account (production Firebase projects do). */
+  readonly enumerationProtection?: boolean;
   /** Makes the last sign-in look `ms` old; absent where the service cannot be told. */
   ageSession?(ms: number): void;
   dispose(): Promise<void>;
@@ -59,11 +61,11 @@ export function authServiceContract(name: string, createHarness: () => Promise<A
 
     it.each([
       ['not-an-email', 'secret1', 'invalid-email'],
-      ['', 'secret1', 'invalid-email'],
+      ['', 'secret1', /^(invalid-email|missing-email)$/],
       ['weak@example.com', '12345', 'weak-password'],
       ['nopass@example.com', '', 'missing-password'],
     ])('refuses sign-up of %j with %j: %s', async (email, password, code) => {
-      expect((await rejection(auth.signUp(email, password))).code).toBe(code);
+      expect((await rejection(auth.signUp(email, password))).code).toMatch(code);
       expect(auth.currentUser()).toBeNull();
     });
 
@@ -103,7 +105,9 @@ export function authServiceContract(name: string, createHarness: () => Promise<A
       await harness.follow(await harness.latestLink(email, 'resetPassword'), 'newSecret2');
       expect((await rejection(auth.signIn(email, 'secret1'))).code).toMatch(/^(wrong-password|invalid-credential)$/);
       expect((await auth.signIn(email, 'newSecret2')).email).toBe(email);
-      expect((await rejection(auth.sendPasswordResetEmail('not-an-email'))).code).toBe('invalid-email');
+      // With enumeration protection the service answers every reset request alike.
+      if (harness.enumerationProtection) await auth.sendPasswordResetEmail('not-an-email');
+      else expect((await rejection(auth.sendPasswordResetEmail('not-an-email'))).code).toBe('invalid-email');
     });
 
     it('changes the address only once the link sent to the new one is followed', async () => {
