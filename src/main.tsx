@@ -29,7 +29,10 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
 async function createServices(): Promise<AppServices> {
   const config = readConfig(import.meta.env);
   if (config.firebase) {
-    const [{ SystemClock }, { createFirebaseBackend }] = await Promise.all([import('./platform/system-clock'), import('./platform/firebase/firebase-backend')]);
+    const [{ SystemClock }, { createFirebaseBackend }] = await Promise.all([
+      import('./platform/system-clock'),
+      import('./platform/firebase/firebase-backend'),
+    ]);
     const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
     return {

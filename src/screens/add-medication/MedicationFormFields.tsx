@@ -125,7 +125,14 @@ export function MedicationFormFields(props: {
         data-testid="date-row"
       >
         <span className="picker-row-text">
-          {form.startDate === null ? t(FORM_TEXTS.pickDate) : `${t(FORM_TEXTS.startDate)}: ${dayText(form.startDate)}`}
+          {form.startDate === null ? (
+            t(FORM_TEXTS.pickDate)
+          ) : (
+            <>
+              {/* The day reads day-month-year in both directions. */}
+              {t(FORM_TEXTS.startDate)}: <bdi dir="ltr">{dayText(form.startDate)}</bdi>
+            </>
+          )}
         </span>
         <IonIcon slot="end" icon={calendarOutline} />
       </IonButton>
