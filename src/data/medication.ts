@@ -169,3 +169,19 @@ export class Medications implements MedicationFields {
 export function medicationFromDoc(doc: { readonly data: MedicationMap | undefined }): Medications {
   return Medications.fromMap(doc.data ?? {});
 }
+
+/**
+ * The documents that read as records, each kept with its id and stored map. A document that
+ * cannot be read is left out, so that one odd document does not stop a pass over the others.
+ */
+export function readableMedications<D extends { readonly id: string; readonly data: MedicationMap }>(
+  docs: readonly D[],
+): (D & { readonly med: Medications })[] {
+  return docs.flatMap((doc) => {
+    try {
+      return [{ ...doc, med: Medications.fromMap(doc.data) }];
+    } catch {
+      return [];
+    }
+  });
+}

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { FrequencyType, MEDICATION_LIMIT, Medications } from '../data/medication';
+import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
 import type { ReminderDeps, StoreDeps } from './deps';
@@ -81,13 +81,7 @@ export function checkAndShowDueMedications(
     if (!deps.auth.currentUser()) return;
     const docs = medications();
     if (!docs) return;
-    const meds = docs.flatMap((doc) => {
-      try {
-        return [{ id: doc.id, med: Medications.fromMap(doc.data) }];
-      } catch {
-        return [];
-      }
-    });
+    const meds = readableMedications(docs);
     const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
     const { prompt, release } = decideDuePrompts(meds, now, prompted);
     // Tested and filled with no await in between, so overlapping runs never prompt twice.

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { FrequencyType, MEDICATION_LIMIT, Medications } from '../data/medication';
+import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { StoreDeps } from './deps';
 import { intervalDays, stepToNotBefore } from './dose-plan';
 import { atDoseTime, parseDoseTime } from './dose-time';
@@ -41,22 +41,16 @@ export async function autoRescheduleOverdueMedications(deps: StoreDeps, uid: str
   try {
     const zone = deps.localZone() ?? 'UTC';
     const now = deps.clock.now().toZonedDateTimeISO(zone);
-    for (const doc of await deps.store.query(uid, { limit: MEDICATION_LIMIT })) {
-      let med: Medications;
-      try {
-        med = Medications.fromMap(doc.data);
-      } catch {
-        continue;
-      }
+    for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
       const dose = todaysDose(med, now);
       if (dose === null || takenToday(med, now)) continue;
       const late = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 60_000);
       if (late < 0) continue;
       if (late > DUE_WINDOW_MINUTES && med.frequencyType === FrequencyType.everyXDays) {
         const nextStart = dose.add({ hours: 24 * intervalDays(med) }).toPlainDateTime();
-        await deps.store.update(uid, doc.id, med.copyWith({ startDate: nextStart }).toMap());
+        await deps.store.update(uid, id, med.copyWith({ startDate: nextStart }).toMap());
       }
-      await scheduleMedicationNotification(deps, undefined, doc.id, med);
+      await scheduleMedicationNotification(deps, undefined, id, med);
     }
   } catch {
     // The next start of the home screen looks again.

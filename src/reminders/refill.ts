@@ -1,4 +1,4 @@
-import { MEDICATION_LIMIT, Medications } from '../data/medication';
+import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import { type AppLocalizations, lookupAppLocalizations } from '../l10n/app-localizations';
 import type { NotificationPresentation, NotificationScheduler } from '../platform/notification-scheduler';
 import type { ReminderDeps, StoreDeps } from './deps';
@@ -150,22 +150,16 @@ export async function showRefillNotifications(deps: ReminderDeps, low: readonly 
 export async function checkRefillReminders(deps: StoreDeps, uid: string, home: UiContext): Promise<void> {
   try {
     const low: LowMedication[] = [];
-    for (const doc of await deps.store.query(uid, { limit: MEDICATION_LIMIT })) {
-      let med: Medications;
-      try {
-        med = Medications.fromMap(doc.data);
-      } catch {
-        continue;
-      }
+    for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
       if (med.refillThreshold === null || med.refillThreshold <= 0) {
-        await cancelRefillNotifications(deps, doc.id);
+        await cancelRefillNotifications(deps, id);
       } else if (isLow(med)) {
-        low.push({ medication: med, docId: doc.id });
-        if (med.refillNotified !== true) await deps.store.update(uid, doc.id, { refillNotified: true });
-        await scheduleWeeklyRefillNotification(deps, doc.id, med);
+        low.push({ medication: med, docId: id });
+        if (med.refillNotified !== true) await deps.store.update(uid, id, { refillNotified: true });
+        await scheduleWeeklyRefillNotification(deps, id, med);
       } else {
-        await cancelRefillNotifications(deps, doc.id);
-        if (med.refillNotified === true) await deps.store.update(uid, doc.id, { refillNotified: false });
+        await cancelRefillNotifications(deps, id);
+        if (med.refillNotified === true) await deps.store.update(uid, id, { refillNotified: false });
       }
     }
     if (low.length > 0) await showRefillNotifications(deps, low, home);

@@ -1,3 +1,4 @@
+import { errorText } from '../lib/error-text';
 import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
@@ -54,10 +55,6 @@ function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
   const root = deps.rootContext();
   if (!root) throw new ReminderSetupError('No screen to take the language from');
   return root.language();
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useMounted } from '../../app/use-mounted';
 import {
   IonBackButton,
   IonButton,
@@ -13,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
@@ -51,14 +52,7 @@ export default function AddMedications() {
   const [form, setForm] = useState<MedicationForm>(EMPTY_FORM);
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const uid = user?.uid;
   useEffect(() => {
@@ -78,7 +72,7 @@ export default function AddMedications() {
 
   const ui = useMemo<UiContext>(
     () => ({ language: () => strings.localeName, isMounted: () => mounted.current, showNotice, showDialog }),
-    [strings, showNotice, showDialog],
+    [strings, showNotice, showDialog, mounted],
   );
 
   const save = async () => {

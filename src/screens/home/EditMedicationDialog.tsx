@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/error-text';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNotice } from '../../app/notices';
@@ -28,10 +29,6 @@ const TEXTS = {
   undo: { en: 'Undo', ar: 'تراجع' },
   failed: { en: 'Failed to add medication:', ar: 'تعذّر إضافة الدواء:' },
 } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Changes one stored medication. Answers true through `onClose` after a save; the saved notice

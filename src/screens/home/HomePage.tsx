@@ -1,3 +1,4 @@
+import { useMounted } from '../../app/use-mounted';
 import {
   IonButton,
   IonButtons,
@@ -21,7 +22,7 @@ import { useReminderDeps } from '../../app/reminder-deps';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
-import { MEDICATION_LIMIT, Medications } from '../../data/medication';
+import { MEDICATION_LIMIT, type Medications, readableMedications } from '../../data/medication';
 import { pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
@@ -42,17 +43,6 @@ export function sortByName(listed: readonly ListedMedication[]): ListedMedicatio
     const x = a.med.name.toLowerCase();
     const y = b.med.name.toLowerCase();
     return x < y ? -1 : x > y ? 1 : 0;
-  });
-}
-
-function readListed(docs: readonly QueryDocument[]): ListedMedication[] {
-  return docs.flatMap((doc) => {
-    try {
-      return [{ id: doc.id, data: doc.data, med: Medications.fromMap(doc.data) }];
-    } catch {
-      // A document this version cannot read is left off the list rather than breaking it.
-      return [];
-    }
   });
 }
 
@@ -91,19 +81,12 @@ export default function HomePage({ uid }: { uid: string }) {
   const [leaving, setLeaving] = useState<ReadonlySet<string>>(new Set());
   const latestDocs = useRef<readonly QueryDocument[] | null>(null);
   const prompted = useRef(new Set<string>());
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const home = useMemo<HomeUi>(
     () => ({ language: () => lang, isMounted: () => mounted.current, showNotice, showDialog, ask }),
-    [lang, showNotice, showDialog, ask],
+    [lang, showNotice, showDialog, ask, mounted],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(
     () =>
@@ -146,7 +129,7 @@ export default function HomePage({ uid }: { uid: string }) {
   useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
   const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
 
-  const listed = useMemo(() => sortByName(readListed(docs ?? [])), [docs]);
+  const listed = useMemo(() => sortByName(readableMedications(docs ?? [])), [docs]);
 
   const remove = async (entry: ListedMedication) => {
     if (!(await confirmDelete(home, entry.med.name))) return;

@@ -1,3 +1,4 @@
+import { errorText } from '../../lib/error-text';
 import { formatLocalDateTime } from '../../data/local-date-time';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
@@ -26,10 +27,6 @@ export interface ListedMedication {
 
 const hasThreshold = (med: Medications): med is Medications & { refillThreshold: number } =>
   med.refillThreshold !== null && med.refillThreshold > 0;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const texts = (lang: Lang) => ({ t: <E, A>(text: { en: E; ar: A }) => pick(lang, text) });
 

@@ -1,3 +1,5 @@
+import { useMounted } from '../../app/use-mounted';
+import { errorText } from '../../lib/error-text';
 import {
   IonButton,
   IonCard,
@@ -52,10 +54,6 @@ const TEXTS = {
   },
 } as const;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The screen of a signed-out user: log in, reset the password, sign up, language, guide, documents. */
 export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean }) {
   const services = useServices();
@@ -67,16 +65,9 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
   const [guideOpen, setGuideOpen] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const deletedShown = useRef(false);
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (!accountDeleted || deletedShown.current) return;

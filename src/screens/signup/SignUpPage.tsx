@@ -1,3 +1,4 @@
+import { useMounted } from '../../app/use-mounted';
 import {
   IonBackButton,
   IonButton,
@@ -13,7 +14,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { reportUncaught } from '../../app/errors';
 import { duringAuthFlow } from '../../app/globals';
@@ -55,15 +56,8 @@ export function SignUpPage() {
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openDocument = async (url: string) => {
     try {
