@@ -11,8 +11,9 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   // The Authentication emulator (pure Node, offline) runs for the length of this step only;
   // `emulators:exec` starts it, waits until it is ready, and stops it whatever the outcome.
+  // The Firestore suites start their own emulator inside the test process and stop it after them.
   [
-    'unit and contract tests (Node, with the Authentication emulator)',
+    'unit and contract tests (Node, with the Authentication and Firestore emulators)',
     'npx',
     ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-pillora', 'npx vitest run --project unit'],
   ],

@@ -4,8 +4,6 @@ import { beforeAll, describe } from 'vitest';
 import { FirebaseAuthService } from '../../src/platform/firebase/firebase-auth';
 import { authServiceContract, type MailKind } from './auth-service.contract';
 
-declare const process: { env: Record<string, string | undefined> };
-
 // Runs where the Authentication emulator is up: `firebase emulators:exec` sets this variable.
 const host = process.env['FIREBASE_AUTH_EMULATOR_HOST'];
 const projectId = process.env['GCLOUD_PROJECT'] ?? 'demo-pillora';

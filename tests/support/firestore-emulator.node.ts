@@ -1,0 +1,399 @@
+/**
+ * A Cloud Firestore emulator for the tests, in this process: the documents and their writes are
+ * those of `@firestore-emulator/server`; the two streams the web SDK speaks (Write and Listen)
+ * and the access rules are served here, because the package serves neither as the SDK needs.
+ *
+ * Served: top-level collections, document listens, collection queries in document-id order with
+ * an optional limit, set (replacing), set with merge, update with its precondition, delete, and
+ * server time stamps anywhere in a document. Anything else is answered with UNIMPLEMENTED rather
+ * than with a wrong result.
+ */
+import { Server, ServerCredentials, type ServerDuplexStream, status as Status } from '@grpc/grpc-js';
+import { FirestoreState, TimestampFromDate } from '@firestore-emulator/server';
+import type { Document as ProtoDocument } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
+import { Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
+import {
+  type ListenRequest,
+  ListenResponse,
+  TargetChangeTargetChangeType as Change,
+  UnimplementedFirestoreService,
+  type WriteRequest,
+  WriteResponse,
+} from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
+import { StructuredQueryDirection } from '@firestore-emulator/proto/dist/google/firestore/v1/query';
+import {
+  DocumentTransformFieldTransformServerValue as ServerValue,
+  type Write,
+  WriteResult,
+} from '@firestore-emulator/proto/dist/google/firestore/v1/write';
+import { type Operation, isAllowed } from '../../src/platform/document-semantics';
+import type { DocValue, DocumentData } from '../../src/platform/document-store';
+
+export interface FirestoreEmulator {
+  readonly host: string;
+  readonly port: number;
+  stop(): Promise<void>;
+}
+
+class EmulatorError extends Error {
+  constructor(
+    readonly code: Status,
+    readonly details: string,
+  ) {
+    super(details);
+  }
+}
+
+const DENIED = 'Missing or insufficient permissions.';
+
+/**
+ * The caller's user id from the bearer token. The Authentication emulator signs nothing, so its
+ * tokens are read, not verified: this server trusts them exactly as far as that emulator does.
+ */
+export function uidFromAuthorization(header: string | undefined): string | null {
+  const token = /^Bearer (.+)$/.exec(header ?? '')?.[1];
+  const payload = token?.split('.')[1];
+  if (!payload) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown };
+    const uid = claims.user_id ?? claims.sub;
+    return typeof uid === 'string' && uid !== '' ? uid : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Splits `projects/p/databases/d/documents/col[/id]` into the root and the top-level names. */
+function splitName(name: string): { root: string; collection: string; id: string | null } {
+  const match = /^(projects\/[^/]+\/databases\/[^/]+\/documents)\/([^/]+)(?:\/([^/]+))?$/.exec(name);
+  if (!match?.[1] || !match[2]) throw new EmulatorError(Status.UNIMPLEMENTED, `Only top-level collections are served: ${name}`);
+  return { root: match[1], collection: match[2], id: match[3] ?? null };
+}
+
+function plainValue(value: Value): DocValue {
+  if (value.has_string_value) return value.string_value;
+  if (value.has_boolean_value) return value.boolean_value;
+  if (value.has_integer_value) return Number(value.integer_value);
+  if (value.has_double_value) return value.double_value;
+  if (value.has_timestamp_value) return new Date(Number(value.timestamp_value.seconds) * 1000 + value.timestamp_value.nanos / 1e6);
+  if (value.has_array_value) return value.array_value.values.map(plainValue);
+  if (value.has_map_value) return plainFields(value.map_value.fields);
+  return null;
+}
+
+function plainFields(fields: Map<string, Value>): DocumentData {
+  return Object.fromEntries([...fields].map(([key, value]) => [key, plainValue(value)]));
+}
+
+function fieldPath(path: string): string[] {
+  if (path.includes('`')) throw new EmulatorError(Status.UNIMPLEMENTED, `Quoted field paths are not served: ${path}`);
+  return path.split('.');
+}
+
+function setField(fields: Map<string, Value>, path: string[], value: Value): void {
+  const [head, ...rest] = path;
+  if (head === undefined) return;
+  if (rest.length === 0) {
+    fields.set(head, value);
+    return;
+  }
+  let child = fields.get(head);
+  if (!child?.has_map_value) {
+    child = Value.fromObject({ map_value: { fields: {} } });
+    fields.set(head, child);
+  }
+  setField(child.map_value.fields, rest, value);
+}
+
+function hasField(fields: Map<string, Value>, path: string[]): boolean {
+  const [head, ...rest] = path;
+  const value = head === undefined ? undefined : fields.get(head);
+  if (value === undefined) return false;
+  return rest.length === 0 || (value.has_map_value && hasField(value.map_value.fields, rest));
+}
+
+/** Times strictly increase, so that every write gives its documents a newer version. */
+class CommitClock {
+  private last = 0;
+  tick(): Date {
+    this.last = Math.max(Date.now(), this.last + 1);
+    return new Date(this.last);
+  }
+  read(): Date {
+    return new Date(Math.max(Date.now(), this.last));
+  }
+}
+
+interface Target {
+  readonly id: number;
+  readonly uid: string | null;
+  /** The documents of a document listen, or the collection and limit of a query. */
+  readonly documents?: readonly string[];
+  readonly query?: { root: string; collection: string; limit: number | null; descending: boolean };
+  /** The version last sent of each document in the target's result. */
+  readonly sent: Map<string, number>;
+}
+
+interface ListenStream {
+  readonly targets: Map<number, Target>;
+  send(response: ListenResponse): void;
+}
+
+export class FirestoreEmulatorService {
+  readonly state = new FirestoreState();
+  private readonly clock = new CommitClock();
+  private readonly streams = new Set<ListenStream>();
+
+  private version(name: string): number | null {
+    const document = this.state.getDocument(name);
+    return document.metadata.hasExist ? document.metadata.updatedAt.getTime() : null;
+  }
+
+  private encode(name: string): ReturnType<ProtoDocument['toObject']> {
+    return this.state.getDocument(name).toV1DocumentObject();
+  }
+
+  private results(target: Target): string[] {
+    if (target.documents) return target.documents.filter((name) => this.version(name) !== null);
+    const query = target.query;
+    if (!query) return [];
+    const names = this.state
+      .getCollection(`${query.root}/${query.collection}`)
+      .getAllDocuments()
+      .filter((document) => document.metadata.hasExist)
+      .map((document) => document.getPath())
+      .sort();
+    if (query.descending) names.reverse();
+    return query.limit === null ? names : names.slice(0, query.limit);
+  }
+
+  private parseTarget(request: ListenRequest, uid: string | null): Target {
+    const target = request.add_target;
+    const base = { id: target.target_id, uid, sent: new Map<string, number>() };
+    const check = (collection: string, id: string | null) => {
+      if (!isAllowed(uid, 'read', collection, id)) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    };
+    if (target.has_documents) {
+      for (const name of target.documents.documents) {
+        const { collection, id } = splitName(name);
+        if (id === null) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a document: ${name}`);
+        check(collection, id);
+      }
+      return { ...base, documents: target.documents.documents };
+    }
+    const structured = target.query.structured_query;
+    const order = structured.order_by;
+    const byName = order.length === 0 || (order.length === 1 && order[0]?.field.field_path === '__name__');
+    const from = structured.from[0];
+    if (
+      structured.from.length !== 1 ||
+      !from ||
+      from.all_descendants ||
+      structured.has_where ||
+      !byName ||
+      structured.has_start_at ||
+      structured.has_end_at ||
+      structured.offset !== 0 ||
+      structured.has_select
+    ) {
+      throw new EmulatorError(Status.UNIMPLEMENTED, 'Only whole collections in document-id order, with a limit, are served');
+    }
+    const root = target.query.parent;
+    splitName(`${root}/${from.collection_id}`);
+    check(from.collection_id, null);
+    const descending = order[0]?.direction === StructuredQueryDirection.DESCENDING;
+    const limit = structured.has_limit ? structured.limit.value : null;
+    return { ...base, query: { root, collection: from.collection_id, limit, descending } };
+  }
+
+  /** Sends what changed in the target since it was last sent; true when anything was sent. */
+  private sendChanges(stream: ListenStream, target: Target, readTime: Date): boolean {
+    const current = this.results(target);
+    let changed = false;
+    for (const name of current) {
+      const version = this.version(name) ?? 0;
+      if (target.sent.get(name) === version) continue;
+      target.sent.set(name, version);
+      stream.send(ListenResponse.fromObject({ document_change: { document: this.encode(name), target_ids: [target.id] } }));
+      changed = true;
+    }
+    for (const name of [...target.sent.keys()]) {
+      if (current.includes(name)) continue;
+      target.sent.delete(name);
+      const removal = { document: name, removed_target_ids: [target.id], read_time: TimestampFromDate(readTime).toObject() };
+      stream.send(ListenResponse.fromObject(this.version(name) === null ? { document_delete: removal } : { document_remove: removal }));
+      changed = true;
+    }
+    return changed;
+  }
+
+  private snapshot(stream: ListenStream, readTime: Date): void {
+    stream.send(
+      ListenResponse.fromObject({
+        target_change: { target_change_type: Change.NO_CHANGE, target_ids: [], read_time: TimestampFromDate(readTime).toObject() },
+      }),
+    );
+  }
+
+  private broadcast(): void {
+    const readTime = this.clock.read();
+    for (const stream of this.streams) {
+      let changed = false;
+      for (const target of stream.targets.values()) changed = this.sendChanges(stream, target, readTime) || changed;
+      if (changed) this.snapshot(stream, readTime);
+    }
+  }
+
+  Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void {
+    const uid = uidFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    const stream: ListenStream = { targets: new Map(), send: (response) => call.write(response) };
+    this.streams.add(stream);
+    const close = () => this.streams.delete(stream);
+    call.on('cancelled', close);
+    call.on('error', close);
+    call.on('end', () => {
+      close();
+      call.end();
+    });
+    call.on('data', (request: ListenRequest) => {
+      if (request.has_remove_target) {
+        stream.targets.delete(request.remove_target);
+        stream.send(
+          ListenResponse.fromObject({ target_change: { target_change_type: Change.REMOVE, target_ids: [request.remove_target] } }),
+        );
+        return;
+      }
+      if (!request.has_add_target) return;
+      const id = request.add_target.target_id;
+      let target: Target;
+      try {
+        target = this.parseTarget(request, uid);
+      } catch (error) {
+        const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+        stream.send(
+          ListenResponse.fromObject({
+            target_change: { target_change_type: Change.REMOVE, target_ids: [id], cause: { code, message: details } },
+          }),
+        );
+        return;
+      }
+      stream.targets.set(id, target);
+      const readTime = this.clock.read();
+      const stamp = TimestampFromDate(readTime).toObject();
+      stream.send(ListenResponse.fromObject({ target_change: { target_change_type: Change.ADD, target_ids: [id] } }));
+      this.sendChanges(stream, target, readTime);
+      stream.send(ListenResponse.fromObject({ target_change: { target_change_type: Change.CURRENT, target_ids: [id], read_time: stamp } }));
+      this.snapshot(stream, readTime);
+    });
+  }
+
+  /**
+   * Checks one write against the rules and its precondition, and folds its server time stamps
+   * into its fields, so that the package applies it as a plain write. Returns the time stamps'
+   * results in the order of the write's transforms.
+   */
+  private prepare(write: Write, uid: string | null, now: Date): { result: Value[]; replace: boolean } {
+    const name = write.has_delete ? write.delete : write.update.name;
+    if (!write.has_delete && !write.has_update) throw new EmulatorError(Status.UNIMPLEMENTED, 'Only updates and deletes are served');
+    const { collection, id } = splitName(name);
+    if (id === null) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a document: ${name}`);
+    const exists = this.version(name) !== null;
+    if (write.has_current_document && write.current_document.has_exists && write.current_document.exists !== exists) {
+      throw exists
+        ? new EmulatorError(Status.ALREADY_EXISTS, `Document already exists: ${name}`)
+        : new EmulatorError(Status.NOT_FOUND, `No document to update: ${name}`);
+    }
+    const result: Value[] = [];
+    if (!write.has_delete) {
+      const fields = write.update.fields;
+      const mask = write.has_update_mask ? [...write.update_mask.field_paths] : null;
+      for (const path of mask ?? []) {
+        if (!hasField(fields, fieldPath(path))) throw new EmulatorError(Status.UNIMPLEMENTED, `Field deletes are not served: ${path}`);
+      }
+      for (const transform of write.update_transforms) {
+        if (!transform.has_set_to_server_value || transform.set_to_server_value !== ServerValue.REQUEST_TIME) {
+          throw new EmulatorError(Status.UNIMPLEMENTED, `Only server time stamps are served: ${transform.field_path}`);
+        }
+        const stamp = Value.fromObject({ timestamp_value: TimestampFromDate(now).toObject() });
+        setField(fields, fieldPath(transform.field_path), stamp);
+        mask?.push(transform.field_path);
+        result.push(stamp);
+      }
+      if (mask) write.update_mask.field_paths = mask;
+      write.update_transforms = [];
+    }
+    const op: Operation = write.has_delete ? 'delete' : exists ? 'update' : 'create';
+    const data = write.has_delete ? undefined : plainFields(write.update.fields);
+    if (!isAllowed(uid, op, collection, id, data)) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    // A set without a mask replaces the whole document; the package would keep the old fields.
+    const replace = exists && !write.has_delete && !write.has_update_mask && !write.has_current_document;
+    return { result, replace };
+  }
+
+  Write(call: ServerDuplexStream<WriteRequest, WriteResponse>): void {
+    const uid = uidFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    const token = () => crypto.getRandomValues(new Uint8Array(8));
+    let handshaken = false;
+    call.on('end', () => call.end());
+    call.on('data', (request: WriteRequest) => {
+      if (!handshaken) {
+        handshaken = true;
+        call.write(WriteResponse.fromObject({ stream_id: crypto.randomUUID(), stream_token: token() }));
+        return;
+      }
+      if (request.writes.length === 0) return;
+      const now = this.clock.tick();
+      try {
+        // The whole batch is checked before any of it is applied, so a refused batch leaves no trace.
+        const prepared = request.writes.map((write) => this.prepare(write, uid, now));
+        request.writes.forEach((write, index) => {
+          if (prepared[index]?.replace) this.state.getDocument(write.update.name).delete();
+          this.state.writeV1Document(now, write);
+        });
+        const stamp = TimestampFromDate(now).toObject();
+        call.write(
+          WriteResponse.fromObject({
+            stream_token: token(),
+            commit_time: stamp,
+            write_results: prepared.map(({ result }) =>
+              WriteResult.fromObject({ update_time: stamp, transform_results: result.map((value) => value.toObject()) }).toObject(),
+            ),
+          }),
+        );
+      } catch (error) {
+        const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+        call.emit('error', { code, details });
+        return;
+      }
+      this.broadcast();
+    });
+  }
+}
+
+/** Starts the emulator on 127.0.0.1 and a free port. */
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator & { service: FirestoreEmulatorService }> {
+  const server = new Server();
+  const service = new FirestoreEmulatorService();
+  // Every method not given here answers UNIMPLEMENTED.
+  server.addService(UnimplementedFirestoreService.definition, {
+    Listen: service.Listen.bind(service),
+    Write: service.Write.bind(service),
+  });
+  const port = await new Promise<number>((resolve, reject) =>
+    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+  );
+  return {
+    host: '127.0.0.1',
+    port,
+    service,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.tryShutdown(() => resolve());
+        // Open listen streams would hold a graceful shutdown forever.
+        setTimeout(() => {
+          server.forceShutdown();
+          resolve();
+        }, 500).unref();
+      }),
+  };
+}
