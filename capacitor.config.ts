@@ -10,6 +10,10 @@ const config: CapacitorConfig = {
       iconColor: '#8AC249',
       sound: 'notification_sound.wav',
     },
+    // How push notifications show while the app is open (Apple platforms): alert, badge and sound.
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
   },
 };
 

@@ -10,6 +10,7 @@ import { readConfig } from './config';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
 import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
+import type { CrashReporter, PushMessaging } from './platform/app-platform';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
@@ -26,12 +27,23 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
   return new WebNotificationScheduler({ storage: window.localStorage, clock });
 }
 
+/** Push messages and crash reports go to Firebase from the phone; a browser has neither. */
+async function createMessagingAndCrashes(): Promise<{ push: PushMessaging; crash: CrashReporter }> {
+  if (!Capacitor.isNativePlatform()) return { push: new NoPushMessaging(), crash: new ConsoleCrashReporter() };
+  const [{ FirebasePushMessaging }, { CrashlyticsCrashReporter }] = await Promise.all([
+    import('./platform/firebase/firebase-messaging'),
+    import('./platform/firebase/firebase-crashlytics'),
+  ]);
+  return { push: new FirebasePushMessaging(), crash: new CrashlyticsCrashReporter() };
+}
+
 async function createServices(): Promise<AppServices> {
   const config = readConfig(import.meta.env);
   if (config.firebase) {
-    const [{ SystemClock }, { createFirebaseBackend }] = await Promise.all([
+    const [{ SystemClock }, { createFirebaseBackend }, { push, crash }] = await Promise.all([
       import('./platform/system-clock'),
       import('./platform/firebase/firebase-backend'),
+      createMessagingAndCrashes(),
     ]);
     const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
@@ -44,8 +56,8 @@ async function createServices(): Promise<AppServices> {
       preferences: new CapacitorPreferences(),
       clock,
       cloud,
-      push: new NoPushMessaging(),
-      crash: new ConsoleCrashReporter(),
+      push,
+      crash,
       orientation: new CapacitorOrientationLock(),
       background: new NoBackgroundTasks(),
       urlOpener: new CapacitorUrlOpener(),
