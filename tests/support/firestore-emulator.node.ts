@@ -126,7 +126,6 @@ class CommitClock {
 
 interface Target {
   readonly id: number;
-  readonly uid: string | null;
   /** The documents of a document listen, or the collection and limit of a query. */
   readonly documents?: readonly string[];
   readonly query?: { root: string; collection: string; limit: number | null; descending: boolean };
@@ -169,7 +168,7 @@ export class FirestoreEmulatorService {
 
   private parseTarget(request: ListenRequest, uid: string | null): Target {
     const target = request.add_target;
-    const base = { id: target.target_id, uid, sent: new Map<string, number>() };
+    const base = { id: target.target_id, sent: new Map<string, number>() };
     const check = (collection: string, id: string | null) => {
       if (!isAllowed(uid, 'read', collection, id)) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
     };
