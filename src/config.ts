@@ -29,17 +29,27 @@ function text(env: Env, key: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+const FIREBASE_SETTINGS = {
+  apiKey: 'VITE_FIREBASE_API_KEY',
+  appId: 'VITE_FIREBASE_APP_ID',
+  messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  projectId: 'VITE_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
+} as const;
+
+/** The settings; throws when some Firebase options are set and others are not. */
 export function readConfig(env: Env): AppConfig {
-  const firebaseKeys = {
-    apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
-    appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
-    messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
-    projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
-    storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
-  };
-  const complete = Object.values(firebaseKeys).every((value) => value !== '');
+  const firebaseKeys = Object.fromEntries(Object.entries(FIREBASE_SETTINGS).map(([option, key]) => [option, text(env, key, '')])) as Record<
+    keyof typeof FIREBASE_SETTINGS,
+    string
+  >;
+  const missing = Object.values(FIREBASE_SETTINGS).filter((key) => text(env, key, '') === '');
+  // A build with some Firebase options but not all would otherwise keep its users' records on the
+  // device without anyone noticing.
+  if (missing.length > 0 && missing.length < Object.keys(FIREBASE_SETTINGS).length)
+    throw new Error(`Incomplete Firebase settings: ${missing.join(', ')} not set`);
   return {
-    firebase: complete ? { ...firebaseKeys, useEmulators: text(env, 'VITE_FIREBASE_EMULATORS', '0') === '1' } : null,
+    firebase: missing.length === 0 ? { ...firebaseKeys, useEmulators: text(env, 'VITE_FIREBASE_EMULATORS', '0') === '1' } : null,
     websiteUrl: text(env, 'VITE_WEBSITE_URL', 'https://pillora.app').replace(/\/+$/, ''),
     ipGeolocationUrl: text(env, 'VITE_IP_GEOLOCATION_URL', 'https://ipinfo.io').replace(/\/+$/, ''),
     socialMediaUrl: text(env, 'VITE_SOCIAL_MEDIA_URL', 'https://www.instagram.com/pillora.app'),
