@@ -138,8 +138,8 @@ interface ListenStream {
   send(response: ListenResponse): void;
 }
 
-export class FirestoreEmulatorService {
-  readonly state = new FirestoreState();
+class FirestoreEmulatorService {
+  private readonly state = new FirestoreState();
   private readonly clock = new CommitClock();
   private readonly streams = new Set<ListenStream>();
 
@@ -370,7 +370,7 @@ export class FirestoreEmulatorService {
 }
 
 /** Starts the emulator on 127.0.0.1 and a free port. */
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator & { service: FirestoreEmulatorService }> {
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   const server = new Server();
   const service = new FirestoreEmulatorService();
   // Every method not given here answers UNIMPLEMENTED.
@@ -384,7 +384,6 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator & { se
   return {
     host: '127.0.0.1',
     port,
-    service,
     stop: () =>
       new Promise<void>((resolve) => {
         server.tryShutdown(() => resolve());
