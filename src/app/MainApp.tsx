@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, Suspense, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
@@ -29,6 +29,19 @@ const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
 const AddMedications = lazy(() => import('../screens/add-medication/AddMedications'));
 const SettingsPage = lazy(() => import('../screens/settings/SettingsPage'));
 
+/**
+ * A screen loaded on first visit. The boundary sits inside the route, so the first visit suspends
+ * only that screen: a boundary around the outlet would remount every page under it, and the
+ * pages would come back without their entering transition, invisible.
+ */
+function Lazy({ page: Page }: { page: ComponentType }) {
+  return (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  );
+}
+
 function subscribeToSystemTheme(onChange: () => void): () => void {
   const query = window.matchMedia('(prefers-color-scheme: dark)');
   query.addEventListener('change', onChange);
@@ -53,16 +66,14 @@ export function MainApp({ services }: { services: AppServices }) {
         <IonApp>
           <RootUi />
           <IonReactRouter>
-            <Suspense fallback={null}>
-              <IonRouterOutlet>
-                <Route path="/" element={<AuthGate />} />
-                <Route path="/signup" element={<SignUpPage />} />
-                <Route path="/add" element={<AddMedications />} />
-                <Route path="/settings" element={<SettingsPage />} />
-                {services.onDeviceAuth && <Route path="/mailbox" element={<MailboxPage />} />}
-                {services.onDeviceAuth && <Route path="/auth-action" element={<AuthActionPage />} />}
-              </IonRouterOutlet>
-            </Suspense>
+            <IonRouterOutlet>
+              <Route path="/" element={<AuthGate />} />
+              <Route path="/signup" element={<SignUpPage />} />
+              <Route path="/add" element={<Lazy page={AddMedications} />} />
+              <Route path="/settings" element={<Lazy page={SettingsPage} />} />
+              {services.onDeviceAuth && <Route path="/mailbox" element={<Lazy page={MailboxPage} />} />}
+              {services.onDeviceAuth && <Route path="/auth-action" element={<Lazy page={AuthActionPage} />} />}
+            </IonRouterOutlet>
           </IonReactRouter>
         </IonApp>
       </StringsContext.Provider>
