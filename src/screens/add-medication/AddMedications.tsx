@@ -1,4 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
+import { useVisit } from '../../app/use-visit';
 import {
   IonBackButton,
   IonButton,
@@ -14,7 +15,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
@@ -40,6 +41,25 @@ const TEXTS = {
 
 /** The full screen on which a new medication is entered, saved and given its reminders. */
 export default function AddMedications() {
+  const strings = useStrings();
+  const visit = useVisit();
+  return (
+    <IonPage data-testid="add-medication">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{pick(strings, TEXTS.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <AddMedicationForm key={visit} />
+    </IonPage>
+  );
+}
+
+/** The form of one visit: empty when the screen opens, discarded when it closes. */
+function AddMedicationForm() {
   const services = useServices();
   const strings = useStrings();
   const showNotice = useNotice();
@@ -52,6 +72,8 @@ export default function AddMedications() {
   const [form, setForm] = useState<MedicationForm>(EMPTY_FORM);
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [saving, setSaving] = useState(false);
+  // Set at the first tap, before any redraw could disable the button: one save per form.
+  const saveStarted = useRef(false);
   const mounted = useMounted();
 
   const uid = user?.uid;
@@ -76,7 +98,7 @@ export default function AddMedications() {
   );
 
   const save = async () => {
-    if (uid === undefined) return;
+    if (uid === undefined || saveStarted.current) return;
     setMarks(NO_MARKS);
     const result = validateForm(form, 'add');
     if (!result.ok) {
@@ -84,62 +106,66 @@ export default function AddMedications() {
       showNotice({ kind: 'error', message: t(result.message === 'required' ? FORM_TEXTS.required : FORM_TEXTS.zero) });
       return;
     }
+    saveStarted.current = true;
     setSaving(true);
+    let saved = false;
     try {
+      // Counted again now: another form (another tab) may have filled the list since this one opened.
+      const stored = (await services.store.query(uid, { limit: MEDICATION_LIMIT })).length;
+      if (stored >= MEDICATION_LIMIT) {
+        if (mounted.current) {
+          setCount(stored);
+          showNotice({ kind: 'error', message: t(TEXTS.limit) });
+        }
+        return;
+      }
       const id = await services.store.add(uid, newMedicationDocument(form));
       const med = medicationFromDoc(await services.store.get(uid, id));
       await scheduleMedicationNotification(deps, ui, id, med);
+      saved = true;
       if (mounted.current) navigate(-1);
     } catch {
       if (mounted.current) showNotice({ kind: 'error', message: t(TEXTS.saveFailed) });
     } finally {
+      // A form that saved is closing and stays inert; after a failure the user may try again.
+      if (!saved) saveStarted.current = false;
       if (mounted.current) setSaving(false);
     }
   };
 
   return (
-    <IonPage data-testid="add-medication">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t(TEXTS.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {uid === undefined ? (
-          <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" />
-          </div>
-        ) : count >= MEDICATION_LIMIT ? (
-          <div className="limit-notice" data-testid="limit-notice">
-            <IonIcon icon={warningOutline} className="limit-icon" />
-            <p>{t(TEXTS.limit)}</p>
-          </div>
-        ) : (
-          <IonCard className="form-card">
-            <IonCardContent>
-              <div className="info-box">
-                <IonIcon icon={informationCircleOutline} />
-                <span>{t(TEXTS.info)}</span>
-              </div>
-              <MedicationFormFields
-                form={form}
-                marks={marks}
-                variant="add"
-                onChange={(nextForm, nextMarks) => {
-                  setForm(nextForm);
-                  setMarks(nextMarks);
-                }}
-              />
-              <IonButton className="raised" expand="block" disabled={saving} onClick={() => void save()} data-testid="save-medication">
-                {t(FORM_TEXTS.save)}
-              </IonButton>
-            </IonCardContent>
-          </IonCard>
-        )}
-      </IonContent>
-    </IonPage>
+    <IonContent className="ion-padding">
+      {uid === undefined ? (
+        <div className="centered">
+          <IonSpinner name="circular" className="gate-spinner" />
+        </div>
+      ) : count >= MEDICATION_LIMIT ? (
+        <div className="limit-notice" data-testid="limit-notice">
+          <IonIcon icon={warningOutline} className="limit-icon" />
+          <p>{t(TEXTS.limit)}</p>
+        </div>
+      ) : (
+        <IonCard className="form-card">
+          <IonCardContent>
+            <div className="info-box">
+              <IonIcon icon={informationCircleOutline} />
+              <span>{t(TEXTS.info)}</span>
+            </div>
+            <MedicationFormFields
+              form={form}
+              marks={marks}
+              variant="add"
+              onChange={(nextForm, nextMarks) => {
+                setForm(nextForm);
+                setMarks(nextMarks);
+              }}
+            />
+            <IonButton className="raised" expand="block" disabled={saving} onClick={() => void save()} data-testid="save-medication">
+              {t(FORM_TEXTS.save)}
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+      )}
+    </IonContent>
   );
 }

@@ -1,4 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
+import { useVisit } from '../../app/use-visit';
 import {
   IonBackButton,
   IonButton,
@@ -45,6 +46,25 @@ const TEXTS = {
 
 /** Creates an account, sends the verification e-mail, writes the profile, then signs out again. */
 export function SignUpPage() {
+  const strings = useStrings();
+  const visit = useVisit();
+  return (
+    <IonPage data-testid="signup-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{pick(strings, TEXTS.title)}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <SignUpForm key={visit} />
+    </IonPage>
+  );
+}
+
+/** The form of one visit: its fields and ticks start empty each time the screen is opened. */
+function SignUpForm() {
   const services = useServices();
   const strings = useStrings();
   const showNotice = useNotice();
@@ -120,73 +140,63 @@ export function SignUpPage() {
   );
 
   return (
-    <IonPage data-testid="signup-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{t(TEXTS.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonCard className="entry-card">
-          <IonCardContent>
-            <img className="entry-logo" src="/assets/Pillora_green.png" alt="Pillora" height={80} />
-            <IonInput
-              className="pillora-field"
-              label={t(TEXTS.name)}
-              labelPlacement="floating"
-              type="text"
-              autocapitalize="words"
-              value={name}
-              onIonInput={(event) => setName(String(event.detail.value ?? ''))}
-              data-testid="signup-name"
-            />
-            <IonInput
-              className="pillora-field"
-              label={t(TEXTS.email)}
-              labelPlacement="floating"
-              type="email"
-              inputmode="email"
-              autocomplete="email"
-              value={email}
-              onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-              data-testid="signup-email"
-            />
-            <PasswordInput
-              label={t(TEXTS.password)}
-              value={password}
-              onChange={setPassword}
-              testId="signup-password"
-              toggleLabel={t(TEXTS.showPassword)}
-            />
-            <PasswordInput
-              label={t(TEXTS.confirm)}
-              value={confirm}
-              onChange={setConfirm}
-              testId="signup-confirm"
-              toggleLabel={t(TEXTS.showPassword)}
-            />
-            {acceptance(termsAccepted, setTermsAccepted, { text: t(TEXTS.terms), url: termsUrl(services.config) }, 'accept-terms')}
-            {acceptance(
-              privacyAccepted,
-              setPrivacyAccepted,
-              { text: t(TEXTS.privacy), url: privacyPolicyUrl(services.config) },
-              'accept-privacy',
+    <IonContent className="ion-padding">
+      <IonCard className="entry-card">
+        <IonCardContent>
+          <img className="entry-logo" src="/assets/Pillora_green.png" alt="Pillora" height={80} />
+          <IonInput
+            className="pillora-field"
+            label={t(TEXTS.name)}
+            labelPlacement="floating"
+            type="text"
+            autocapitalize="words"
+            value={name}
+            onIonInput={(event) => setName(String(event.detail.value ?? ''))}
+            data-testid="signup-name"
+          />
+          <IonInput
+            className="pillora-field"
+            label={t(TEXTS.email)}
+            labelPlacement="floating"
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            value={email}
+            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
+            data-testid="signup-email"
+          />
+          <PasswordInput
+            label={t(TEXTS.password)}
+            value={password}
+            onChange={setPassword}
+            testId="signup-password"
+            toggleLabel={t(TEXTS.showPassword)}
+          />
+          <PasswordInput
+            label={t(TEXTS.confirm)}
+            value={confirm}
+            onChange={setConfirm}
+            testId="signup-confirm"
+            toggleLabel={t(TEXTS.showPassword)}
+          />
+          {acceptance(termsAccepted, setTermsAccepted, { text: t(TEXTS.terms), url: termsUrl(services.config) }, 'accept-terms')}
+          {acceptance(
+            privacyAccepted,
+            setPrivacyAccepted,
+            { text: t(TEXTS.privacy), url: privacyPolicyUrl(services.config) },
+            'accept-privacy',
+          )}
+          <div className="entry-primary">
+            {loading ? (
+              <IonSpinner name="circular" className="gate-spinner" />
+            ) : (
+              <IonButton className="raised" expand="block" onClick={() => void signUp()} data-testid="signup-button">
+                {t(TEXTS.title)}
+              </IonButton>
             )}
-            <div className="entry-primary">
-              {loading ? (
-                <IonSpinner name="circular" className="gate-spinner" />
-              ) : (
-                <IonButton className="raised" expand="block" onClick={() => void signUp()} data-testid="signup-button">
-                  {t(TEXTS.title)}
-                </IonButton>
-              )}
-            </div>
-          </IonCardContent>
-        </IonCard>
-      </IonContent>
-    </IonPage>
+          </div>
+        </IonCardContent>
+      </IonCard>
+    </IonContent>
   );
 }
