@@ -1,8 +1,16 @@
 import { useIonAlert, useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 import type { Dialog, Notice } from '../reminders/ui-context';
+import { dialogTurn } from './dialog-turns';
+import { Observable } from './observable';
 
 const NOTICE_MS = 4000;
+
+/** The top edge of the notice on screen, or null: buttons at the bottom move above it meanwhile. */
+export const noticeTop = new Observable<number | null>(null);
+
+const toastTop = (event: Event) =>
+  (event.target as HTMLElement | null)?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top ?? null;
 
 /** Shows a notice at the bottom of the screen: white bold text, red for errors, brand green otherwise. */
 export function useNotice(): (notice: Notice) => void {
@@ -15,9 +23,15 @@ export function useNotice(): (notice: Notice) => void {
           message: notice.message,
           duration: notice.durationMs ?? NOTICE_MS,
           position: 'bottom',
-          // An action (the "Undo") has a red label.
-          cssClass: ['notice', notice.kind === 'error' ? 'notice-error' : 'notice-info', ...(notice.action ? ['notice-undo'] : [])],
+          // "Undo" has a red label; other actions are white.
+          cssClass: ['notice', notice.kind === 'error' ? 'notice-error' : 'notice-info', ...(notice.action?.undo ? ['notice-undo'] : [])],
           ...(notice.action ? { buttons: [{ text: notice.action.label, handler: notice.action.run }] } : {}),
+          onDidPresent: (event: Event) => {
+            noticeTop.value = toastTop(event);
+          },
+          onDidDismiss: () => {
+            noticeTop.value = null;
+          },
         }),
       ),
     [present, dismiss],
@@ -37,8 +51,9 @@ export interface Question {
 export function useQuestion(): (question: Question) => Promise<boolean> {
   const [present] = useIonAlert();
   return useCallback(
-    (question: Question) =>
-      new Promise<boolean>((resolve) => {
+    async (question: Question) => {
+      const release = await dialogTurn();
+      return new Promise<boolean>((resolve) => {
         void present({
           header: question.title,
           message: question.message,
@@ -47,9 +62,16 @@ export function useQuestion(): (question: Question) => Promise<boolean> {
             { text: question.no, role: 'cancel' },
             { text: question.yes, role: 'confirm', cssClass: question.destructive ? 'alert-button-danger' : '' },
           ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role === 'confirm'),
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
+            release();
+            resolve(event.detail.role === 'confirm');
+          },
+        }).catch(() => {
+          release();
+          resolve(false);
         });
-      }),
+      });
+    },
     [present],
   );
 }
@@ -58,8 +80,9 @@ export function useQuestion(): (question: Question) => Promise<boolean> {
 export function useDialog(): (dialog: Dialog) => Promise<void> {
   const [present] = useIonAlert();
   return useCallback(
-    (dialog: Dialog) =>
-      new Promise<void>((resolve) => {
+    async (dialog: Dialog) => {
+      const release = await dialogTurn();
+      return new Promise<void>((resolve) => {
         const lines = dialog.lines?.map((line) => `💊 ${line}`) ?? [];
         void present({
           header: dialog.icon === 'warning' ? `⚠️ ${dialog.title}` : dialog.title,
@@ -67,9 +90,16 @@ export function useDialog(): (dialog: Dialog) => Promise<void> {
           buttons: [dialog.button],
           cssClass: `dialog-${dialog.tone}`,
           backdropDismiss: true,
-          onDidDismiss: () => resolve(),
+          onDidDismiss: () => {
+            release();
+            resolve();
+          },
+        }).catch(() => {
+          release();
+          resolve();
         });
-      }),
+      });
+    },
     [present],
   );
 }

@@ -4,7 +4,8 @@ export interface Notice {
   readonly message: string;
   /** Errors and failed checks are red; information is brand green. */
   readonly kind: 'error' | 'info';
-  readonly action?: { readonly label: string; readonly run: () => void };
+  /** An undo action has a red label; any other action (such as "Open Settings") a white one. */
+  readonly action?: { readonly label: string; readonly run: () => void; readonly undo?: boolean };
   readonly durationMs?: number;
 }
 

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { dialogTurn } from '../../app/dialog-turns';
 import { reportUncaught } from '../../app/errors';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
@@ -43,6 +44,9 @@ export function useIntroGuide() {
   const { preferences } = useServices();
   const [step, setStep] = useState<number | null>(null);
 
+  // The turn among the app's dialogs, held while the tour is open.
+  const release = useRef<(() => void) | null>(null);
+
   useEffect(() => {
     let shown = true;
     const _checkIntroGuide = async () => {
@@ -53,11 +57,15 @@ export function useIntroGuide() {
         return;
       }
       if (seen === true || !shown) return;
+      const done = await dialogTurn();
+      if (!shown) return done();
+      release.current = done;
       setStep(0);
     };
     void _checkIntroGuide();
     return () => {
       shown = false;
+      release.current?.();
     };
   }, [preferences]);
 
@@ -65,6 +73,8 @@ export function useIntroGuide() {
     try {
       await preferences.setBool(SEEN_INTRO_GUIDE, true);
       setStep(null);
+      release.current?.();
+      release.current = null;
     } catch (error) {
       // The tour stays open; the failure goes to the crash reports.
       reportUncaught(error);

@@ -77,7 +77,11 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       setOpen(false);
       props.onClose(true);
       // The old name: the message says what was changed.
-      showNotice({ kind: 'info', message: t(TEXTS.updated)(listed.med.name), action: { label: t(TEXTS.undo), run: () => void undo() } });
+      showNotice({
+        kind: 'info',
+        message: t(TEXTS.updated)(listed.med.name),
+        action: { label: t(TEXTS.undo), undo: true, run: () => void undo() },
+      });
     } catch (error) {
       showNotice({ kind: 'info', message: `${t(TEXTS.failed)} ${errorText(error)}` });
       setSaving(false);

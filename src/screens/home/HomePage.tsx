@@ -14,10 +14,11 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, informationCircleOutline, medkitOutline, settingsOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
 import { selectNotificationStream } from '../../app/notification-stream';
-import { useDialog, useNotice, useQuestion } from '../../app/notices';
+import { noticeTop, useDialog, useNotice, useQuestion } from '../../app/notices';
+import { useObservable } from '../../app/observable';
 import { useReminderDeps } from '../../app/reminder-deps';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
@@ -145,6 +146,9 @@ export default function HomePage({ uid }: { uid: string }) {
     }
   };
 
+  const top = useObservable(noticeTop);
+  const noticeLift = top === null ? 0 : Math.max(0, window.innerHeight - top);
+
   const greeting = `${t(T.welcome)} ${name ?? t(T.friend)}!`;
 
   return (
@@ -206,7 +210,13 @@ export default function HomePage({ uid }: { uid: string }) {
         </BrandDialog>
         {editing && <EditMedicationDialog key={editing.id} listed={editing} uid={uid} home={home} onClose={() => setEditing(null)} />}
         <IntroGuideDialog guide={guide} />
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab
+          slot="fixed"
+          vertical="bottom"
+          horizontal="end"
+          className="lifts-over-notice"
+          style={{ '--notice-lift': `${noticeLift}px` } as CSSProperties}
+        >
           <IonFabButton routerLink="/add" aria-label={t(T.addMedication)} title={t(T.addMedication)} data-testid="add-button">
             <IonIcon icon={add} />
           </IonFabButton>

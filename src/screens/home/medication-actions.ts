@@ -74,7 +74,7 @@ export async function takeMedication(deps: StoreDeps, ui: HomeUi, uid: string, l
     ui.showNotice({
       kind: 'info',
       message: t(T.taken)(med.name),
-      action: { label: t(T.undo), run: () => void undoTake(deps, ui, uid, id, oldAmount) },
+      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, oldAmount) },
     });
   } catch {
     ui.showNotice({ kind: 'info', message: t(T.failed) });
@@ -113,7 +113,7 @@ export async function deleteMedication(deps: StoreDeps, ui: HomeUi, uid: string,
   ui.showNotice({
     kind: 'info',
     message: t(T.deleted)(listed.med.name),
-    action: { label: t(T.undo), run: () => void undoDelete(deps, ui, uid, listed) },
+    action: { label: t(T.undo), undo: true, run: () => void undoDelete(deps, ui, uid, listed) },
   });
 }
 

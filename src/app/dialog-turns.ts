@@ -1,0 +1,17 @@
+/**
+ * One dialog on screen at a time. A dialog waits for its turn, in the order the dialogs were asked
+ * for, and gives the turn back when it closes (a tour and a refill alert on a first sign-in would
+ * otherwise open over each other).
+ */
+let last: Promise<void> = Promise.resolve();
+
+/** Resolves when every dialog asked for earlier has closed; call the result when this one closes. */
+export function dialogTurn(): Promise<() => void> {
+  let release!: () => void;
+  const closed = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const turn = last.then(() => release);
+  last = last.then(() => closed);
+  return turn;
+}
