@@ -68,3 +68,25 @@ export const medication = (overrides: Record<string, unknown> = {}) => ({
   refillNotified: false,
   ...overrides,
 });
+
+/** Picks a notification time by tapping the wheel's hour, minute and period, as a person does. */
+export async function pickTime(page: Page, time: { hour: number; minute: number; period: 'AM' | 'PM' }): Promise<void> {
+  await page.getByTestId('time-row').click();
+  const picker = page.getByTestId('time-picker');
+  const option = (column: string, text: string) =>
+    picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`).getByText(text, { exact: true });
+  await option('Select an hour', String(time.hour)).click();
+  await option('Select a minute', String(time.minute).padStart(2, '0')).click();
+  await option('Select a day period', time.period).click();
+  await page.getByTestId('time-picker-ok').click();
+}
+
+/** Picks a start day of the month the calendar opens on by tapping it. */
+export async function pickDay(page: Page, day: { year: number; month: number; day: number }): Promise<void> {
+  await page.getByTestId('date-row').click();
+  await calendarDay(page, day).click();
+  await page.getByTestId('date-picker-ok').click();
+}
+
+export const calendarDay = (page: Page, day: { year: number; month: number; day: number }) =>
+  page.getByTestId('date-picker').locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);

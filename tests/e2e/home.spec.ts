@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fill } from './pillora-handle';
 import {
@@ -7,6 +6,8 @@ import {
   medication,
   notice,
   pendingReminders,
+  pickDay,
+  pickTime,
   seedMedication,
   signedInAt,
   storedMedication,
@@ -15,24 +16,6 @@ import {
 } from './home-helpers';
 
 test.use({ timezoneId: ZONE });
-
-async function pickTime(page: Page, value: string) {
-  await page.getByTestId('time-row').click();
-  await page
-    .getByTestId('time-picker')
-    .locator('ion-datetime')
-    .evaluate((el, value) => ((el as HTMLElement & { value: string }).value = value), value);
-  await page.getByTestId('time-picker-ok').click();
-}
-
-async function pickDate(page: Page, value: string) {
-  await page.getByTestId('date-row').click();
-  await page
-    .getByTestId('date-picker')
-    .locator('ion-datetime')
-    .evaluate((el, value) => ((el as HTMLElement & { value: string }).value = value), value);
-  await page.getByTestId('date-picker-ok').click();
-}
 
 test('adding a weekday medication schedules today’s five reminders and lists it', async ({ page }) => {
   const uid = await signedInAt(page, '2026-01-05T07:00:00');
@@ -50,9 +33,9 @@ test('adding a weekday medication schedules today’s five reminders and lists i
   await fill(page, 'field-unit', 'Pill');
   await fill(page, 'field-dosage', '٠');
   await fill(page, 'field-amount', '30');
-  await pickTime(page, '2026-01-05T08:00');
+  await pickTime(page, { hour: 8, minute: 0, period: 'AM' });
   await expect(page.getByTestId('time-row')).toContainText('Notify At: 8:00 AM');
-  await pickDate(page, '2026-01-05');
+  await pickDay(page, { year: 2026, month: 1, day: 5 });
   await expect(page.getByTestId('date-row')).toContainText('Start Date: 05-01-2026');
   await page.getByTestId('kind-days-of-week').click();
   for (const day of [3, 7, 1]) await page.getByTestId(`weekday-${day}`).click();

@@ -13,6 +13,7 @@ export interface PilloraHandle {
     store: {
       set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
       get(collection: string, id: string): Promise<{ data: Record<string, unknown> | undefined }>;
+      query(collection: string, options?: { limit?: number }): Promise<{ id: string; data: Record<string, unknown> }[]>;
     };
     notifications: {
       schedule(request: Record<string, unknown>): Promise<void>;
