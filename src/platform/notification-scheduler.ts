@@ -91,7 +91,8 @@ export interface NotificationScheduler {
   schedule(request: ScheduledNotificationRequest): Promise<void>;
   /** Shows the notification at once. */
   show(request: NotificationRequest): Promise<void>;
-  cancel(id: number): Promise<void>;
+  /** Cancels the pending notifications of these ids, in one call; unknown ids are ignored. */
+  cancel(ids: readonly number[]): Promise<void>;
   cancelAll(): Promise<void>;
   pending(): Promise<PendingNotification[]>;
   exactAlarmsAllowed(): Promise<boolean>;

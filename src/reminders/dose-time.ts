@@ -21,5 +21,6 @@ export function parseDoseTime(notifyTime: string | null): DoseTime | null {
  * on into the following days, as a calendar would count them.
  */
 export function atDoseTime(day: Temporal.PlainDate, time: DoseTime, zone: string): Temporal.ZonedDateTime {
-  return day.toPlainDateTime().add({ hours: time.hour, minutes: time.minute }).toZonedDateTime(zone);
+  // Added one after the other: a duration of mixed signs ("-1:30") would be refused whole.
+  return day.toPlainDateTime().add({ hours: time.hour }).add({ minutes: time.minute }).toZonedDateTime(zone);
 }

@@ -3,7 +3,6 @@ import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications 
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
 import type { ReminderDeps, StoreDeps } from './deps';
-import { intervalDays } from './dose-plan';
 import { atDoseTime, parseDoseTime } from './dose-time';
 import { rescheduleAllMedications } from './reschedule';
 import { checkRefillReminders } from './refill';
@@ -34,14 +33,18 @@ export function decideDuePrompts(
   for (const { id, med } of meds) {
     const time = parseDoseTime(med.notifyTime);
     if (!time) continue;
-    const dose = atDoseTime(today, time, now.timeZoneId);
+    let dose: Temporal.ZonedDateTime;
+    try {
+      dose = atDoseTime(today, time, now.timeZoneId);
+    } catch {
+      // A dose time the date arithmetic cannot place (never written by the app) skips this one only.
+      continue;
+    }
     if (med.frequencyType === FrequencyType.daysOfWeek) {
       if (!med.daysOfWeek?.includes(now.dayOfWeek)) continue;
-    } else {
-      // A dose time already passed moves off today, so it is not prompted late.
-      let moved = dose;
-      while (Temporal.ZonedDateTime.compare(moved, now) < 0) moved = moved.add({ hours: 24 * intervalDays(med) });
-      if (!moved.toPlainDate().equals(today)) continue;
+    } else if (Temporal.ZonedDateTime.compare(dose, now) < 0 || !dose.toPlainDate().equals(today)) {
+      // A dose time already passed moves on by whole calendar days, off today: it is not prompted late.
+      continue;
     }
     const seconds = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 1000);
     if (seconds >= -1 && seconds <= 1 && !prompted.has(id) && !prompt.includes(id)) prompt.push(id);

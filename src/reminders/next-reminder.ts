@@ -1,8 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { intervalDays, stepToNotBefore } from './dose-plan';
-import { atDoseTime, parseDoseTime } from './dose-time';
+import { cycleDoseNotBefore, intervalDays } from './dose-plan';
+import { atDoseTime, type DoseTime, parseDoseTime } from './dose-time';
 
 const MONTHS: Record<Lang, readonly string[]> = {
   en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
@@ -30,17 +30,16 @@ const DUE_WINDOW_MINUTES = 120;
 
 const isAfter = (a: Temporal.ZonedDateTime, b: Temporal.ZonedDateTime) => Temporal.ZonedDateTime.compare(a, b) > 0;
 
-/** Whether today is a day of the every-X-days cycle that starts at `start`, and whether its dose is taken. */
-function cycleDayToday(start: Temporal.ZonedDateTime, days: number, now: Temporal.ZonedDateTime): boolean {
-  const step = { hours: 24 * days };
+/** Whether one of the every-X-days cycle's doses falls on today's date. */
+function cycleDayToday(startDay: Temporal.PlainDate, time: DoseTime, days: number, now: Temporal.ZonedDateTime): boolean {
   const today = now.toPlainDate();
   const horizon = now.add({ hours: 24 });
   for (
-    let value = stepToNotBefore(start, days, now.subtract(step));
-    Temporal.ZonedDateTime.compare(value, horizon) < 0;
-    value = value.add(step)
+    let dose = cycleDoseNotBefore(startDay, time, days, now.timeZoneId, now.subtract({ hours: 24 * days }));
+    Temporal.ZonedDateTime.compare(dose, horizon) < 0;
+    dose = cycleDoseNotBefore(startDay, time, days, now.timeZoneId, dose.add({ nanoseconds: 1 }))
   ) {
-    if (value.toPlainDate().equals(today)) return true;
+    if (dose.toPlainDate().equals(today)) return true;
   }
   return false;
 }
@@ -61,7 +60,7 @@ export function getNextReminder(med: Medications, now: Temporal.ZonedDateTime, l
 
   try {
     const doseToday = atDoseTime(today, time, zone);
-    const start = med.startDate === null ? doseToday : atDoseTime(med.startDate.toPlainDate(), time, zone);
+    const startDay = med.startDate?.toPlainDate() ?? today;
     const lastTaken = med.lastTaken?.toZonedDateTime(zone) ?? null;
     const takenToday = lastTaken !== null && lastTaken.toPlainDate().equals(today) && isAfter(lastTaken, doseToday);
     const minutesLate = Math.floor((now.epochMilliseconds - doseToday.epochMilliseconds) / 60_000);
@@ -80,8 +79,8 @@ export function getNextReminder(med: Medications, now: Temporal.ZonedDateTime, l
     }
 
     const interval = intervalDays(med);
-    if (inDueWindow && !takenToday && cycleDayToday(start, interval, now)) return dueNow;
-    return formatDoseDate(stepToNotBefore(start, interval, now), dateLang);
+    if (inDueWindow && !takenToday && cycleDayToday(startDay, time, interval, now)) return dueNow;
+    return formatDoseDate(cycleDoseNotBefore(startDay, time, interval, zone, now), dateLang);
   } catch (error) {
     if (error instanceof RangeError) return null;
     throw error;

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { StoreDeps } from './deps';
-import { intervalDays, stepToNotBefore } from './dose-plan';
+import { cycleDoseNotBefore, intervalDays } from './dose-plan';
 import { atDoseTime, parseDoseTime } from './dose-time';
 import { scheduleMedicationNotification } from './schedule';
 
@@ -21,8 +21,7 @@ export function todaysDose(med: Medications, now: Temporal.ZonedDateTime): Tempo
     return med.daysOfWeek?.includes(now.dayOfWeek) ? atDoseTime(today, time, zone) : null;
   }
   const days = intervalDays(med);
-  const start = atDoseTime(med.startDate?.toPlainDate() ?? today, time, zone);
-  const dose = stepToNotBefore(start, days, now.subtract({ hours: 24 * days }));
+  const dose = cycleDoseNotBefore(med.startDate?.toPlainDate() ?? today, time, days, zone, now.subtract({ hours: 24 * days }));
   return dose.toPlainDate().equals(today) ? dose : null;
 }
 
@@ -32,24 +31,39 @@ export function takenToday(med: Medications, now: Temporal.ZonedDateTime): boole
 }
 
 /**
+ * What the overdue pass does for one medication: nothing (no dose today, taken, still ahead), a
+ * new schedule for a dose up to 120 minutes late, or, for an every-X-days dose later than that,
+ * the next cycle day as the new start first. Values the date arithmetic cannot place (never
+ * written by the app) count as nothing to do.
+ */
+export function overdueAction(med: Medications, now: Temporal.ZonedDateTime): { nextStart: Temporal.PlainDateTime | null } | null {
+  try {
+    const dose = todaysDose(med, now);
+    if (dose === null || takenToday(med, now)) return null;
+    const late = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 60_000);
+    if (late < 0) return null;
+    if (late <= DUE_WINDOW_MINUTES || med.frequencyType !== FrequencyType.everyXDays) return { nextStart: null };
+    // The next cycle day, at the dose's clock time.
+    return { nextStart: dose.toPlainDateTime().add({ days: intervalDays(med) }) };
+  } catch {
+    return null;
+  }
+}
+
+/**
  * Runs at each start of the home screen for today's doses that were not taken: up to 120 minutes
  * late the follow-ups still ahead are scheduled again; later than that an every-X-days cycle
  * moves its start to the next cycle day, and the reminders are scheduled anew. A document that
- * cannot be read is skipped; any other failure ends the pass. Never fails.
+ * cannot be read or placed in time is skipped; any other failure ends the pass. Never fails.
  */
 export async function autoRescheduleOverdueMedications(deps: StoreDeps, uid: string): Promise<void> {
   try {
     const zone = deps.localZone() ?? 'UTC';
     const now = deps.clock.now().toZonedDateTimeISO(zone);
     for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
-      const dose = todaysDose(med, now);
-      if (dose === null || takenToday(med, now)) continue;
-      const late = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 60_000);
-      if (late < 0) continue;
-      if (late > DUE_WINDOW_MINUTES && med.frequencyType === FrequencyType.everyXDays) {
-        const nextStart = dose.add({ hours: 24 * intervalDays(med) }).toPlainDateTime();
-        await deps.store.update(uid, id, med.copyWith({ startDate: nextStart }).toMap());
-      }
+      const action = overdueAction(med, now);
+      if (action === null) continue;
+      if (action.nextStart !== null) await deps.store.update(uid, id, med.copyWith({ startDate: action.nextStart }).toMap());
       await scheduleMedicationNotification(deps, undefined, id, med);
     }
   } catch {

@@ -63,7 +63,7 @@ async function createRefillChannel(notifications: NotificationScheduler, descrip
 /** Cancels the weekly refill reminder; the immediate alerts stay. Never fails. */
 export async function cancelRefillNotifications(deps: Pick<ReminderDeps, 'notifications'>, medicationId: string): Promise<void> {
   try {
-    await deps.notifications.cancel(weeklyRefillId(medicationId));
+    await deps.notifications.cancel([weeklyRefillId(medicationId)]);
   } catch {
     // Nothing to report: a reminder that cannot be cancelled fires once more at worst.
   }

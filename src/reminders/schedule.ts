@@ -3,7 +3,8 @@ import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
-import { everyXDaysIds, FOLLOW_UPS, planDoseReminders } from './dose-plan';
+import { cancelMedicationReminders } from './cancel';
+import { planDoseReminders } from './dose-plan';
 import { parseDoseTime } from './dose-time';
 import { ContextGoneError, type UiContext } from './ui-context';
 
@@ -58,7 +59,7 @@ function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
 }
 
 /**
- * Schedules the dose reminders of one medication: its every-X-days ids are cancelled first, then
+ * Schedules the dose reminders of one medication: all its dose reminder ids are cancelled first, then
  * up to five one-shot exact reminders are scheduled, one call after another. On the every-X-days
  * path a failure is shown on the given screen (or dropped without one) and the operation
  * completes; on the weekday path it reaches the caller.
@@ -70,7 +71,8 @@ export async function scheduleMedicationNotification(
   med: Medications,
 ): Promise<void> {
   if (!parseDoseTime(med.notifyTime)) return;
-  for (const id of everyXDaysIds(medicationId, FOLLOW_UPS + 1)) await deps.notifications.cancel(id);
+  // Whatever was planned before (another weekday, the other schedule kind) goes first.
+  await cancelMedicationReminders(deps, medicationId);
 
   const weekdayPath = med.frequencyType === FrequencyType.daysOfWeek;
   const run = async () => {

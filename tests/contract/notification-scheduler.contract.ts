@@ -42,11 +42,12 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
       expect(Temporal.ZonedDateTime.from(pending[0]?.at ?? '').equals(at.add({ days: 1 }))).toBe(true);
     });
 
-    it('cancels by id, ignores unknown ids, and cancels all', async () => {
-      for (const id of [1, 2, 3]) await scheduler.schedule(request(id));
-      await scheduler.cancel(2);
-      await scheduler.cancel(424242);
-      expect((await scheduler.pending()).map((p) => p.id).sort()).toEqual([1, 3]);
+    it('cancels the given ids in one call, ignores unknown ids, and cancels all', async () => {
+      for (const id of [1, 2, 3, 4]) await scheduler.schedule(request(id));
+      await scheduler.cancel([2]);
+      await scheduler.cancel([424242, 4, 1]);
+      await scheduler.cancel([]);
+      expect((await scheduler.pending()).map((p) => p.id)).toEqual([3]);
       await scheduler.cancelAll();
       expect(await scheduler.pending()).toEqual([]);
     });

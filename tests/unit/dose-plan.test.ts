@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { planDoseReminders, stepToNotBefore } from '../../src/reminders/dose-plan';
+import { cycleDoseNotBefore, doseReminderIds, planDoseReminders } from '../../src/reminders/dose-plan';
+import { atDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
@@ -80,7 +81,7 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
   it('writes the texts in the given language, with the payload and ids of the id texts', () => {
     const now = Temporal.PlainDateTime.from(`${MONDAY}T07:00`).toZonedDateTime(zone);
     const result = planDoseReminders('abc', med({ daysOfWeek: [1] }), now, 'ar');
-    expect(result?.cancelIds).toEqual(['abc_0', 'abc_1', 'abc_2', 'abc_3', 'abc_4'].map(notificationId));
+    expect(result?.cancelIds).toEqual(doseReminderIds('abc'));
     expect(result?.reminders.map((r) => r.body)).toEqual(['حان وقت أخذ Aspirin!', ...Array(4).fill('تذكير: أخذ Aspirin')]);
     expect(result?.reminders[0]).toMatchObject({ id: notificationId('abc_1_0'), title: 'Aspirin', payload: 'abc' });
     expect(result?.reminders[0]?.at.timeZoneId).toBe(zone);
@@ -93,14 +94,44 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     expect(english?.reminders.map((r) => r.body)).toEqual(['Reminder: Take your Aspirin', 'Reminder: Take your Aspirin']);
   });
 
-  it('matches step-by-step stepping for starts far back', () => {
+  it('matches day-by-day stepping for starts far back, with dose times that run into other days', () => {
     const now = Temporal.PlainDateTime.from(`${MONDAY}T13:37:12`).toZonedDateTime(zone);
-    for (const frequency of [1, 2, 3, 10, 45]) {
-      let dose = Temporal.PlainDateTime.from('1985-04-17T08:00').toZonedDateTime(zone);
-      const fast = stepToNotBefore(dose, frequency, now);
-      while (Temporal.ZonedDateTime.compare(dose, now) < 0) dose = dose.add({ hours: 24 * frequency });
-      expect(fast.toString()).toBe(dose.toString());
+    const start = Temporal.PlainDate.from('1985-04-17');
+    for (const time of [
+      { hour: 8, minute: 0 },
+      { hour: 13, minute: 37 },
+      { hour: 50, minute: 5 },
+      { hour: -30, minute: 0 },
+    ]) {
+      for (const frequency of [1, 2, 3, 10, 45]) {
+        let day = start;
+        while (Temporal.ZonedDateTime.compare(atDoseTime(day, time, zone), now) < 0) day = day.add({ days: frequency });
+        expect(cycleDoseNotBefore(start, time, frequency, zone, now).toString()).toBe(atDoseTime(day, time, zone).toString());
+      }
     }
+  });
+
+  it.each([
+    [
+      'taken inside the window: no follow-ups, next week’s dose',
+      { daysOfWeek: [1], lastTaken: `${MONDAY}T08:10:00.000` },
+      5,
+      '2025-06-09T08:00',
+    ],
+    ['not taken: the follow-ups ahead', { daysOfWeek: [1] }, 4, `${MONDAY}T08:30`],
+    ['taken yesterday: the follow-ups ahead', { daysOfWeek: [1], lastTaken: '2025-06-01T08:10:00.000' }, 4, `${MONDAY}T08:30`],
+    ['taken before the dose time: the follow-ups ahead', { daysOfWeek: [1], lastTaken: `${MONDAY}T07:55:00.000` }, 4, `${MONDAY}T08:30`],
+    [
+      'every X days, taken on the start day: the next cycle day',
+      { frequency: 3, startDate: `${MONDAY}T00:00:00.000`, lastTaken: `${MONDAY}T08:05:00.000` },
+      5,
+      '2025-06-05T08:00',
+    ],
+    ['every X days, not taken on the start day', { frequency: 3, startDate: `${MONDAY}T00:00:00.000` }, 4, `${MONDAY}T08:30`],
+  ])('a dose confirmed at the dose, %s', (_what, map, count, first) => {
+    const lines = plan(zone, `${MONDAY}T08:20`, map) ?? [];
+    expect(lines).toHaveLength(count);
+    expect(lines[0]?.slice(0, 16)).toBe(first);
   });
 });
 
@@ -119,16 +150,39 @@ describe('dose times', () => {
   it('schedules nothing, rather than failing, when the interval leaves the representable range', () => {
     const result = planDoseReminders('id', med({ frequency: 1e15, startDate: '2025-01-01T00:00:00.000' }), now, 'en');
     expect(result?.reminders).toEqual([]);
-    expect(result?.cancelIds).toHaveLength(5);
+    expect(result?.cancelIds).toHaveLength(44);
   });
+
+  it.each(['-1:30', '-48:00', '30:00', '99999:00', '-10000000:00', '0:-90', '23:9999'])(
+    'never plans a reminder at or before now, whatever the dose time (%s)',
+    (notifyTime) => {
+      for (const map of [
+        { daysOfWeek: [1, 2] },
+        { daysOfWeek: [7] },
+        { frequency: 2, startDate: '2025-05-30T00:00:00.000' },
+        { frequency: 1 },
+      ]) {
+        const result = planDoseReminders('id', med({ notifyTime, ...map }), now, 'en');
+        expect(result?.reminders.every((r) => Temporal.ZonedDateTime.compare(r.at, now) > 0)).toBe(true);
+        expect(result?.reminders.length).toBeLessThanOrEqual(5);
+      }
+    },
+  );
 });
 
 describe('daylight-saving changes', () => {
-  it('moves an every-day dose by the change, since each step is exactly 24 hours', () => {
-    // New York springs forward on 9 March 2025.
-    const now = Temporal.ZonedDateTime.from('2025-03-08T12:00:00[America/New_York]');
-    const result = planDoseReminders('id', med({ frequency: 1, startDate: '2025-03-08T00:00:00.000' }), now, 'en');
-    expect(result?.reminders[0]?.at.toString()).toBe('2025-03-09T09:00:00-04:00[America/New_York]');
+  it.each([
+    // New York springs forward on 9 March 2025, Berlin falls back on 26 October 2025.
+    ['2025-03-08T12:00:00[America/New_York]', 1, '2025-03-08', '2025-03-09T08:00:00-04:00[America/New_York]'],
+    ['2025-06-02T12:00:00[America/New_York]', 1, '2025-01-10', '2025-06-03T08:00:00-04:00[America/New_York]'],
+    ['2025-10-25T12:00:00[Europe/Berlin]', 2, '2025-10-25', '2025-10-27T08:00:00+01:00[Europe/Berlin]'],
+    ['2025-07-01T12:00:00[Europe/Berlin]', 3, '2024-12-30', '2025-07-04T08:00:00+02:00[Europe/Berlin]'],
+    // Long before standard time: the zone's local mean time of then plays no part now.
+    ['2025-06-02T12:00:00[America/New_York]', 1, '1800-01-01', '2025-06-03T08:00:00-04:00[America/New_York]'],
+    ['2025-06-02T12:00:00[Europe/Berlin]', 7, '1700-01-04', '2025-06-09T08:00:00+02:00[Europe/Berlin]'],
+  ])('keeps an every-X-days dose at its clock time across changes (now %s, every %i days from %s)', (now, frequency, start, first) => {
+    const result = planDoseReminders('id', med({ frequency, startDate: `${start}T00:00:00.000` }), Temporal.ZonedDateTime.from(now), 'en');
+    expect(result?.reminders[0]?.at.toString()).toBe(first);
   });
 
   it('keeps the wall-clock time of a weekday dose across the change', () => {

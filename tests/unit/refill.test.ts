@@ -130,7 +130,7 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
     expect(w.store.peek(UID, 'b-restocked')?.['refillNotified']).toBe(false);
     expect(w.store.peek(UID, 'c-none')?.['refillNotified']).toBeUndefined();
     expect((await w.notifications.pending()).map((p) => p.id)).toEqual([weeklyRefillId('d-low')]);
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', id: weeklyRefillId('b-restocked') });
+    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: [weeklyRefillId('b-restocked')] });
     expect(w.notifications.shown).toHaveLength(1);
   });
 

@@ -5,6 +5,7 @@ import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-no
 import { FixedClock } from '../../src/platform/system-clock';
 import { cancelMedicationReminders } from '../../src/reminders/cancel';
 import type { ReminderDeps } from '../../src/reminders/deps';
+import { doseReminderIds } from '../../src/reminders/dose-plan';
 import { notificationId } from '../../src/reminders/ids';
 import { scheduleMedicationNotification } from '../../src/reminders/schedule';
 import { RecordingUi } from '../support/ui';
@@ -28,26 +29,12 @@ function setup(options: { zone?: string | null; root?: RecordingUi | null } = {}
 }
 
 describe('scheduleMedicationNotification', () => {
-  it('cancels the every-X-days ids, creates the channel, then schedules the five reminders in order', async () => {
+  it('cancels every dose reminder id of the medication, creates the channel, then schedules the five reminders in order', async () => {
     const { notifications, run } = setup();
     await run(weekly);
     const ops = notifications.calls.map((call) => call.op);
-    expect(ops).toEqual([
-      'cancel',
-      'cancel',
-      'cancel',
-      'cancel',
-      'cancel',
-      'createChannel',
-      'schedule',
-      'schedule',
-      'schedule',
-      'schedule',
-      'schedule',
-    ]);
-    expect(notifications.calls.slice(0, 5)).toEqual(
-      ['abc_0', 'abc_1', 'abc_2', 'abc_3', 'abc_4'].map((t) => ({ op: 'cancel', id: notificationId(t) })),
-    );
+    expect(ops).toEqual(['cancel', 'createChannel', 'schedule', 'schedule', 'schedule', 'schedule', 'schedule']);
+    expect(notifications.calls[0]).toEqual({ op: 'cancel', ids: doseReminderIds('abc') });
     const scheduled = notifications.calls.flatMap((call) => (call.op === 'schedule' ? [call.request] : []));
     expect(scheduled.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((i) => notificationId(`abc_1_${i}`)));
     expect(scheduled.map((r) => r.at.toString())).toEqual(
@@ -150,13 +137,29 @@ describe('scheduleMedicationNotification', () => {
 });
 
 describe('cancelMedicationReminders', () => {
-  it('cancels abc_0 to abc_8 and leaves weekday reminders pending', async () => {
+  it('leaves no reminder of the medication behind, of either kind, and touches no other medication', async () => {
     const { notifications, deps, run } = setup();
     await run(weekly);
+    await run({ ...weekly, daysOfWeek: [7] }, undefined, 'other');
+    await run(everyTwoDays, undefined, 'third');
     await cancelMedicationReminders(deps, 'abc');
-    expect(notifications.calls.slice(-9)).toEqual(
-      [0, 1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ op: 'cancel', id: notificationId(`abc_${i}`) })),
-    );
-    expect((await notifications.pending()).map((p) => p.id)).toContain(notificationId('abc_1_0'));
+    await cancelMedicationReminders(deps, 'third');
+    expect((await notifications.pending()).map((p) => p.payload)).toEqual(Array(5).fill('other'));
+  });
+
+  it('covers the every-X-days ids 0 to 8 and the weekday ids of every weekday', () => {
+    const ids = new Set(doseReminderIds('abc'));
+    for (let i = 0; i <= 8; i++) expect(ids).toContain(notificationId(`abc_${i}`));
+    for (let day = 1; day <= 7; day++) for (let i = 0; i <= 4; i++) expect(ids).toContain(notificationId(`abc_${day}_${i}`));
+    expect(ids.size).toBe(44);
+  });
+
+  it('an edit from Monday to Tuesday leaves no Monday reminder armed', async () => {
+    const { notifications, run } = setup();
+    await run(weekly);
+    await run({ ...weekly, daysOfWeek: [2] });
+    const pending = await notifications.pending();
+    expect(pending).toHaveLength(5);
+    expect(pending.every((p) => p.at.startsWith('2025-06-03'))).toBe(true);
   });
 });

@@ -135,9 +135,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     }
   }
 
-  async cancel(id: number): Promise<void> {
-    checkNotificationId(id);
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+  async cancel(ids: readonly number[]): Promise<void> {
+    ids.forEach(checkNotificationId);
+    if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 
   async cancelAll(): Promise<void> {

@@ -16,7 +16,7 @@ export type SchedulerCall =
   | { op: 'createChannel'; channel: NotificationChannel }
   | { op: 'schedule'; request: ScheduledNotificationRequest }
   | { op: 'show'; request: NotificationRequest }
-  | { op: 'cancel'; id: number }
+  | { op: 'cancel'; ids: number[] }
   | { op: 'cancelAll' }
   | { op: 'openExactAlarmSettings' };
 
@@ -81,10 +81,10 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
     this.shown.push(request);
   }
 
-  async cancel(id: number): Promise<void> {
-    this.calls.push({ op: 'cancel', id });
-    checkNotificationId(id);
-    this.pendingById.delete(id);
+  async cancel(ids: readonly number[]): Promise<void> {
+    this.calls.push({ op: 'cancel', ids: [...ids] });
+    ids.forEach(checkNotificationId);
+    for (const id of ids) this.pendingById.delete(id);
   }
 
   async cancelAll(): Promise<void> {

@@ -126,10 +126,11 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.display(request, () => this.respond({ id: request.id, payload: request.payload, actionId: 'tap' }));
   }
 
-  async cancel(id: number): Promise<void> {
-    checkNotificationId(id);
+  async cancel(ids: readonly number[]): Promise<void> {
+    ids.forEach(checkNotificationId);
+    const cancelled = new Set(ids);
     const kept = this.read();
-    this.write({ ...kept, pending: kept.pending.filter((p) => p.id !== id) });
+    this.write({ ...kept, pending: kept.pending.filter((p) => !cancelled.has(p.id)) });
   }
 
   async cancelAll(): Promise<void> {
