@@ -39,7 +39,7 @@ describe('take', () => {
 
   it('cancels the weekly refill once the stock is above the threshold again', async () => {
     const { w } = await take({ amount: 50, dosage: 1, refillThreshold: 5 });
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', id: weeklyRefillId('m') });
+    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: [weeklyRefillId('m')] });
   });
 
   it('writes nothing without "yes", and only warns when out of stock', async () => {
@@ -51,6 +51,27 @@ describe('take', () => {
       expect.objectContaining({ tone: 'danger', title: "You're out of Aspirin!", message: 'Please refill your Aspirin' }),
     ]);
     expect(empty.stored?.['lastTaken']).toBeUndefined();
+  });
+
+  it('counts ten quick taps once, and lowers the stock stored at the moment of confirmation', async () => {
+    const w = engineWorld('Asia/Riyadh', '2026-01-05T12:00');
+    await w.store.set(UID, 'm', { name: 'Aspirin', notifyTime: '08:00', amount: 10, dosage: 1 });
+    const listed = { id: 'm', data: {}, med: Medications.fromMap({ name: 'Aspirin', amount: 10, dosage: 1 }) };
+    let confirm!: (yes: boolean) => void;
+    const ui = new AskingUi();
+    ui.ask = (question) => {
+      ui.questions.push(question);
+      return new Promise((resolve) => (confirm = resolve));
+    };
+    const taps = Array.from({ length: 10 }, () => takeMedication(w.deps, ui, UID, listed));
+    // Taken on another device while the question is open.
+    await w.store.update(UID, 'm', { amount: 7 });
+    confirm(true);
+    await Promise.all(taps);
+    expect(ui.questions).toHaveLength(1);
+    expect(w.store.peek(UID, 'm')?.['amount']).toBe(6);
+    await ui.notices[0]?.action?.run();
+    await expect.poll(() => w.store.peek(UID, 'm')?.['amount']).toBe(7);
   });
 
   it('reports a failed write, offering no undo', async () => {

@@ -3,7 +3,7 @@ import { formatLocalDateTime } from '../../data/local-date-time';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import type { DocumentData } from '../../platform/document-store';
+import { type DocumentData, DocumentStoreError } from '../../platform/document-store';
 import type { Question } from '../../app/notices';
 import { reportUncaught } from '../../app/errors';
 import { cancelMedicationReminders } from '../../reminders/cancel';
@@ -35,21 +35,43 @@ function outOfStockDialog(ui: HomeUi, name: string, tone: 'danger' | 'brand'): v
   void ui.showDialog({ tone, title: t(T.outOfStockTitle)(name), message: `${t(T.refillYour)}${name}`, button: t(T.ok) });
 }
 
+/** The medications whose take is under way (question or writes): a second tap meanwhile does nothing. */
+const takesUnderWay = new Set<string>();
+
 /**
  * The take button: asks, lowers the stock by the dosage (never below 0), records the time, and
- * keeps the reminders and refill alerts in step; the notice offers to undo it.
+ * keeps the reminders and refill alerts in step; the notice offers to undo it. One take at a time
+ * per medication, counted from the stock stored when the user confirms.
  */
 export async function takeMedication(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
+  const key = `${uid}/${listed.id}`;
+  if (takesUnderWay.has(key)) return;
+  takesUnderWay.add(key);
+  try {
+    await take(deps, ui, uid, listed);
+  } finally {
+    takesUnderWay.delete(key);
+  }
+}
+
+async function take(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
   const { id, med } = listed;
   const { t } = texts(ui.language());
-  const oldAmount = med.amount;
-  if (oldAmount <= 0) {
+  if (med.amount <= 0) {
     outOfStockDialog(ui, med.name, 'danger');
     return;
   }
   const yes = await ui.ask({ title: `${t(T.take)}${med.name}`, message: t(T.takeQuestion)(med.name), no: t(T.no), yes: t(T.yes) });
   if (!yes) return;
   try {
+    // The stock as stored now: another take (another device) may have lowered it meanwhile.
+    const stored = await deps.store.get(uid, id);
+    if (stored.data === undefined) throw new DocumentStoreError('not-found', `No medication ${id}`);
+    const oldAmount = medicationFromDoc(stored).amount;
+    if (oldAmount <= 0) {
+      outOfStockDialog(ui, med.name, 'danger');
+      return;
+    }
     const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
     const lowered = oldAmount - med.dosage;
     await deps.store.update(uid, id, { amount: lowered < 0 ? 0 : lowered, lastTaken: formatLocalDateTime(now.toPlainDateTime()) });
