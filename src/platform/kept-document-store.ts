@@ -13,7 +13,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from './document-store';
-import { checkAccess, checkPath, copyData, mergeData, newDocumentId, resolveWrite } from './document-semantics';
+import { type WriteContext, checkAccess, checkPath, copyData, mergeData, newDocumentId, resolveWrite } from './document-semantics';
 import { withTimeout } from '../lib/with-timeout';
 
 export interface DocumentBackend {
@@ -32,8 +32,21 @@ export interface DocumentBackend {
 export interface KeptStoreOptions {
   /** The signed-in user the access rules apply to. */
   currentUid: () => string | null;
+  /** That user's e-mail address, which the rules compare with the one a contact message names. */
+  currentEmail?: () => string | null;
+  /**
+   * Reports each change of signed-in user, so that a live listener that lost its access ends at
+   * once rather than at the next change of its documents.
+   */
+  onUserChange?: (listener: () => void) => Unsubscribe;
   /** The store's clock, for server time stamps. */
   now?: () => Date;
+}
+
+/** What a live listener reads, and the access check that guards each read and delivery. */
+interface WatchTarget<T> {
+  checkRead: () => void;
+  read: () => Promise<T>;
 }
 
 function toStoreError(error: unknown): DocumentStoreError {
@@ -63,6 +76,11 @@ export class KeptDocumentStore implements DocumentStore {
     return this.options.currentUid();
   }
 
+  /** The writer's e-mail address, and the one time that both the write's server time stamps and its check use. */
+  private writeContext(): WriteContext {
+    return { email: this.options.currentEmail?.() ?? null, time: this.now() };
+  }
+
   async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkPath(collection, id);
     checkAccess(this.uid(), 'read', collection, id);
@@ -79,22 +97,24 @@ export class KeptDocumentStore implements DocumentStore {
 
   async set(collection: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
     checkPath(collection, id);
-    const resolved = resolveWrite(data, this.now());
+    const write = this.writeContext();
+    const resolved = resolveWrite(data, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
       const next = existing !== undefined && options?.merge ? mergeData(existing, resolved) : resolved;
-      checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next);
+      checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write);
       return next;
     });
   }
 
   async update(collection: string, id: string, fields: WriteData): Promise<void> {
     checkPath(collection, id);
-    const resolved = resolveWrite(fields, this.now());
+    const write = this.writeContext();
+    const resolved = resolveWrite(fields, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
       // Firestore checks the rules before it looks for the document.
-      checkAccess(uid, 'update', collection, id, existing === undefined ? undefined : { ...existing, ...resolved });
+      checkAccess(uid, 'update', collection, id, existing === undefined ? undefined : { ...existing, ...resolved }, write);
       if (existing === undefined) throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
       return { ...existing, ...resolved };
     });
@@ -123,8 +143,10 @@ export class KeptDocumentStore implements DocumentStore {
       () => {
         checkPath(collection);
         const limit = checkLimit(options);
-        checkAccess(this.uid(), 'read', collection, null);
-        return () => this.backend.list(collection, limit);
+        return {
+          checkRead: () => checkAccess(this.uid(), 'read', collection, null),
+          read: () => this.backend.list(collection, limit),
+        };
       },
       onNext,
       onError,
@@ -140,44 +162,71 @@ export class KeptDocumentStore implements DocumentStore {
     return this.watch(
       () => {
         checkPath(collection, id);
-        checkAccess(this.uid(), 'read', collection, id);
-        return () => this.backend.read(collection, id).then((data) => snapshot(id, data));
+        return {
+          checkRead: () => checkAccess(this.uid(), 'read', collection, id),
+          read: () => this.backend.read(collection, id).then((data) => snapshot(id, data)),
+        };
       },
       onNext,
       onError,
     );
   }
 
-  private watch<T>(
-    prepare: () => () => Promise<T>,
-    onNext: (value: T) => void,
-    onError?: (error: DocumentStoreError) => void,
-  ): Unsubscribe {
-    let read: () => Promise<T>;
+  /**
+   * The user may change while a listener lives (a sign-out, here or in another tab), so access is
+   * checked before each read and again before each delivery. A listener that lost it gets
+   * `permission-denied` once and nothing after, as Firestore ends a refused listen.
+   */
+  private watch<T>(prepare: () => WatchTarget<T>, onNext: (value: T) => void, onError?: (error: DocumentStoreError) => void): Unsubscribe {
+    let target: WatchTarget<T>;
     try {
-      read = prepare();
+      target = prepare();
+      target.checkRead();
     } catch (error) {
       // Like Firestore, a refused listener reports through its error callback, never by throwing.
       queueMicrotask(() => onError?.(toStoreError(error)));
       return () => {};
     }
+    const { checkRead, read } = target;
     let active = true;
-    let failed = false;
-    const unsubscribe = this.backend.observe(
-      read,
-      (value) => {
-        if (active) onNext(value);
-      },
-      (error) => {
-        if (!active || failed) return;
-        failed = true;
-        onError?.(toStoreError(error));
-      },
-    );
-    return () => {
+    const subscriptions: Unsubscribe[] = [];
+    const stop = () => {
       active = false;
-      unsubscribe();
+      for (const unsubscribe of subscriptions.splice(0)) unsubscribe();
     };
+    const fail = (error: unknown) => {
+      if (!active) return;
+      stop();
+      onError?.(toStoreError(error));
+    };
+    const recheck = () => {
+      try {
+        checkRead();
+        return true;
+      } catch (error) {
+        fail(error);
+        return false;
+      }
+    };
+    subscriptions.push(
+      this.backend.observe(
+        async () => {
+          checkRead();
+          return read();
+        },
+        (value) => {
+          if (active && recheck()) onNext(value);
+        },
+        fail,
+      ),
+    );
+    const stopFollowingUser = this.options.onUserChange?.(() => {
+      if (active) recheck();
+    });
+    if (stopFollowingUser) subscriptions.push(stopFollowingUser);
+    // A report that came before its unsubscribe was kept may have ended the listener already.
+    if (!active) stop();
+    return stop;
   }
 }
 

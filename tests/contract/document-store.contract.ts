@@ -10,6 +10,7 @@ import { rejection, until } from '../support/wait';
 
 export interface SignedInStore {
   readonly uid: string;
+  readonly email: string;
   readonly store: DocumentStore;
 }
 
@@ -18,10 +19,61 @@ export interface DocumentStoreHarness {
   readonly alice: SignedInStore;
   readonly bob: SignedInStore;
   readonly signedOut: DocumentStore;
+  /** A further handle, signed in as this user id with this e-mail address. */
+  signedInAs(uid: string, email: string): Promise<DocumentStore>;
+  /** Signs Alice's handle out, or in again as Alice; absent where the harness cannot. */
+  setAliceSignedIn?(signedIn: boolean): void;
   dispose(): Promise<void>;
 }
 
 const ids = (docs: QueryDocument[]) => docs.map((doc) => doc.id);
+
+/** What the contact form writes: the sender's id and address, the trimmed text, the server's time. */
+function contactMessage(sender: SignedInStore, message = 'Hello'): WriteData {
+  return { userId: sender.uid, userEmail: sender.email, message, timestamp: serverTimestamp() };
+}
+
+const without = (data: WriteData, field: string): WriteData => Object.fromEntries(Object.entries(data).filter(([key]) => key !== field));
+
+const acceptedContactMessages: [string, string][] = [
+  ['of one character', 'a'],
+  ['of 5,000 characters', 'a'.repeat(5000)],
+  // The length is counted in UTF-16 units, as Firestore's size() counts it: each of these is two.
+  ['of 2,500 emoji', '\u{1F48A}'.repeat(2500)],
+  ['in Arabic, on two lines', 'شكراً لكم\nمرحباً'],
+];
+
+const refusedContactMessages: [string, (message: WriteData, harness: DocumentStoreHarness) => WriteData][] = [
+  ['without the e-mail address', (message) => without(message, 'userEmail')],
+  ['without the time stamp', (message) => without(message, 'timestamp')],
+  ['without the message', (message) => without(message, 'message')],
+  ['with a further field', (message) => ({ ...message, name: 'Alice' })],
+  ["with Bob's user id", (message, { bob }) => ({ ...message, userId: bob.uid })],
+  ["with Bob's e-mail address", (message, { bob }) => ({ ...message, userEmail: bob.email })],
+  ["with the device's time in place of the server's", (message) => ({ ...message, timestamp: new Date(Date.now() - 60_000) })],
+  ['with the time as text', (message) => ({ ...message, timestamp: new Date().toISOString() })],
+  ['with the server time stamp inside a map', (message) => ({ ...message, timestamp: { at: serverTimestamp() } })],
+  ['with an empty message', (message) => ({ ...message, message: '' })],
+  ['with a message of 5,001 characters', (message) => ({ ...message, message: 'a'.repeat(5001) })],
+  ['with a message of 2,501 emoji', (message) => ({ ...message, message: '\u{1F48A}'.repeat(2501) })],
+  ['with a message that is a number', (message) => ({ ...message, message: 42 })],
+];
+
+type Attempt = (store: DocumentStore, harness: DocumentStoreHarness) => Promise<unknown>;
+
+/** A user id may name one of the app's own collections; that gives it no collection there. */
+const reservedIdAttempts: [string, string, Attempt][] = [
+  ['Users', 'list every profile', (store) => store.query('Users')],
+  ['Users', "read Alice's profile", (store, { alice }) => store.get('Users', alice.uid)],
+  ['Users', "write Alice's profile", (store, { alice }) => store.set('Users', alice.uid, { name: 'U' }, { merge: true })],
+  ['AppConfig', 'write the app version', (store) => store.set('AppConfig', 'Version', { version: '9.9.9' })],
+  ['AppConfig', 'delete the app version', (store) => store.delete('AppConfig', 'Version')],
+  ['AppConfig', 'list the app configuration', (store) => store.query('AppConfig')],
+  ['ContactMessages', 'list the contact messages', (store) => store.query('ContactMessages')],
+  ['ContactMessages', 'read a contact message', (store) => store.get('ContactMessages', 'any')],
+  ['ContactMessages', 'write a document of any shape there', (store) => store.set('ContactMessages', 'any', { a: 1 })],
+  ['ContactMessages', 'delete a contact message', (store) => store.delete('ContactMessages', 'any')],
+];
 
 export function documentStoreContract(name: string, createHarness: () => Promise<DocumentStoreHarness>): void {
   describe(`DocumentStore contract: ${name}`, () => {
@@ -192,19 +244,83 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       expect(errors).toEqual(['permission-denied']);
     });
 
-    it('lets a user create contact messages with their own user id only, and never read them', async () => {
-      const id = await store.add('ContactMessages', {
-        userId: col,
-        userEmail: 'a@example.com',
-        message: 'Hello',
-        timestamp: serverTimestamp(),
-      });
-      expect((await rejection(store.get('ContactMessages', id))).code).toBe('permission-denied');
-      expect((await rejection(store.update('ContactMessages', id, { message: 'changed' }))).code).toBe('permission-denied');
-      expect((await rejection(store.add('ContactMessages', { userId: harness.bob.uid, message: 'Forged' }))).code).toBe(
-        'permission-denied',
-      );
-      expect((await rejection(store.query('ContactMessages'))).code).toBe('permission-denied');
+    it('ends live listeners with permission-denied, once, when their user signs out', async (context) => {
+      if (!harness.setAliceSignedIn) return context.skip('this harness cannot sign a handle out');
+      const signIn = harness.setAliceSignedIn.bind(harness);
+      await store.set(col, 'med', { n: 1 });
+      const query: string[] = [];
+      const profile: string[] = [];
+      const stops = [
+        store.watchQuery(
+          col,
+          { limit: 12 },
+          (docs) => query.push(ids(docs).join()),
+          (error) => query.push(error.code),
+        ),
+        store.watchDocument(
+          'Users',
+          col,
+          (snapshot) => profile.push(String(snapshot.exists)),
+          (error) => profile.push(error.code),
+        ),
+      ];
+      await until(() => (query.length > 0 && profile.length > 0 ? true : undefined), 'the first results');
+      signIn(false);
+      const refused = () => query.at(-1) === 'permission-denied' && profile.at(-1) === 'permission-denied';
+      await until(() => (refused() ? true : undefined), 'the refusals');
+      // Signed in again, the ended listeners stay silent.
+      signIn(true);
+      await store.set(col, 'med2', { n: 2 });
+      await store.set('Users', col, { name: 'Alice' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const stop of stops) stop();
+      expect(query).toEqual(['med', 'permission-denied']);
+      expect(profile).toEqual(['false', 'permission-denied']);
+    });
+
+    it.each(acceptedContactMessages)('takes a contact message %s from its sender', async (_what, message) => {
+      expect(await store.add('ContactMessages', contactMessage(harness.alice, message))).toMatch(/^[A-Za-z0-9]{20}$/);
+    });
+
+    it.each(refusedContactMessages)('refuses a contact message %s', async (_what, alter) => {
+      const error = await rejection(store.add('ContactMessages', alter(contactMessage(harness.alice), harness)));
+      expect(error.code).toBe('permission-denied');
+    });
+
+    it('refuses a contact message from a signed-out caller, and one sent in the name of another user', async () => {
+      expect((await rejection(harness.signedOut.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
+      expect((await rejection(harness.bob.store.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
+    });
+
+    it('never gives a contact message back, changes or deletes it, not even for its sender', async () => {
+      const id = await store.add('ContactMessages', contactMessage(harness.alice));
+      // A set under an id of the sender's choosing creates one too; the same set again would change it.
+      const chosen = `chosen-${Math.random().toString(36).slice(2)}`;
+      await store.set('ContactMessages', chosen, contactMessage(harness.alice));
+      const denied = [
+        () => store.get('ContactMessages', id),
+        () => store.query('ContactMessages'),
+        () => store.update('ContactMessages', id, { message: 'changed' }),
+        () => store.set('ContactMessages', id, { message: 'changed' }, { merge: true }),
+        () => store.set('ContactMessages', chosen, contactMessage(harness.alice, 'changed')),
+        () => store.delete('ContactMessages', id),
+      ];
+      for (const attempt of denied) expect((await rejection(attempt())).code).toBe('permission-denied');
+    });
+
+    it.each(reservedIdAttempts)('refuses the user whose id is %s when they %s', async (uid, _what, attempt) => {
+      const caller = await harness.signedInAs(uid, `${uid.toLowerCase()}@example.com`);
+      expect((await rejection(attempt(caller, harness))).code).toBe('permission-denied');
+    });
+
+    it('leaves a user whose id names an app collection what any user has there', async () => {
+      const users = await harness.signedInAs('Users', 'users@example.com');
+      await users.set('Users', 'Users', { name: 'U' });
+      expect((await users.get('Users', 'Users')).data).toEqual({ name: 'U' });
+      await (await harness.signedInAs('AppConfig', 'appconfig@example.com')).get('AppConfig', 'Version');
+      const sender = { uid: 'ContactMessages', email: 'contactmessages@example.com' };
+      const contact = await harness.signedInAs(sender.uid, sender.email);
+      await contact.add('ContactMessages', contactMessage({ ...sender, store: contact }));
     });
   });
 }

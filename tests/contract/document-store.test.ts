@@ -8,18 +8,45 @@ import { documentStoreContract } from './document-store.contract';
 
 let run = 0;
 
+/** A signed-in user that changes, reported to the store the way the on-device backend reports it. */
+function changingUser(initial: string | null) {
+  let uid = initial;
+  const listeners = new Set<() => void>();
+  return {
+    options: {
+      currentUid: () => uid,
+      onUserChange: (listener: () => void) => {
+        listeners.add(listener);
+        return () => void listeners.delete(listener);
+      },
+    },
+    set(next: string | null) {
+      uid = next;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
 documentStoreContract('on-device (IndexedDB)', async () => {
   const databaseName = `contract-documents-${Date.now()}-${run++}`;
-  const open = (uid: string | null) => new IndexedDbDocumentStore({ databaseName, currentUid: () => uid });
-  const alice = open('alice-uid');
-  const bob = open('bob-uid');
+  const aliceUser = changingUser('alice-uid');
+  const alice = new IndexedDbDocumentStore({ databaseName, currentEmail: () => 'alice@example.com', ...aliceUser.options });
+  const others: IndexedDbDocumentStore[] = [];
+  const open = (uid: string | null, email: string | null = null) => {
+    const store = new IndexedDbDocumentStore({ databaseName, currentUid: () => uid, currentEmail: () => email });
+    others.push(store);
+    return store;
+  };
+  const bob = open('bob-uid', 'bob@example.com');
   const signedOut = open(null);
   return {
-    alice: { uid: 'alice-uid', store: alice },
-    bob: { uid: 'bob-uid', store: bob },
+    alice: { uid: 'alice-uid', email: 'alice@example.com', store: alice },
+    bob: { uid: 'bob-uid', email: 'bob@example.com', store: bob },
     signedOut,
+    signedInAs: async (uid, email) => open(uid, email),
+    setAliceSignedIn: (signedIn) => aliceUser.set(signedIn ? 'alice-uid' : null),
     async dispose() {
-      for (const store of [alice, bob, signedOut]) store.close();
+      for (const store of [alice, ...others]) store.close();
       await Dexie.delete(databaseName);
     },
   };
@@ -27,23 +54,16 @@ documentStoreContract('on-device (IndexedDB)', async () => {
 
 documentStoreContract('in-memory', async () => {
   // One shared set of documents seen by three callers, as a server would hold them.
-  let uid: string | null = null;
-  const shared = new MemoryDocumentStore({ currentUid: () => uid });
-  const as = (who: string | null) =>
-    new Proxy(shared, {
-      get(target, key: keyof MemoryDocumentStore) {
-        const value = target[key];
-        if (typeof value !== 'function') return value;
-        return (...args: unknown[]) => {
-          uid = who;
-          return (value as (...a: unknown[]) => unknown).apply(target, args);
-        };
-      },
-    });
+  const aliceUser = changingUser('alice-uid');
+  const alice = new MemoryDocumentStore({ currentEmail: () => 'alice@example.com', ...aliceUser.options });
+  const as = (uid: string | null, email: string | null) =>
+    new MemoryDocumentStore({ currentUid: () => uid, currentEmail: () => email }, alice);
   return {
-    alice: { uid: 'alice-uid', store: as('alice-uid') },
-    bob: { uid: 'bob-uid', store: as('bob-uid') },
-    signedOut: as(null),
+    alice: { uid: 'alice-uid', email: 'alice@example.com', store: alice },
+    bob: { uid: 'bob-uid', email: 'bob@example.com', store: as('bob-uid', 'bob@example.com') },
+    signedOut: as(null, null),
+    signedInAs: async (uid, email) => as(uid, email),
+    setAliceSignedIn: (signedIn) => aliceUser.set(signedIn ? 'alice-uid' : null),
     async dispose() {},
   };
 });
@@ -64,5 +84,51 @@ describe('on-device store across tabs', () => {
     expect((await reopened.get('u', 'from-second')).data).toEqual({ a: 1 });
     reopened.close();
     await Dexie.delete(databaseName);
+  });
+
+  it.each([
+    [
+      'on-device (IndexedDB)',
+      (currentUid: () => string | null) => {
+        const databaseName = `untold-${Date.now()}-${run++}`;
+        const watcher = new IndexedDbDocumentStore({ databaseName, currentUid });
+        const writer = new IndexedDbDocumentStore({ databaseName, currentUid: () => 'alice-uid' });
+        return {
+          watcher,
+          writer,
+          async close() {
+            watcher.close();
+            writer.close();
+            await Dexie.delete(databaseName);
+          },
+        };
+      },
+    ],
+    [
+      'in-memory',
+      (currentUid: () => string | null) => {
+        const watcher = new MemoryDocumentStore({ currentUid });
+        return { watcher, writer: new MemoryDocumentStore({ currentUid: () => 'alice-uid' }, watcher), async close() {} };
+      },
+    ],
+  ])('%s: checks access at each delivery, also when not told that the user changed', async (_name, open) => {
+    let uid: string | null = 'alice-uid';
+    const { watcher, writer, close } = open(() => uid);
+    const seen: string[] = [];
+    const stop = watcher.watchQuery(
+      'alice-uid',
+      {},
+      (docs) => seen.push(docs.map((doc) => doc.id).join()),
+      (error) => seen.push(error.code),
+    );
+    await until(() => (seen.length > 0 ? true : undefined), 'the first result');
+    uid = 'bob-uid';
+    await writer.set('alice-uid', 'med', { n: 1 });
+    await until(() => (seen.at(-1) === 'permission-denied' ? true : undefined), 'the refusal');
+    await writer.set('alice-uid', 'med2', { n: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    stop();
+    expect(seen).toEqual(['', 'permission-denied']);
+    await close();
   });
 });

@@ -18,9 +18,12 @@ class AccountDatabase extends Dexie {
 
 export class IndexedDbAccountStore implements AccountStore {
   private readonly db: AccountDatabase;
+  /** Tells the other handles on this database (the other tabs) that the session changed. */
+  private readonly channel: BroadcastChannel | undefined;
 
   constructor(databaseName = 'pillora-accounts') {
     this.db = new AccountDatabase(databaseName);
+    this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${databaseName}:session`) : undefined;
   }
 
   accountByEmail(email: string): Promise<Account | undefined> {
@@ -59,9 +62,20 @@ export class IndexedDbAccountStore implements AccountStore {
   async setSession(session: Session | undefined): Promise<void> {
     if (session) await this.db.session.put({ key: 'current', ...session });
     else await this.db.session.delete('current');
+    // Sent once the write has committed, so that a receiver reads the new session.
+    this.channel?.postMessage('session');
+  }
+
+  onSessionChanged(listener: () => void): () => void {
+    const channel = this.channel;
+    if (!channel) return () => {};
+    const onMessage = () => listener();
+    channel.addEventListener('message', onMessage);
+    return () => channel.removeEventListener('message', onMessage);
   }
 
   close(): void {
+    this.channel?.close();
     this.db.close();
   }
 }

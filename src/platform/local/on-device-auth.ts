@@ -4,14 +4,19 @@
  * Mailbox page (or a test) follows, the way the Authentication emulator exposes its codes.
  */
 import { AuthError, type AuthService, type AuthUser, type Unsubscribe } from '../auth-service';
-import { hashPassword, type PasswordHash, PBKDF2_ITERATIONS, verifyPassword } from './password-hash';
+import { hashPassword, iterationsOf, type KeptPasswordHash, PBKDF2_ITERATIONS, verifyPassword } from './password-hash';
 import { newDocumentId } from '../document-semantics';
 
 export interface Account {
   readonly uid: string;
   readonly email: string;
-  readonly password: PasswordHash;
+  readonly password: KeptPasswordHash;
   readonly emailVerified: boolean;
+  /**
+   * Goes up at each change of password or address. A link works only while it carries the
+   * account's current value (absent: 0), so such a change voids every link sent before it.
+   */
+  readonly linkGeneration?: number;
 }
 
 export type MailKind = 'verifyEmail' | 'resetPassword' | 'verifyAndChangeEmail';
@@ -28,6 +33,8 @@ export interface OutboxMail {
   readonly link: string;
   readonly sentAt: number;
   readonly used: boolean;
+  /** The account's link generation when the link was sent. */
+  readonly linkGeneration?: number;
 }
 
 export interface Session {
@@ -48,12 +55,15 @@ export interface AccountStore {
   outbox(): Promise<OutboxMail[]>;
   session(): Promise<Session | undefined>;
   setSession(session: Session | undefined): Promise<void>;
+  /** Reports each change of the session made through another handle on the same storage (another tab). */
+  onSessionChanged?(listener: () => void): Unsubscribe;
 }
 
 export interface OnDeviceAuthOptions {
   /** The page that handles action links, e.g. "http://localhost:5173/auth-action". */
   readonly actionUrl: string;
   readonly now?: () => number;
+  /** PBKDF2 rounds for new hashes; tests pass fewer to stay quick. */
   readonly iterations?: number;
 }
 
@@ -61,12 +71,23 @@ export interface OnDeviceAuthOptions {
 const RECENT_LOGIN_MS = 5 * 60 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+const HOUR_MS = 60 * 60 * 1000;
+/** How long Firebase keeps an action link good. */
+const LINK_LIFETIME_MS: Record<MailKind, number> = {
+  resetPassword: HOUR_MS,
+  verifyEmail: 72 * HOUR_MS,
+  verifyAndChangeEmail: 72 * HOUR_MS,
+};
 
 const normalizeEmail = (email: string): string => email.toLowerCase();
 
 function toUser(account: Account): AuthUser {
   return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
 }
+
+const generationOf = (record: { readonly linkGeneration?: number }): number => record.linkGeneration ?? 0;
+
+const invalidLink = (message = 'The action code is invalid or has already been used.') => new AuthError('invalid-action-code', message);
 
 const MAIL_TEXT: Record<MailKind, { subject: string; body: string }> = {
   verifyEmail: { subject: 'Verify your email for Pillora', body: 'Follow this link to verify your email address.' },
@@ -84,6 +105,7 @@ export class OnDeviceAuthService implements AuthService {
   private readonly iterations: number;
   /** Settles once the kept session has been read. */
   readonly ready: Promise<void>;
+  private following: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: AccountStore,
@@ -92,16 +114,30 @@ export class OnDeviceAuthService implements AuthService {
     this.now = options.now ?? Date.now;
     this.iterations = options.iterations ?? PBKDF2_ITERATIONS;
     this.ready = this.restore();
+    // The tabs of a browser share one session, as with Firebase: a sign-in or sign-out in one reaches all.
+    store.onSessionChanged?.(() => this.followSession());
+  }
+
+  private async keptUser(): Promise<AuthUser | null> {
+    const session = await this.store.session();
+    const account = session && (await this.store.accountByUid(session.uid));
+    return account ? toUser(account) : null;
   }
 
   private async restore(): Promise<void> {
     try {
-      const session = await this.store.session();
-      const account = session && (await this.store.accountByUid(session.uid));
-      this.user = account ? toUser(account) : null;
+      this.user = await this.keptUser();
     } catch {
       this.user = null;
     }
+  }
+
+  /** Takes the kept session as another tab left it; one read at a time, so the last change wins. */
+  private followSession(): void {
+    this.following = this.following
+      .then(() => this.ready)
+      .then(async () => this.setUser(await this.keptUser()))
+      .catch(() => undefined);
   }
 
   currentUser(): AuthUser | null {
@@ -136,10 +172,20 @@ export class OnDeviceAuthService implements AuthService {
     if (password === '') throw new AuthError('missing-password', 'Enter a password.');
     const account = await this.store.accountByEmail(normalizeEmail(email));
     if (!account) throw new AuthError('user-not-found', 'There is no account with this e-mail address.');
-    if (!(await verifyPassword(password, account.password))) throw new AuthError('wrong-password', 'The password is wrong.');
+    await this.provePassword(account, password);
     await this.store.setSession({ uid: account.uid, authenticatedAt: this.now() });
     this.setUser(toUser(account));
     return toUser(account);
+  }
+
+  /** Checks the password, and brings a hash of fewer rounds than today's up to today's count. */
+  private async provePassword(account: Account, password: string): Promise<void> {
+    if (!(await verifyPassword(password, account.password))) throw new AuthError('wrong-password', 'The password is wrong.');
+    if (iterationsOf(account.password) >= this.iterations) return;
+    const rehashed = await hashPassword(password, this.iterations);
+    // Read again: the account may have changed while the hash was computed (in another tab, say).
+    const latest = await this.store.accountByUid(account.uid);
+    if (latest?.password.hash === account.password.hash) await this.store.putAccount({ ...latest, password: rehashed });
   }
 
   async signUp(email: string, password: string): Promise<AuthUser> {
@@ -177,7 +223,7 @@ export class OnDeviceAuthService implements AuthService {
     return { account, session };
   }
 
-  private async send(kind: MailKind, to: string, uid: string, newEmail?: string): Promise<void> {
+  private async send(kind: MailKind, to: string, account: Account, newEmail?: string): Promise<void> {
     const oobCode = newDocumentId() + newDocumentId();
     const text = MAIL_TEXT[kind];
     const link = `${this.options.actionUrl}?mode=${kind}&oobCode=${oobCode}`;
@@ -185,18 +231,19 @@ export class OnDeviceAuthService implements AuthService {
       oobCode,
       kind,
       to,
-      uid,
+      uid: account.uid,
       ...(newEmail === undefined ? {} : { newEmail }),
       ...text,
       link,
       sentAt: this.now(),
       used: false,
+      linkGeneration: generationOf(account),
     });
   }
 
   async sendEmailVerification(): Promise<void> {
     const { account } = await this.currentAccount();
-    await this.send('verifyEmail', account.email, account.uid);
+    await this.send('verifyEmail', account.email, account);
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
@@ -204,7 +251,7 @@ export class OnDeviceAuthService implements AuthService {
     this.checkEmail(email);
     const account = await this.store.accountByEmail(normalizeEmail(email));
     if (!account) throw new AuthError('user-not-found', 'There is no account with this e-mail address.');
-    await this.send('resetPassword', account.email, account.uid);
+    await this.send('resetPassword', account.email, account);
   }
 
   async reauthenticate(email: string, password: string): Promise<void> {
@@ -214,7 +261,7 @@ export class OnDeviceAuthService implements AuthService {
     const other = await this.store.accountByEmail(normalizeEmail(email));
     if (!other) throw new AuthError('user-not-found', 'There is no account with this e-mail address.');
     if (other.uid !== account.uid) throw new AuthError('user-mismatch', 'The credential belongs to another user.');
-    if (!(await verifyPassword(password, account.password))) throw new AuthError('wrong-password', 'The password is wrong.');
+    await this.provePassword(account, password);
     await this.store.setSession({ ...session, authenticatedAt: this.now() });
   }
 
@@ -228,7 +275,7 @@ export class OnDeviceAuthService implements AuthService {
     const { account, session } = await this.currentAccount();
     this.checkEmail(newEmail);
     this.checkRecent(session);
-    await this.send('verifyAndChangeEmail', normalizeEmail(newEmail), account.uid, normalizeEmail(newEmail));
+    await this.send('verifyAndChangeEmail', normalizeEmail(newEmail), account, normalizeEmail(newEmail));
   }
 
   async reload(): Promise<AuthUser | null> {
@@ -259,24 +306,30 @@ export class OnDeviceAuthService implements AuthService {
     return this.store.outbox();
   }
 
+  /** The mail of a link that still works, with its account; Firebase's codes for one that does not. */
+  private async usableLink(oobCode: string): Promise<{ mail: OutboxMail; account: Account }> {
+    const mail = await this.store.mail(oobCode);
+    if (!mail || mail.used) throw invalidLink();
+    const account = await this.store.accountByUid(mail.uid);
+    if (!account) throw new AuthError('user-not-found', 'The account no longer exists.');
+    if (generationOf(mail) !== generationOf(account)) throw invalidLink();
+    if (this.now() >= mail.sentAt + LINK_LIFETIME_MS[mail.kind]) throw new AuthError('expired-action-code', 'The action code has expired.');
+    return { mail, account };
+  }
+
   /** Reads an action link's code without using it. */
   async checkActionCode(oobCode: string): Promise<OutboxMail> {
-    const mail = await this.store.mail(oobCode);
-    if (!mail || mail.used) throw new AuthError('invalid-action-code', 'The action code is invalid or has already been used.');
-    if (!(await this.store.accountByUid(mail.uid))) throw new AuthError('user-not-found', 'The account no longer exists.');
-    return mail;
+    return (await this.usableLink(oobCode)).mail;
   }
 
   /** Applies a verification or e-mail change link. */
   async applyActionCode(oobCode: string): Promise<void> {
-    const mail = await this.checkActionCode(oobCode);
-    if (mail.kind === 'resetPassword') throw new AuthError('invalid-action-code', 'A password reset needs a new password.');
-    const account = await this.store.accountByUid(mail.uid);
-    if (!account) throw new AuthError('user-not-found', 'The account no longer exists.');
+    const { mail, account } = await this.usableLink(oobCode);
+    if (mail.kind === 'resetPassword') throw invalidLink('A password reset needs a new password.');
     if (mail.kind === 'verifyAndChangeEmail' && mail.newEmail !== undefined) {
       if (await this.store.accountByEmail(mail.newEmail))
         throw new AuthError('email-already-in-use', 'The e-mail address is already in use by another account.');
-      await this.store.putAccount({ ...account, email: mail.newEmail, emailVerified: true });
+      await this.store.putAccount({ ...account, email: mail.newEmail, emailVerified: true, linkGeneration: generationOf(account) + 1 });
     } else {
       await this.store.putAccount({ ...account, emailVerified: true });
     }
@@ -285,12 +338,13 @@ export class OnDeviceAuthService implements AuthService {
 
   /** Follows a password reset link with the new password. */
   async confirmPasswordReset(oobCode: string, newPassword: string): Promise<void> {
-    const mail = await this.checkActionCode(oobCode);
-    if (mail.kind !== 'resetPassword') throw new AuthError('invalid-action-code', 'This link does not reset a password.');
+    const { mail } = await this.usableLink(oobCode);
+    if (mail.kind !== 'resetPassword') throw invalidLink('This link does not reset a password.');
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password', 'Password should be at least 6 characters.');
-    const account = await this.store.accountByUid(mail.uid);
-    if (!account) throw new AuthError('user-not-found', 'The account no longer exists.');
-    await this.store.putAccount({ ...account, password: await hashPassword(newPassword, this.iterations) });
+    const password = await hashPassword(newPassword, this.iterations);
+    // Checked again after the slow hash, so that a link voided meanwhile is not used.
+    const { account } = await this.usableLink(oobCode);
+    await this.store.putAccount({ ...account, password, linkGeneration: generationOf(account) + 1 });
     await this.store.putMail({ ...mail, used: true });
   }
 }

@@ -1,12 +1,19 @@
 /** Salted PBKDF2-SHA-256 through WebCrypto. Passwords are never kept or logged in the clear. */
 
-export const PBKDF2_ITERATIONS = 210_000;
+/** OWASP's current figure for PBKDF2-HMAC-SHA-256. */
+export const PBKDF2_ITERATIONS = 600_000;
+
+/** The count of the first hashes this app kept; a kept hash without a count was made with it. */
+export const FIRST_PBKDF2_ITERATIONS = 210_000;
 
 export interface PasswordHash {
   readonly salt: string;
   readonly hash: string;
   readonly iterations: number;
 }
+
+/** A hash as read back from storage, where the count may be missing. */
+export type KeptPasswordHash = Omit<PasswordHash, 'iterations'> & { readonly iterations?: number };
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
@@ -27,13 +34,17 @@ async function derive(password: string, salt: Uint8Array<ArrayBuffer>, iteration
   return new Uint8Array(bits);
 }
 
+export function iterationsOf(stored: KeptPasswordHash): number {
+  return stored.iterations ?? FIRST_PBKDF2_ITERATIONS;
+}
+
 export async function hashPassword(password: string, iterations = PBKDF2_ITERATIONS): Promise<PasswordHash> {
   const salt = crypto.getRandomValues(new Uint8Array(16));
   return { salt: toBase64(salt), hash: toBase64(await derive(password, salt, iterations)), iterations };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
-  const actual = await derive(password, fromBase64(stored.salt), stored.iterations);
+export async function verifyPassword(password: string, stored: KeptPasswordHash): Promise<boolean> {
+  const actual = await derive(password, fromBase64(stored.salt), iterationsOf(stored));
   const expected = fromBase64(stored.hash);
   // Compare every byte so that the time taken does not tell how much matched.
   let difference = actual.length ^ expected.length;

@@ -56,8 +56,9 @@ class MemoryBackend implements DocumentBackend {
 export class MemoryDocumentStore extends KeptDocumentStore {
   private readonly memory: MemoryBackend;
 
-  constructor(options: KeptStoreOptions) {
-    const backend = new MemoryBackend();
+  /** With `sharing`, another caller's handle on that store's documents, as a second device would have. */
+  constructor(options: KeptStoreOptions, sharing?: MemoryDocumentStore) {
+    const backend = sharing?.memory ?? new MemoryBackend();
     super(backend, options);
     this.memory = backend;
   }
