@@ -118,21 +118,73 @@ export function copyData(data: DocumentData): DocumentData {
 export type Operation = 'read' | 'create' | 'update' | 'delete';
 
 /**
- * The access rules: a user reads and writes their own collection (named by their user id) and
- * their own "Users" document, reads "AppConfig", and creates "ContactMessages" that carry their own
- * `userId`. Everything else, and everything for a signed-out caller, is refused.
+ * What the rules know of a write besides the writer's user id: the writer's e-mail address and the
+ * store's time of the write, which a server time stamp in it resolved to (in Firestore's rules,
+ * request.auth.token.email and request.time).
  */
-export function isAllowed(uid: string | null, op: Operation, collection: string, id: string | null, data?: DocumentData): boolean {
-  if (uid === null) return false;
-  if (collection === uid) return true;
-  if (collection === 'Users') return id === uid;
-  if (collection === 'AppConfig') return op === 'read' && id !== null;
-  if (collection === 'ContactMessages') return op === 'create' && data !== undefined && data['userId'] === uid;
-  return false;
+export interface WriteContext {
+  readonly email: string | null;
+  readonly time: Date;
 }
 
-export function checkAccess(uid: string | null, op: Operation, collection: string, id: string | null, data?: DocumentData): void {
-  if (!isAllowed(uid, op, collection, id, data)) {
+/** The app's own collections: a user whose id is one of these names gets no collection of their own. */
+const APP_COLLECTIONS: ReadonlySet<string> = new Set(['Users', 'AppConfig', 'ContactMessages']);
+
+const CONTACT_MESSAGE_FIELDS = ['userId', 'userEmail', 'message', 'timestamp'];
+const CONTACT_MESSAGE_MAX_LENGTH = 5000;
+
+/** A contact message as the contact form writes it, from this writer, stamped with the server's time. */
+function isContactMessage(data: DocumentData, uid: string, write: WriteContext): boolean {
+  const keys = Object.keys(data);
+  const { message, timestamp } = data;
+  // Firestore's size() counts UTF-16 units, as `length` does: an emoji outside the Basic
+  // Multilingual Plane counts two (checked against the Firestore emulator).
+  const length = typeof message === 'string' ? message.length : 0;
+  return (
+    keys.length === CONTACT_MESSAGE_FIELDS.length &&
+    CONTACT_MESSAGE_FIELDS.every((field) => keys.includes(field)) &&
+    data['userId'] === uid &&
+    write.email !== null &&
+    data['userEmail'] === write.email &&
+    timestamp instanceof Date &&
+    timestamp.getTime() === write.time.getTime() &&
+    length >= 1 &&
+    length <= CONTACT_MESSAGE_MAX_LENGTH
+  );
+}
+
+/**
+ * The access rules: a user reads and writes their own collection (named by their user id, unless
+ * that id names one of the app's collections) and their own "Users" document, reads "AppConfig",
+ * and creates "ContactMessages" as the contact form writes them. Everything else, and everything
+ * for a signed-out caller, is refused.
+ */
+export function isAllowed(
+  uid: string | null,
+  op: Operation,
+  collection: string,
+  id: string | null,
+  data?: DocumentData,
+  write?: WriteContext,
+): boolean {
+  if (uid === null) return false;
+  if (collection === 'Users') return id === uid;
+  if (collection === 'AppConfig') return op === 'read' && id !== null;
+  if (collection === 'ContactMessages') {
+    return op === 'create' && data !== undefined && write !== undefined && isContactMessage(data, uid, write);
+  }
+  return collection === uid && !APP_COLLECTIONS.has(collection);
+}
+
+export function checkAccess(
+  uid: string | null,
+  op: Operation,
+  collection: string,
+  id: string | null,
+  data?: DocumentData,
+  write?: WriteContext,
+): void {
+  if (!isAllowed(uid, op, collection, id, data, write)) {
     throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
   }
 }

@@ -46,18 +46,26 @@ class EmulatorError extends Error {
 
 const DENIED = 'Missing or insufficient permissions.';
 
+export interface TokenCaller {
+  readonly uid: string;
+  /** The e-mail claim, which the rules compare with the one a contact message names. */
+  readonly email: string | null;
+}
+
 /**
- * The caller's user id from the bearer token. The Authentication emulator signs nothing, so its
- * tokens are read, not verified: this server trusts them exactly as far as that emulator does.
+ * The caller's user id and e-mail address from the bearer token. The Authentication emulator signs
+ * nothing, so its tokens are read, not verified: this server trusts them exactly as far as that
+ * emulator does.
  */
-export function uidFromAuthorization(header: string | undefined): string | null {
+export function callerFromAuthorization(header: string | undefined): TokenCaller | null {
   const token = /^Bearer (.+)$/.exec(header ?? '')?.[1];
   const payload = token?.split('.')[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown };
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown; email?: unknown };
     const uid = claims.user_id ?? claims.sub;
-    return typeof uid === 'string' && uid !== '' ? uid : null;
+    if (typeof uid !== 'string' || uid === '') return null;
+    return { uid, email: typeof claims.email === 'string' ? claims.email : null };
   } catch {
     return null;
   }
@@ -244,7 +252,7 @@ class FirestoreEmulatorService {
   }
 
   Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void {
-    const uid = uidFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    const uid = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString())?.uid ?? null;
     const stream: ListenStream = { targets: new Map(), send: (response) => call.write(response) };
     this.streams.add(stream);
     const close = () => this.streams.delete(stream);
@@ -291,7 +299,7 @@ class FirestoreEmulatorService {
    * into its fields, so that the package applies it as a plain write. Returns the time stamps'
    * results in the order of the write's transforms.
    */
-  private prepare(write: Write, uid: string | null, now: Date): { result: Value[]; replace: boolean } {
+  private prepare(write: Write, caller: TokenCaller | null, now: Date): { result: Value[]; replace: boolean } {
     const name = write.has_delete ? write.delete : write.update.name;
     if (!write.has_delete && !write.has_update) throw new EmulatorError(Status.UNIMPLEMENTED, 'Only updates and deletes are served');
     const { collection, id } = splitName(name);
@@ -323,14 +331,17 @@ class FirestoreEmulatorService {
     }
     const op: Operation = write.has_delete ? 'delete' : exists ? 'update' : 'create';
     const data = write.has_delete ? undefined : plainFields(write.update.fields);
-    if (!isAllowed(uid, op, collection, id, data)) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    // The time stamps above were filled with `now`, the rules' time of this write.
+    if (!isAllowed(caller?.uid ?? null, op, collection, id, data, { email: caller?.email ?? null, time: now })) {
+      throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    }
     // A set without a mask replaces the whole document; the package would keep the old fields.
     const replace = exists && !write.has_delete && !write.has_update_mask && !write.has_current_document;
     return { result, replace };
   }
 
   Write(call: ServerDuplexStream<WriteRequest, WriteResponse>): void {
-    const uid = uidFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
     const token = () => crypto.getRandomValues(new Uint8Array(8));
     let handshaken = false;
     call.on('end', () => call.end());
@@ -344,7 +355,7 @@ class FirestoreEmulatorService {
       const now = this.clock.tick();
       try {
         // The whole batch is checked before any of it is applied, so a refused batch leaves no trace.
-        const prepared = request.writes.map((write) => this.prepare(write, uid, now));
+        const prepared = request.writes.map((write) => this.prepare(write, caller, now));
         request.writes.forEach((write, index) => {
           if (prepared[index]?.replace) this.state.getDocument(write.update.name).delete();
           this.state.writeV1Document(now, write);

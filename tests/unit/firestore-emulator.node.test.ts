@@ -17,21 +17,23 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type FirestoreEmulator, startFirestoreEmulator, uidFromAuthorization } from '../support/firestore-emulator.node';
+import { callerFromAuthorization, type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { rejection, until } from '../support/wait';
 
 const token = (claims: object) => `Bearer x.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
 
-describe('uidFromAuthorization', () => {
+describe('callerFromAuthorization', () => {
   it.each([
-    ['the user_id claim', token({ user_id: 'alice', sub: 'other' }), 'alice'],
-    ['the subject when there is no user_id', token({ sub: 'bob' }), 'bob'],
+    ['the user_id claim', token({ user_id: 'alice', sub: 'other' }), { uid: 'alice', email: null }],
+    ['the subject when there is no user_id', token({ sub: 'bob' }), { uid: 'bob', email: null }],
+    ['the e-mail claim', token({ user_id: 'alice', email: 'alice@example.com' }), { uid: 'alice', email: 'alice@example.com' }],
+    ['an e-mail claim that is not text as none', token({ user_id: 'alice', email: 1 }), { uid: 'alice', email: null }],
     ['no header', undefined, null],
     ['a header that is not a bearer token', 'Basic abc', null],
     ['a payload that is not JSON', 'Bearer x.bm90IGpzb24.', null],
     ['an empty user id', token({ user_id: '' }), null],
-  ])('reads %s', (_what, header, uid) => {
-    expect(uidFromAuthorization(header)).toBe(uid);
+  ])('reads %s', (_what, header, caller) => {
+    expect(callerFromAuthorization(header)).toEqual(caller);
   });
 });
 
