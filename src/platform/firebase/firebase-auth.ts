@@ -5,7 +5,9 @@ import {
   createUserWithEmailAndPassword,
   deleteUser,
   EmailAuthProvider,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
   onAuthStateChanged,
   reauthenticateWithCredential,
   sendEmailVerification,
@@ -62,7 +64,11 @@ export class FirebaseAuthService implements AuthService {
   readonly auth: Auth;
 
   constructor(app: FirebaseApp, options: { emulatorUrl?: string } = {}) {
-    this.auth = getAuth(app);
+    // Not `getAuth`: in a phone's WebView it loads the popup and redirect helper from the network
+    // before it reports any state, and the sign-in gate would wait on it. The app signs in with
+    // e-mail and password only, so it needs no such helper; where IndexedDB is missing (Node),
+    // the session is kept in memory.
+    this.auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, inMemoryPersistence] });
     if (options.emulatorUrl) connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
   }
 

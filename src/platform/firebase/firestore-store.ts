@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -93,16 +92,58 @@ function prepared(data: WriteData): FirestoreData {
   return toFirestore(data) as FirestoreData;
 }
 
+/** How long a write waits for the server before it counts as done on the device. */
+export const SERVER_ANSWER_WAIT_MS = 1000;
+
+/** Pending server time stamps read as the device's estimate, so that a fresh write reads as a date. */
+const READ = { serverTimestamps: 'estimate' } as const;
+
+export interface FirestoreStoreOptions {
+  readonly emulator?: { host: string; port: number };
+  readonly persistentCache?: boolean;
+  readonly serverAnswerWaitMs?: number;
+}
+
 /** Cloud Firestore behind the app's DocumentStore, with a local cache so that the phone works offline. */
 export class FirestoreDocumentStore implements DocumentStore {
   readonly db: Firestore;
+  private readonly answerWaitMs: number;
+  /** Told of a write the server refused after the flow that made it had gone on. */
+  onLateRefusal: ((error: DocumentStoreError) => void) | null = null;
 
-  constructor(app: FirebaseApp, options: { emulator?: { host: string; port: number }; persistentCache?: boolean } = {}) {
+  constructor(app: FirebaseApp, options: FirestoreStoreOptions = {}) {
     this.db = initializeFirestore(
       app,
       options.persistentCache === false ? {} : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
     );
     if (options.emulator) connectFirestoreEmulator(this.db, options.emulator.host, options.emulator.port);
+    this.answerWaitMs = options.serverAnswerWaitMs ?? SERVER_ANSWER_WAIT_MS;
+  }
+
+  /**
+   * A write is in the local cache the moment it is made, but its promise settles only when the
+   * server answers, which offline is never. The flow waits briefly, so that an online refusal
+   * (such as `not-found`) still reaches it, and then goes on as if the write were done; a refusal
+   * that comes later is reported to `onLateRefusal`.
+   */
+  private async written(write: () => Promise<void>): Promise<void> {
+    let waited = false;
+    const answer = mapped(write).catch((error: unknown) => {
+      if (waited && error instanceof DocumentStoreError) this.onLateRefusal?.(error);
+      throw error;
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pause = new Promise<'waited'>((resolve) => {
+      timer = setTimeout(() => resolve('waited'), this.answerWaitMs);
+    });
+    try {
+      if ((await Promise.race([answer, pause])) === 'waited') {
+        waited = true;
+        answer.catch(() => undefined);
+      }
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private ref(collectionName: string, id: string) {
@@ -122,7 +163,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   get(collectionName: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     const read = mapped(async () => {
       const snapshot = await getDoc(this.ref(collectionName, id));
-      const data = snapshot.data();
+      const data = snapshot.data(READ);
       return { id, exists: snapshot.exists(), data: data === undefined ? undefined : fromData(data) };
     });
     if (options?.timeoutMs === undefined) return read;
@@ -133,28 +174,32 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
   }
 
-  add(collectionName: string, data: WriteData): Promise<string> {
-    return mapped(async () => {
+  async add(collectionName: string, data: WriteData): Promise<string> {
+    // The id is chosen on the device, so a new document has it offline too.
+    const ref = await mapped(async () => {
       checkPath(collectionName);
-      return (await addDoc(collection(this.db, collectionName), prepared(data))).id;
+      return doc(collection(this.db, collectionName));
     });
+    const prepare = () => prepared(data);
+    await this.written(() => setDoc(ref, prepare()));
+    return ref.id;
   }
 
   set(collectionName: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
-    return mapped(() => setDoc(this.ref(collectionName, id), prepared(data), { merge: options?.merge ?? false }));
+    return this.written(() => setDoc(this.ref(collectionName, id), prepared(data), { merge: options?.merge ?? false }));
   }
 
   update(collectionName: string, id: string, fields: WriteData): Promise<void> {
-    return mapped(() => updateDoc(this.ref(collectionName, id), prepared(fields)));
+    return this.written(() => updateDoc(this.ref(collectionName, id), prepared(fields)));
   }
 
   delete(collectionName: string, id: string): Promise<void> {
-    return mapped(() => deleteDoc(this.ref(collectionName, id)));
+    return this.written(() => deleteDoc(this.ref(collectionName, id)));
   }
 
   query(collectionName: string, options?: QueryOptions): Promise<QueryDocument[]> {
     return mapped(async () =>
-      (await getDocs(this.queryOf(collectionName, options))).docs.map((d) => ({ id: d.id, data: fromData(d.data()) })),
+      (await getDocs(this.queryOf(collectionName, options))).docs.map((d) => ({ id: d.id, data: fromData(d.data(READ)) })),
     );
   }
 
@@ -167,7 +212,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     try {
       return onSnapshot(
         this.queryOf(collectionName, options),
-        (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: fromData(d.data()) }))),
+        (snapshot) => onNext(snapshot.docs.map((d) => ({ id: d.id, data: fromData(d.data(READ)) }))),
         (error: FirestoreError) => onError?.(toStoreError(error)),
       );
     } catch (error) {
@@ -186,7 +231,7 @@ export class FirestoreDocumentStore implements DocumentStore {
       return onSnapshot(
         this.ref(collectionName, id),
         (snapshot) => {
-          const data = snapshot.data();
+          const data = snapshot.data(READ);
           onNext({ id, exists: snapshot.exists(), data: data === undefined ? undefined : fromData(data) });
         },
         (error: FirestoreError) => onError?.(toStoreError(error)),
