@@ -9,6 +9,10 @@ export const HOME_TEXTS = {
     ar: 'افتح التطبيق بانتظام لضمان استمرار تذكيرات الأدوية',
   },
   empty: { en: 'No medications found', ar: 'لم يتم العثور على أدوية.' },
+  listFailing: {
+    en: 'Your medications could not be loaded. Trying again…',
+    ar: 'تعذّر تحميل أدويتك. جارٍ إعادة المحاولة…',
+  },
   every: { en: 'every', ar: 'كل' },
   days: { en: 'day(s)', ar: 'يوم' },
   currentAmount: { en: 'Current Amount', ar: 'الكمية الحالية' },
