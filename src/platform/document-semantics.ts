@@ -167,9 +167,10 @@ export function isAllowed(
   data?: DocumentData,
   write?: WriteContext,
 ): boolean {
+  // The published version is read before anyone signs in, by the update check at start.
+  if (collection === 'AppConfig') return op === 'read' && id !== null && (uid !== null || id === 'Version');
   if (uid === null) return false;
   if (collection === 'Users') return id === uid;
-  if (collection === 'AppConfig') return op === 'read' && id !== null;
   if (collection === 'ContactMessages') {
     return op === 'create' && data !== undefined && write !== undefined && isContactMessage(data, uid, write);
   }

@@ -221,7 +221,8 @@ export function documentStoreContract(name: string, createHarness: () => Promise
         () => bob.store.set('Users', col, { name: 'B' }, { merge: true }),
         () => signedOut.get(col, 'med'),
         () => signedOut.query(col),
-        () => signedOut.get('AppConfig', 'Version'),
+        () => signedOut.get('AppConfig', 'Other'),
+        () => signedOut.query('AppConfig'),
         () => store.set('AppConfig', 'Version', { version: '9.9.9' }),
         () => store.query('Users'),
         () => store.set('Other', 'x', { a: 1 }),
@@ -232,6 +233,8 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       await bob.store.set('Users', bob.uid, { name: 'Bob' });
       expect((await bob.store.get('Users', bob.uid)).data).toEqual({ name: 'Bob' });
       expect((await store.get('AppConfig', 'Version')).exists).toBe(false);
+      // The update check reads the published version before anyone signs in.
+      expect((await signedOut.get('AppConfig', 'Version')).exists).toBe(false);
 
       const errors: string[] = [];
       bob.store.watchQuery(

@@ -9,6 +9,7 @@ import {
   sendContactMessage,
   updateProfileName,
 } from '../../src/data/account';
+import { DocumentStoreError } from '../../src/platform/document-store';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { NoPushMessaging } from '../../src/platform/web/web-platform';
@@ -78,8 +79,13 @@ describe('configuration and contact documents', () => {
     expect(await readPublishedVersion(s)).toBeNull();
     s.seed('AppConfig', 'Version', { version: '1.4.0' });
     expect(await readPublishedVersion(s)).toBe('1.4.0');
+    // Read before anyone signs in, by the update check at start.
     uid = null;
-    expect(await readPublishedVersion(s)).toBeNull();
+    expect(await readPublishedVersion(s)).toBe('1.4.0');
+    const refusing = Object.assign(Object.create(s) as MemoryDocumentStore, {
+      get: () => Promise.reject(new DocumentStoreError('permission-denied', 'refused')),
+    });
+    expect(await readPublishedVersion(refusing)).toBeNull();
   });
 
   it('stores a trimmed message with the store’s time and refuses a blank one', async () => {

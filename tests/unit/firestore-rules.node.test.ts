@@ -80,7 +80,7 @@ describe.skipIf(!host)(title, () => {
     await env?.cleanup();
   });
 
-  const allowed: [Who, string, Attempt][] = [
+  const allowed: [Who | null, string, Attempt][] = [
     ['alice', 'reads her medication', (db) => getDoc(doc(db, alice, 'med'))],
     ['alice', 'lists her medications', (db) => getDocs(collection(db, alice))],
     ['alice', 'adds a medication', (db) => addDoc(collection(db, alice), { name: 'B' })],
@@ -106,6 +106,7 @@ describe.skipIf(!host)(title, () => {
     ],
     ['AppConfig', 'reads the app version', (db) => getDoc(doc(db, 'AppConfig', version))],
     ['ContactMessages', 'sends a contact message as itself', contact(message('ContactMessages'))],
+    [null, 'reads the published version signed out', (db) => getDoc(doc(db, 'AppConfig', 'Version'))],
   ];
   const denied: [Who | null, string, Attempt][] = [
     ['bob', "reads alice's medication", (db) => getDoc(doc(db, alice, 'med'))],
@@ -143,7 +144,8 @@ describe.skipIf(!host)(title, () => {
     ['ContactMessages', 'writes a document of any shape there', (db) => setDoc(doc(db, 'ContactMessages', `any-${run}`), { a: 1 })],
     ['ContactMessages', 'deletes a contact message', (db) => deleteDoc(doc(db, 'ContactMessages', sent))],
     [null, "reads alice's medication signed out", (db) => getDoc(doc(db, alice, 'med'))],
-    [null, 'reads the app version signed out', (db) => getDoc(doc(db, 'AppConfig', version))],
+    [null, 'reads another configuration document signed out', (db) => getDoc(doc(db, 'AppConfig', version))],
+    [null, 'lists the configuration signed out', (db) => getDocs(collection(db, 'AppConfig'))],
     [null, 'sends a contact message signed out', contact(message('alice', { userId: '' }))],
   ];
 
