@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Lang } from '../l10n/lang';
 import type { UiContext } from '../reminders/ui-context';
-import { useDialog, useNotice } from './notices';
+import { useDialog, useNotice, useQuestion } from './notices';
 import { appGlobals } from './globals';
 import { useStrings } from './strings-context';
 
@@ -10,9 +10,10 @@ export function RootUi() {
   const strings = useStrings();
   const showNotice = useNotice();
   const showDialog = useDialog();
-  const latest = useRef({ lang: strings.localeName as Lang, showNotice, showDialog });
+  const ask = useQuestion();
+  const latest = useRef({ lang: strings.localeName as Lang, showNotice, showDialog, ask });
   useLayoutEffect(() => {
-    latest.current = { lang: strings.localeName, showNotice, showDialog };
+    latest.current = { lang: strings.localeName, showNotice, showDialog, ask };
   });
 
   useEffect(() => {
@@ -22,6 +23,7 @@ export function RootUi() {
       isMounted: () => mounted,
       showNotice: (notice) => latest.current.showNotice(notice),
       showDialog: (dialog) => latest.current.showDialog(dialog),
+      ask: (question) => latest.current.ask(question),
     };
     appGlobals.rootContext.value = context;
     return () => {

@@ -81,15 +81,17 @@ export function useDialog(): (dialog: Dialog) => Promise<void> {
   const [present] = useIonAlert();
   return useCallback(
     async (dialog: Dialog) => {
-      const release = await dialogTurn();
+      const release = dialog.over ? () => undefined : await dialogTurn();
       return new Promise<void>((resolve) => {
         const lines = dialog.lines?.map((line) => `💊 ${line}`) ?? [];
+        const { onButton } = dialog;
         void present({
           header: dialog.icon === 'warning' ? `⚠️ ${dialog.title}` : dialog.title,
           message: [dialog.message ?? '', ...lines].filter((part) => part !== '').join('\n'),
-          buttons: [dialog.button],
+          // A handler that answers false keeps the dialog open.
+          buttons: [onButton ? { text: dialog.button, handler: () => (onButton(), false) } : dialog.button],
           cssClass: `dialog-${dialog.tone}`,
-          backdropDismiss: true,
+          backdropDismiss: dialog.dismissible ?? true,
           onDidDismiss: () => {
             release();
             resolve();

@@ -5,7 +5,10 @@ import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { NotificationResponse, NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import { resolveStringSetLang } from '../l10n/locale';
 import { type BackgroundEnvironment, callbackDispatcher, RESCHEDULE_TASK } from '../reminders/reschedule';
+import { DOSE_ACTION_TEXTS, DOSE_ACTION_TYPE, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
+import { createUpdateChannel } from './update-notice';
 import type { AppGlobals, ThemeMode } from './globals';
 
 export const CLOUD_INIT_LIMIT_MS = 10_000;
@@ -29,6 +32,8 @@ export interface StartupDeps {
   readonly onForegroundMessage: (message: PushMessage) => void;
   readonly onOpenedAppMessage: (message: PushMessage) => void;
   readonly openForceUpdateDialog: () => void;
+  /** The device's languages, most preferred first: the reminder buttons' language without a chosen one. */
+  readonly deviceLanguages: readonly string[];
   /** Where the crash hooks listen for uncaught errors; null where there is no window. */
   readonly errorEvents: Pick<Window, 'addEventListener'> | null;
 }
@@ -93,6 +98,23 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     globals.notificationsInitialized.value = true;
     await deps.notifications.requestPermission();
   });
+  // The reminder buttons speak the app's language, and follow it when it changes.
+  const registerDoseActions = () => {
+    const texts = DOSE_ACTION_TEXTS[resolveStringSetLang(globals.localeNotifier.value, deps.deviceLanguages)];
+    return deps.notifications.registerActionTypes([
+      {
+        id: DOSE_ACTION_TYPE,
+        actions: [
+          { id: TAKEN_ACTION, title: texts.taken },
+          { id: SNOOZE_ACTION, title: texts.snooze },
+        ],
+      },
+    ]);
+  };
+  await isolated(registerDoseActions);
+  globals.localeNotifier.subscribe(() => void registerDoseActions().catch(ignore));
+  // A pushed update notice that the system shows while the app is closed needs its channel there.
+  await isolated(() => createUpdateChannel(deps.notifications));
 
   await isolated(async () => {
     await deps.push.setBackgroundHandler(deps.onBackgroundMessage);

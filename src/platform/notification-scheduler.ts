@@ -38,6 +38,14 @@ export interface NotificationRequest {
   /** Handed back in the response when the notification is tapped. */
   readonly payload: string | null;
   readonly presentation?: NotificationPresentation;
+  /** The registered action type whose buttons the notification shows. */
+  readonly actionTypeId?: string;
+}
+
+/** Buttons shown on a notification; each opens the app and answers with its id. */
+export interface NotificationActionType {
+  readonly id: string;
+  readonly actions: readonly { readonly id: string; readonly title: string }[];
 }
 
 export interface ScheduledNotificationRequest extends NotificationRequest {
@@ -56,13 +64,19 @@ export interface PendingNotification {
   /** The next time it fires, as a zoned date-time text (Temporal's string form). */
   readonly at: string;
   readonly repeatsWeekly: boolean;
+  readonly actionTypeId?: string;
 }
 
 export interface NotificationResponse {
   readonly id: number;
   readonly payload: string | null;
-  /** "tap" for a tap on the notification itself. */
+  /** "tap" for a tap on the notification itself, else the id of the action's button. */
   readonly actionId: string;
+  readonly title?: string;
+  readonly body?: string;
+  readonly channelId?: string;
+  /** The zoned time the notification was scheduled for, where known: it tells two alerts of one id apart. */
+  readonly at?: string;
 }
 
 export type NotificationErrorCode = 'exact_alarms_not_permitted' | 'invalid-argument' | 'not-initialized' | 'unavailable' | 'unknown';
@@ -86,6 +100,8 @@ export interface NotificationScheduler {
   requestPermission(): Promise<PermissionState>;
   /** Creates the channel; one that exists keeps its name and description. */
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Registers the buttons that requests name by `actionTypeId`. */
+  registerActionTypes(types: readonly NotificationActionType[]): Promise<void>;
   listChannels(): Promise<NotificationChannel[]>;
   /** Schedules an exact alarm, allowed while the device idles. */
   schedule(request: ScheduledNotificationRequest): Promise<void>;

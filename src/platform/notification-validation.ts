@@ -26,5 +26,6 @@ export function toPending(request: ScheduledNotificationRequest): PendingNotific
     payload: request.payload,
     at: request.at.toString(),
     repeatsWeekly: request.repeatsWeekly ?? false,
+    ...(request.actionTypeId === undefined ? {} : { actionTypeId: request.actionTypeId }),
   };
 }

@@ -2,6 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { atDoseTime, type DoseTime, parseDoseTime } from './dose-time';
+import { horizonReminderIds } from './horizon-ids';
 import { notificationId } from './ids';
 
 export interface PlannedReminder {
@@ -19,7 +20,7 @@ export interface PlannedReminder {
 }
 
 export interface DosePlan {
-  /** Every dose reminder id the medication can have, cleared before the plan is carried out. */
+  /** Every id a plan of the medication can use, cleared before the plan is carried out. */
   readonly cancelIds: number[];
   /** In the order they are to be scheduled; every one after `now`. */
   readonly reminders: PlannedReminder[];
@@ -38,16 +39,23 @@ export const everyXDaysIds = (medicationId: string, count: number): number[] =>
   Array.from({ length: count }, (_, i) => notificationId(`${medicationId}_${i}`));
 
 /**
- * Every dose reminder id a medication can have: the every-X-days ids (indexes 0 to 8, the widest
- * range ever used) and the weekday ids of weekdays 1 to 7 with indexes 0 to 4. A reminder left
- * under any of them after a delete or an edit would remind of a dose that no longer exists.
+ * Every id a plan of the medication can use: the every-X-days ids (indexes 0 to 8, the widest
+ * range ever used), the weekday ids of weekdays 1 to 7 with indexes 0 to 4, and the ids of the
+ * later doses armed for a closed app. A reminder left under any of them after an edit would remind
+ * of a dose that no longer exists.
  */
-export function doseReminderIds(medicationId: string): number[] {
+export function plannedReminderIds(medicationId: string): number[] {
   const weekdays = Array.from({ length: 7 }, (_, w) =>
     Array.from({ length: FOLLOW_UPS + 1 }, (_, i) => notificationId(`${medicationId}_${w + 1}_${i}`)),
   );
-  return [...everyXDaysIds(medicationId, 9), ...weekdays.flat()];
+  return [...everyXDaysIds(medicationId, 9), ...weekdays.flat(), ...horizonReminderIds(medicationId)];
 }
+
+/** The id of the medication's snoozed reminder, armed again 10 minutes after "Snooze". */
+export const snoozedReminderId = (medicationId: string): number => notificationId(`${medicationId}_snooze`);
+
+/** Every dose reminder id of the medication, the snoozed one included: what a delete or a take clears. */
+export const doseReminderIds = (medicationId: string): number[] => [...plannedReminderIds(medicationId), snoozedReminderId(medicationId)];
 
 /** The interval in days; a stored value below 1 (never written by the app) is stepped as 1. */
 export const intervalDays = (med: Medications): number => Math.max(1, med.frequency);
@@ -101,7 +109,8 @@ export function takenInWindow(med: Medications, dose: Temporal.ZonedDateTime): b
 export function planDoseReminders(medicationId: string, med: Medications, now: Temporal.ZonedDateTime, lang: Lang): DosePlan | null {
   const time = parseDoseTime(med.notifyTime);
   if (!time) return null;
-  const cancelIds = doseReminderIds(medicationId);
+  // A snooze the user asked for outlives a routine re-plan; a take, an edit or a delete clears it.
+  const cancelIds = plannedReminderIds(medicationId);
   const texts = DOSE_TEXTS[lang];
   const reminder = (idText: string, at: Temporal.ZonedDateTime, body: string): PlannedReminder => ({
     id: notificationId(idText),

@@ -2,6 +2,7 @@ import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data
 import { type AppLocalizations, lookupAppLocalizations } from '../l10n/app-localizations';
 import type { NotificationPresentation, NotificationScheduler } from '../platform/notification-scheduler';
 import type { ReminderDeps, StoreDeps } from './deps';
+import { REFILL_WEEKS } from './horizon';
 import { notificationId } from './ids';
 import type { UiContext } from './ui-context';
 
@@ -18,6 +19,14 @@ const REFILL_PRESENTATION: NotificationPresentation = {
 };
 
 export const weeklyRefillId = (medicationId: string) => notificationId(`refill_weekly_${medicationId}`);
+
+/** The weekly refill reminder of week `week` ahead (1 keeps the reminder's own id). */
+const refillWeekId = (medicationId: string, week: number) =>
+  week === 1 ? weeklyRefillId(medicationId) : notificationId(`refill_weekly_${medicationId}_${week}`);
+
+/** Every id the weekly refill reminders of the medication can use. */
+export const refillReminderIds = (medicationId: string): number[] =>
+  Array.from({ length: REFILL_WEEKS }, (_, w) => refillWeekId(medicationId, w + 1));
 export const singleRefillAlertId = (medicationId: string) => notificationId(medicationId) + 1000;
 export const MULTIPLE_REFILL_ALERT_ID = notificationId('refill_multiple');
 
@@ -63,13 +72,16 @@ async function createRefillChannel(notifications: NotificationScheduler, descrip
 /** Cancels the weekly refill reminder; the immediate alerts stay. Never fails. */
 export async function cancelRefillNotifications(deps: Pick<ReminderDeps, 'notifications'>, medicationId: string): Promise<void> {
   try {
-    await deps.notifications.cancel([weeklyRefillId(medicationId)]);
+    await deps.notifications.cancel(refillReminderIds(medicationId));
   } catch {
     // Nothing to report: a reminder that cannot be cancelled fires once more at worst.
   }
 }
 
-/** The weekly refill reminder: seven days ahead at 10:00 local time, then every week. Never fails. */
+/**
+ * The weekly refill reminder: seven days ahead at 10:00 local time, then every week. The weeks are
+ * one-shots re-armed at every pass, as the platform's repeats do not keep a weekly period. Never fails.
+ */
 export async function scheduleWeeklyRefillNotification(deps: ReminderDeps, medicationId: string, med: Medications): Promise<void> {
   await cancelRefillNotifications(deps, medicationId);
   try {
@@ -84,16 +96,18 @@ export async function scheduleWeeklyRefillNotification(deps: ReminderDeps, medic
     const at = day.toZonedDateTime({ timeZone: zone, plainTime: '10:00' });
     const texts = refillTexts(rootStrings(deps));
     await createRefillChannel(deps.notifications, 'Weekly reminders to refill your medications');
-    await deps.notifications.schedule({
-      id: weeklyRefillId(medicationId),
-      title: texts.oneTitle(med),
-      body: texts.oneBody(med),
-      channelId: REFILL_CHANNEL_ID,
-      payload: `refill_${medicationId}`,
-      at,
-      repeatsWeekly: true,
-      presentation: REFILL_PRESENTATION,
-    });
+    for (let week = 1; week <= REFILL_WEEKS; week++) {
+      await deps.notifications.schedule({
+        id: refillWeekId(medicationId, week),
+        title: texts.oneTitle(med),
+        body: texts.oneBody(med),
+        channelId: REFILL_CHANNEL_ID,
+        payload: `refill_${medicationId}`,
+        // Wall-clock 10:00 each week, across daylight-saving changes.
+        at: at.add({ weeks: week - 1 }),
+        presentation: REFILL_PRESENTATION,
+      });
+    }
   } catch {
     // The check runs again at the next start of the home screen.
   }

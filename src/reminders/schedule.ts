@@ -3,9 +3,9 @@ import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
-import { cancelMedicationReminders } from './cancel';
-import { planDoseReminders } from './dose-plan';
+import { plannedReminderIds, planDoseReminders } from './dose-plan';
 import { parseDoseTime } from './dose-time';
+import { planHorizonReminders } from './horizon';
 import { ContextGoneError, type UiContext } from './ui-context';
 
 export const BRAND_GREEN = '#8AC249';
@@ -20,7 +20,7 @@ export const DOSE_PRESENTATION: NotificationPresentation = {
   silent: false,
 };
 
-const FAILURE_TEXTS: Record<Lang, { exactAlarms: string; openSettings: string; failed: string }> = {
+export const FAILURE_TEXTS: Record<Lang, { exactAlarms: string; openSettings: string; failed: string }> = {
   en: {
     exactAlarms: 'Please allow "Schedule exact alarms" in system settings',
     openSettings: 'Open Settings',
@@ -42,6 +42,16 @@ export class ReminderSetupError extends Error {
 
 export const doseChannelId = (medicationId: string) => `medication_channel_${medicationId}`;
 
+/** The buttons of a dose reminder: "Taken" and "Snooze 10 min". */
+export const DOSE_ACTION_TYPE = 'dose_reminder';
+export const TAKEN_ACTION = 'taken';
+export const SNOOZE_ACTION = 'snooze';
+
+export const DOSE_ACTION_TEXTS: Record<Lang, { taken: string; snooze: string }> = {
+  en: { taken: 'Taken', snooze: 'Snooze 10 min' },
+  ar: { taken: 'تم الأخذ', snooze: 'تأجيل 10 دقائق' },
+};
+
 /** Opens the system screen where the user allows exact alarms. */
 export async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
   await deps.notifications.openExactAlarmSettings();
@@ -60,7 +70,8 @@ function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
 
 /**
  * Schedules the dose reminders of one medication: all its dose reminder ids are cancelled first, then
- * up to five one-shot exact reminders are scheduled, one call after another. On the every-X-days
+ * up to five one-shot exact reminders of the next dose are scheduled, one call after another,
+ * followed by those of the later doses within the horizon. On the every-X-days
  * path a failure is shown on the given screen (or dropped without one) and the operation
  * completes; on the weekday path it reaches the caller.
  */
@@ -72,15 +83,19 @@ export async function scheduleMedicationNotification(
 ): Promise<void> {
   if (!parseDoseTime(med.notifyTime)) return;
   // Whatever was planned before (another weekday, the other schedule kind) goes first.
-  await cancelMedicationReminders(deps, medicationId);
+  await deps.notifications.cancel(plannedReminderIds(medicationId));
 
   const weekdayPath = med.frequencyType === FrequencyType.daysOfWeek;
   const run = async () => {
     const lang = languageOf(deps, ui);
     const zone = deps.localZone();
     if (zone === null) throw new ReminderSetupError('The local time zone is not set');
-    const plan = planDoseReminders(medicationId, med, deps.clock.now().toZonedDateTimeISO(zone), lang);
-    if (!plan || plan.reminders.length === 0) return;
+    const now = deps.clock.now().toZonedDateTimeISO(zone);
+    const plan = planDoseReminders(medicationId, med, now, lang);
+    if (!plan) return;
+    // The next dose first, then the later ones that remind while the app stays closed.
+    const reminders = [...plan.reminders, ...planHorizonReminders(medicationId, med, now, lang, plan)];
+    if (reminders.length === 0) return;
     await deps.notifications.createChannel({
       id: doseChannelId(medicationId),
       name: `Medication Reminders for ${med.name}`,
@@ -90,7 +105,7 @@ export async function scheduleMedicationNotification(
       vibration: true,
       lights: false,
     });
-    for (const reminder of plan.reminders) {
+    for (const reminder of reminders) {
       await deps.notifications.schedule({
         id: reminder.id,
         title: reminder.title,
@@ -99,6 +114,7 @@ export async function scheduleMedicationNotification(
         payload: reminder.payload,
         at: reminder.at,
         presentation: DOSE_PRESENTATION,
+        actionTypeId: DOSE_ACTION_TYPE,
       });
     }
   };

@@ -9,7 +9,11 @@ export interface Notice {
   readonly durationMs?: number;
 }
 
-/** A dialog with one closing button; tapping outside closes it too. */
+/**
+ * A dialog with one button. By default the button closes it and so does a tap outside; a dialog
+ * with `onButton` stays open when its button is tapped, and one not `dismissible` ignores taps
+ * outside it (it then closes only by the system's back action).
+ */
 export interface Dialog {
   readonly title: string;
   readonly message?: string;
@@ -19,6 +23,10 @@ export interface Dialog {
   /** Refill dialogs are orange with rounded corners, warnings red, brand dialogs green; the rest follow the theme. */
   readonly tone: 'refill' | 'danger' | 'brand' | 'default';
   readonly icon?: 'warning';
+  readonly dismissible?: boolean;
+  readonly onButton?: () => void;
+  /** Opens over the dialog on screen rather than after it: the follow-up of the same event. */
+  readonly over?: boolean;
 }
 
 /** The engine's handle on a screen: its language, whether it is still shown, its notices and dialogs. */
@@ -30,6 +38,8 @@ export interface UiContext {
   showNotice(notice: Notice): void;
   /** Resolves when the dialog is closed. */
   showDialog(dialog: Dialog): Promise<void>;
+  /** A yes-or-no question, where the screen can ask one; resolves true for the agreeing answer. */
+  ask?(question: { title: string; message: string; no: string; yes: string }): Promise<boolean>;
 }
 
 export class ContextGoneError extends Error {

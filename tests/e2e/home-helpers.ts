@@ -38,6 +38,18 @@ export async function pendingReminders(page: Page): Promise<Pending[]> {
   );
 }
 
+const instant = (at: string) => Date.parse(at.replace(/\[.*\]$/, ''));
+
+/**
+ * The pending reminders of the next dose of a medication (the dose and its follow-ups, or those
+ * still ahead), in time order: the later doses armed for a closed app are left out.
+ */
+export async function nextDoseReminders(page: Page, payload: string): Promise<Pending[]> {
+  const mine = (await pendingReminders(page)).filter((p) => p.payload === payload).sort((a, b) => instant(a.at) - instant(b.at));
+  const first = mine[0];
+  return first === undefined ? [] : mine.filter((p) => instant(p.at) - instant(first.at) <= 2 * 60 * 60 * 1000);
+}
+
 export const card = (page: Page, id: string) => page.getByTestId(`card-${id}`);
 
 /** Drags a card sideways by `dx` pixels, as a finger would. */

@@ -5,6 +5,7 @@ import {
   card,
   medication,
   notice,
+  nextDoseReminders,
   pendingReminders,
   pickDay,
   pickTime,
@@ -65,7 +66,7 @@ test('adding a weekday medication schedules today’s five reminders and lists i
     refillThreshold: null,
     refillNotified: false,
   });
-  const pending = (await pendingReminders(page)).filter((p) => p.payload === id).sort((a, b) => a.at.localeCompare(b.at));
+  const pending = await nextDoseReminders(page, id);
   expect(pending.map((p) => [p.at, p.body])).toEqual([
     ['2026-01-05T08:00:00-05:00[America/New_York]', 'Time to take Aspirin!'],
     ['2026-01-05T08:30:00-05:00[America/New_York]', 'Reminder: Take your Aspirin'],
@@ -115,7 +116,11 @@ test('a take that reaches the threshold warns, turns the card orange and schedul
   await expect(card(page, 'med1').locator('ion-item')).toHaveClass(/tone-low/);
   await expect
     .poll(async () => (await pendingReminders(page)).filter((p) => p.payload === 'refill_med1').map((p) => [p.at, p.repeatsWeekly]))
-    .toEqual([['2026-01-12T10:00:00-05:00[America/New_York]', true]]);
+    // One-shots for the coming weeks: the phone's own repeat would run at the wrong period.
+    .toEqual([
+      ['2026-01-12T10:00:00-05:00[America/New_York]', false],
+      ['2026-01-19T10:00:00-05:00[America/New_York]', false],
+    ]);
 });
 
 test('delete and "Undo" bring the whole document back under its id, with its reminders', async ({ page }) => {
@@ -132,7 +137,7 @@ test('delete and "Undo" bring the whole document back under its id, with its rem
   await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
   await expect(card(page, 'med1')).toBeVisible();
   expect(await storedMedication(page, uid, 'med1')).toEqual(stored);
-  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.payload === 'med1').length).toBe(5);
+  await expect.poll(async () => (await nextDoseReminders(page, 'med1')).length).toBe(5);
 });
 
 test('edit: the saved notice names the old name, days of the week store frequency 1, and "Undo" restores the map', async ({ page }) => {

@@ -14,10 +14,16 @@ export interface PilloraHandle {
       set(collection: string, id: string, data: Record<string, unknown>): Promise<void>;
       get(collection: string, id: string): Promise<{ data: Record<string, unknown> | undefined }>;
       query(collection: string, options?: { limit?: number }): Promise<{ id: string; data: Record<string, unknown> }[]>;
+      delete(collection: string, id: string): Promise<void>;
     };
     notifications: {
       schedule(request: Record<string, unknown>): Promise<void>;
-      pending(): Promise<{ id: number; body: string; at: string }[]>;
+      pending(): Promise<{ id: number; body: string; at: string; payload: string | null }[]>;
+      respondTo(id: number, actionId?: string): void;
+      cancelAll(): Promise<void>;
+    };
+    push: {
+      deliver(message: { data: Record<string, string> }, state?: 'foreground' | 'background' | 'opened'): Promise<void>;
     };
     onDeviceAuth: {
       outbox(): Promise<{ oobCode: string; kind: string; to: string; link: string }[]>;
@@ -34,10 +40,11 @@ declare global {
   }
 }
 
-/** Opens the app and waits until the shell is drawn and the handle is there. */
+/** Opens the app and waits until the splash screen has given way to the gate and the handle is there. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByTestId('login-page').or(page.getByTestId('home-page')).first()).toBeVisible();
+  // Start-up, then the splash screen's checks and its pause come before the gate.
+  await expect(page.getByTestId('login-page').or(page.getByTestId('home-page')).first()).toBeVisible({ timeout: 10_000 });
   await page.waitForFunction(() => window.__pillora !== undefined);
 }
 

@@ -5,7 +5,7 @@ import {
   card,
   medication,
   notice,
-  pendingReminders,
+  nextDoseReminders,
   pickDay,
   pickTime,
   seedMedication,
@@ -19,11 +19,7 @@ import { fill, openApp } from './pillora-handle';
 
 test.use({ timezoneId: ZONE });
 
-const pendingFor = async (page: Page, id: string) =>
-  (await pendingReminders(page))
-    .filter((p) => p.payload === id)
-    .map((p) => `${p.at.slice(11, 16)} ${p.body}`)
-    .sort();
+const pendingFor = async (page: Page, id: string) => (await nextDoseReminders(page, id)).map((p) => `${p.at.slice(11, 16)} ${p.body}`);
 
 test('deleting a weekday medication leaves no reminder of it pending', async ({ page }) => {
   const uid = await signedInAt(page, '2026-01-05T07:00:00');
@@ -49,7 +45,7 @@ test('a take inside the dose window leaves no follow-up pending, and "Undo" brin
   await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
   // Next Monday's dose, and nothing more today.
   await expect
-    .poll(async () => (await pendingReminders(page)).filter((p) => p.payload === 'med1').map((p) => p.at.slice(0, 16)))
+    .poll(async () => (await nextDoseReminders(page, 'med1')).map((p) => p.at.slice(0, 16)))
     .toEqual(['2026-01-12T08:00', '2026-01-12T08:30', '2026-01-12T09:00', '2026-01-12T09:30', '2026-01-12T10:00']);
 
   await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();

@@ -7,6 +7,7 @@ import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { getNextReminder } from '../../src/reminders/next-reminder';
 import { autoRescheduleOverdueMedications, overdueAction, todaysDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
+import { withoutHorizon } from '../support/horizon';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
 
@@ -60,10 +61,11 @@ describe('documents the date arithmetic cannot place', () => {
       await w.store.set(UID, `a-odd${i}`, { name: 'Odd', ...(map as Record<string, string | number | number[]>) });
     await w.store.set(UID, 'z-good', { name: 'Good', notifyTime: '08:00', daysOfWeek: [1] });
     await autoRescheduleOverdueMedications(w.deps, UID);
-    expect((await w.notifications.pending()).filter((p) => p.payload === 'z-good').map((p) => p.at.slice(11, 16))).toEqual([
-      '09:30',
-      '10:00',
-    ]);
+    expect(
+      withoutHorizon(await w.notifications.pending())
+        .filter((p) => p.payload === 'z-good')
+        .map((p) => p.at.slice(11, 16)),
+    ).toEqual(['09:30', '10:00']);
   });
 });
 

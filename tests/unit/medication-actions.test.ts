@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Medications } from '../../src/data/medication';
 import type { Question } from '../../src/app/notices';
-import { weeklyRefillId } from '../../src/reminders/refill';
+import { refillReminderIds, weeklyRefillId } from '../../src/reminders/refill';
 import { takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 import { RecordingUi } from '../support/ui';
@@ -39,7 +39,7 @@ describe('take', () => {
 
   it('cancels the weekly refill once the stock is above the threshold again', async () => {
     const { w } = await take({ amount: 50, dosage: 1, refillThreshold: 5 });
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: [weeklyRefillId('m')] });
+    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: refillReminderIds('m') });
   });
 
   it('writes nothing without "yes", and only warns when out of stock', async () => {

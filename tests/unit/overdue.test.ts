@@ -4,6 +4,7 @@ import { Medications, type MedicationMap } from '../../src/data/medication';
 import { notificationId } from '../../src/reminders/ids';
 import { autoRescheduleOverdueMedications, takenToday, todaysDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
+import { withoutHorizon } from '../support/horizon';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
 
@@ -36,7 +37,7 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
     const w = engineWorld(zone, '2025-06-02T09:20');
     await w.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
     await autoRescheduleOverdueMedications(w.deps, UID);
-    expect((await w.notifications.pending()).map((p) => p.at.slice(11, 16))).toEqual(['09:30', '10:00']);
+    expect(withoutHorizon(await w.notifications.pending()).map((p) => p.at.slice(11, 16))).toEqual(['09:30', '10:00']);
     const later = engineWorld(zone, '2025-06-02T10:01');
     await later.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
     await autoRescheduleOverdueMedications(later.deps, UID);

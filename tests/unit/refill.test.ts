@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { Medications } from '../../src/data/medication';
 import { notificationId } from '../../src/reminders/ids';
-import { checkRefillReminders, isLow, MULTIPLE_REFILL_ALERT_ID, singleRefillAlertId, weeklyRefillId } from '../../src/reminders/refill';
+import {
+  checkRefillReminders,
+  isLow,
+  MULTIPLE_REFILL_ALERT_ID,
+  refillReminderIds,
+  singleRefillAlertId,
+  weeklyRefillId,
+} from '../../src/reminders/refill';
 import { engineWorld, UID } from '../support/engine-world';
+import { withoutHorizon } from '../support/horizon';
 
 const stock = (amount: number, refillThreshold: number | null, extra: Record<string, unknown> = {}) => ({
   name: 'Aspirin',
@@ -41,7 +49,7 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
       body: 'You have 3 tablets of Aspirin left. Time to refill!',
       payload: 'refill_a',
       channelId: 'refill_channel',
-      repeatsWeekly: true,
+      repeatsWeekly: false,
     });
     expect(weekly?.at).toBe(`2025-06-10T10:00:00${zone === 'Asia/Riyadh' ? '+03:00' : '-04:00'}[${zone}]`);
     expect(w.notifications.shown).toEqual([
@@ -73,7 +81,7 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
     await checkRefillReminders(w.deps, UID, w.home);
     w.setLocal('2025-06-05T09:00');
     await checkRefillReminders(w.deps, UID, w.home);
-    const pending = await w.notifications.pending();
+    const pending = withoutHorizon(await w.notifications.pending());
     expect(pending).toHaveLength(1);
     expect(pending[0]?.at.slice(0, 16)).toBe('2025-06-12T10:00');
   });
@@ -129,8 +137,8 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
     await checkRefillReminders(w.deps, UID, w.home);
     expect(w.store.peek(UID, 'b-restocked')?.['refillNotified']).toBe(false);
     expect(w.store.peek(UID, 'c-none')?.['refillNotified']).toBeUndefined();
-    expect((await w.notifications.pending()).map((p) => p.id)).toEqual([weeklyRefillId('d-low')]);
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: [weeklyRefillId('b-restocked')] });
+    expect(withoutHorizon(await w.notifications.pending()).map((p) => p.id)).toEqual([weeklyRefillId('d-low')]);
+    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: refillReminderIds('b-restocked') });
     expect(w.notifications.shown).toHaveLength(1);
   });
 

@@ -15,6 +15,7 @@ import {
   type BackgroundEnvironment,
 } from '../../src/reminders/reschedule';
 import { RecordingUi } from '../support/ui';
+import { withoutHorizon } from '../support/horizon';
 
 const UID = 'user-1';
 const daily = (name: string) => ({ name, notifyTime: '08:00', frequency: 1, startDate: '2025-06-01T00:00:00.000' });
@@ -118,7 +119,7 @@ describe('the nightly background task', () => {
     );
     expect(handlers).toHaveLength(1);
     expect(await handlers[0]?.('anything', { x: 1 })).toBe(true);
-    expect(await w.notifications.pending()).toHaveLength(5);
+    expect(withoutHorizon(await w.notifications.pending())).toHaveLength(5);
     expect(RESCHEDULE_TASK).toMatchObject({
       uniqueName: 'medicationRescheduleTask',
       taskName: 'medicationRescheduleTask',

@@ -5,9 +5,11 @@ import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-no
 import { FixedClock } from '../../src/platform/system-clock';
 import { cancelMedicationReminders } from '../../src/reminders/cancel';
 import type { ReminderDeps } from '../../src/reminders/deps';
-import { doseReminderIds } from '../../src/reminders/dose-plan';
+import { doseReminderIds, plannedReminderIds, snoozedReminderId } from '../../src/reminders/dose-plan';
 import { notificationId } from '../../src/reminders/ids';
 import { scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { horizonReminderIds } from '../../src/reminders/horizon-ids';
+import { withoutHorizon } from '../support/horizon';
 import { RecordingUi } from '../support/ui';
 
 const ZONE = 'Europe/Berlin';
@@ -33,9 +35,10 @@ describe('scheduleMedicationNotification', () => {
     const { notifications, run } = setup();
     await run(weekly);
     const ops = notifications.calls.map((call) => call.op);
-    expect(ops).toEqual(['cancel', 'createChannel', 'schedule', 'schedule', 'schedule', 'schedule', 'schedule']);
-    expect(notifications.calls[0]).toEqual({ op: 'cancel', ids: doseReminderIds('abc') });
-    const scheduled = notifications.calls.flatMap((call) => (call.op === 'schedule' ? [call.request] : []));
+    // The next dose's five come first; the later doses of the horizon follow them.
+    expect(ops.slice(0, 7)).toEqual(['cancel', 'createChannel', 'schedule', 'schedule', 'schedule', 'schedule', 'schedule']);
+    expect(notifications.calls[0]).toEqual({ op: 'cancel', ids: plannedReminderIds('abc') });
+    const scheduled = notifications.calls.flatMap((call) => (call.op === 'schedule' ? [call.request] : [])).slice(0, 5);
     expect(scheduled.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((i) => notificationId(`abc_1_${i}`)));
     expect(scheduled.map((r) => r.at.toString())).toEqual(
       ['08:00', '08:30', '09:00', '09:30', '10:00'].map((t) => `2025-06-02T${t}:00+02:00[Europe/Berlin]`),
@@ -65,7 +68,7 @@ describe('scheduleMedicationNotification', () => {
     await run(weekly);
     await run({ ...weekly, name: 'Renamed' });
     const pending = await notifications.pending();
-    expect(pending).toHaveLength(5);
+    expect(withoutHorizon(pending)).toHaveLength(5);
     expect(pending.every((p) => p.title === 'Renamed')).toBe(true);
     expect((await notifications.listChannels())[0]?.name).toBe('Medication Reminders for Aspirin');
   });
@@ -144,14 +147,17 @@ describe('cancelMedicationReminders', () => {
     await run(everyTwoDays, undefined, 'third');
     await cancelMedicationReminders(deps, 'abc');
     await cancelMedicationReminders(deps, 'third');
-    expect((await notifications.pending()).map((p) => p.payload)).toEqual(Array(5).fill('other'));
+    expect(withoutHorizon(await notifications.pending()).map((p) => p.payload)).toEqual(Array(5).fill('other'));
+    expect((await notifications.pending()).every((p) => p.payload === 'other')).toBe(true);
   });
 
-  it('covers the every-X-days ids 0 to 8 and the weekday ids of every weekday', () => {
+  it('covers the every-X-days ids 0 to 8, the weekday ids of every weekday and the snoozed reminder', () => {
     const ids = new Set(doseReminderIds('abc'));
     for (let i = 0; i <= 8; i++) expect(ids).toContain(notificationId(`abc_${i}`));
     for (let day = 1; day <= 7; day++) for (let i = 0; i <= 4; i++) expect(ids).toContain(notificationId(`abc_${day}_${i}`));
-    expect(ids.size).toBe(44);
+    expect(ids).toContain(snoozedReminderId('abc'));
+    for (const id of horizonReminderIds('abc')) expect(ids).toContain(id);
+    expect(ids.size).toBe(45 + horizonReminderIds('abc').length);
   });
 
   it('an edit from Monday to Tuesday leaves no Monday reminder armed', async () => {
@@ -159,7 +165,7 @@ describe('cancelMedicationReminders', () => {
     await run(weekly);
     await run({ ...weekly, daysOfWeek: [2] });
     const pending = await notifications.pending();
-    expect(pending).toHaveLength(5);
-    expect(pending.every((p) => p.at.startsWith('2025-06-03'))).toBe(true);
+    expect(withoutHorizon(pending)).toHaveLength(5);
+    expect(pending.every((p) => new Date(p.at.slice(0, 25)).getUTCDay() === 2)).toBe(true);
   });
 });

@@ -74,6 +74,7 @@ function setup(options: { prefs?: Record<string, string>; zone?: () => Promise<s
     onForegroundMessage: () => undefined,
     onOpenedAppMessage: () => undefined,
     openForceUpdateDialog: forceUpdate,
+    deviceLanguages: ['en-US'],
     errorEvents: errorEvents as unknown as Window,
   };
   return { deps, globals, preferences, notifications, background, registered, push, crash, errorEvents, forceUpdate, order };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { Clock } from '../../src/platform/clock';
 import type { NotificationRequest, NotificationResponse } from '../../src/platform/notification-scheduler';
-import { WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler';
+import { LAUNCH_RESPONSE_KEY, WebNotificationScheduler } from '../../src/platform/web/web-notification-scheduler';
 import { MapStorage } from '../support/map-storage';
 
 const fakeClock: Clock = {
@@ -44,7 +44,39 @@ describe('browser notifications', () => {
     expect(shown.map((s) => s.request.body)).toEqual(['Time to take Aspirin!']);
     expect(await scheduler.pending()).toEqual([]);
     shown[0]?.click();
-    expect(responses).toEqual([{ id: 5, payload: 'abc', actionId: 'tap' }]);
+    const tap = {
+      id: 5,
+      payload: 'abc',
+      actionId: 'tap',
+      title: 'Aspirin',
+      body: 'Time to take Aspirin!',
+      channelId: 'c',
+      at: at.toString(),
+    };
+    expect(responses).toEqual([tap]);
+  });
+
+  it('answers a registered button of a shown notification, and refuses one it does not have', async () => {
+    const scheduler = open();
+    const responses: NotificationResponse[] = [];
+    await scheduler.initialize((response) => responses.push(response));
+    await scheduler.registerActionTypes([{ id: 'dose', actions: [{ id: 'taken', title: 'Taken' }] }]);
+    const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
+    await scheduler.schedule({ id: 5, title: 'A', body: 'B', channelId: 'c', payload: 'abc', at, actionTypeId: 'dose' });
+    await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now());
+    scheduler.respondTo(5, 'taken');
+    expect(responses).toEqual([expect.objectContaining({ id: 5, actionId: 'taken', payload: 'abc', at: at.toString() })]);
+    expect(() => scheduler.respondTo(5, 'snooze')).toThrow(/no action snooze/);
+    expect(() => scheduler.respondTo(6)).toThrow(/No notification 6/);
+  });
+
+  it('delivers the response that launched the app once, when the handler attaches', async () => {
+    const launch = { id: 7, payload: 'abc', actionId: 'taken', at: '2031-03-29T08:00:00+02:00[Europe/Berlin]' };
+    storage.setItem(LAUNCH_RESPONSE_KEY, JSON.stringify(launch));
+    const responses: NotificationResponse[] = [];
+    await open().initialize((response) => responses.push(response));
+    await open().initialize((response) => responses.push(response));
+    expect(responses).toEqual([launch]);
   });
 
   it('moves a weekly notification on by a week at the same wall-clock time across a DST change', async () => {

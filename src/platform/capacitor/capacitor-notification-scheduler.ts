@@ -2,6 +2,7 @@ import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/loc
 import { Temporal } from 'temporal-polyfill';
 import type {
   Importance,
+  NotificationActionType,
   NotificationChannel,
   NotificationRequest,
   NotificationResponse,
@@ -10,7 +11,7 @@ import type {
   PermissionState,
   ScheduledNotificationRequest,
 } from '../notification-scheduler';
-import { NotificationError } from '../notification-scheduler';
+import { NotificationError, type NotificationErrorCode } from '../notification-scheduler';
 import { checkNotificationId, checkRequest } from '../notification-validation';
 
 interface Extra {
@@ -26,12 +27,42 @@ function isExtra(value: unknown): value is Extra {
   return typeof value === 'object' && value !== null && 'payload' in value;
 }
 
+/** The plugin's own error codes (OS-PLUG-LNOT-NNNN), as the port names them. */
+const PLUGIN_CODES: Readonly<Record<string, NotificationErrorCode>> = {
+  'OS-PLUG-LNOT-0018': 'exact_alarms_not_permitted',
+  'OS-PLUG-LNOT-0005': 'unavailable',
+  ...Object.fromEntries(
+    ['0001', '0002', '0006', '0007', '0008', '0009', '0011', '0012', '0014', '0015', '0016'].map((n) => [
+      `OS-PLUG-LNOT-${n}`,
+      'invalid-argument',
+    ]),
+  ),
+};
+
 function toError(error: unknown): NotificationError {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const message = error instanceof Error ? error.message : String(error);
+  const known = PLUGIN_CODES[code];
+  if (known) return new NotificationError(known, message);
   if (code === 'exact_alarms_not_permitted' || /exact.alarm/i.test(message))
     return new NotificationError('exact_alarms_not_permitted', message);
+  // Android's refusal of an app's 501st alarm.
+  if (/concurrent alarms/i.test(message)) return new NotificationError('unavailable', message);
   return new NotificationError('unknown', message);
+}
+
+/**
+ * Alarms the adapter arms at most. Android refuses an app's 501st with an exception that ends the
+ * app, and other libraries hold a few alarms of their own.
+ */
+export const ALARM_CEILING = 480;
+
+export interface CapacitorNotificationOptions {
+  /**
+   * Asked before the system's exact-alarm screen opens: the app's own explanation, answering
+   * whether the user wants to go on to it.
+   */
+  readonly explainExactAlarms?: () => Promise<boolean>;
 }
 
 function base(request: NotificationRequest, extra: Extra): LocalNotificationSchema {
@@ -49,16 +80,27 @@ function base(request: NotificationRequest, extra: Extra): LocalNotificationSche
     ...(presentation.accentColor === undefined ? {} : { iconColor: presentation.accentColor }),
     ...(presentation.sound === undefined ? {} : { sound: `${presentation.sound}.wav` }),
     ...(presentation.timeSensitive ? { interruptionLevel: 'timeSensitive' as const } : {}),
+    ...(request.actionTypeId === undefined ? {} : { actionTypeId: request.actionTypeId }),
   };
 }
 
 /** Android's notification scheduler through @capacitor/local-notifications. */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
+  constructor(private readonly options: CapacitorNotificationOptions = {}) {}
+
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
     await LocalNotifications.removeAllListeners();
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const extra: unknown = action.notification.extra;
-      onResponse({ id: action.notification.id, payload: isExtra(extra) ? extra.payload : null, actionId: action.actionId });
+    await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification, actionId }) => {
+      const extra: unknown = notification.extra;
+      onResponse({
+        id: notification.id,
+        payload: isExtra(extra) ? extra.payload : null,
+        actionId,
+        title: notification.title,
+        body: notification.body,
+        ...(isExtra(extra) && extra.channelId !== undefined ? { channelId: extra.channelId } : {}),
+        ...(isExtra(extra) && extra.at !== undefined ? { at: extra.at } : {}),
+      });
     });
   }
 
@@ -87,6 +129,13 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     });
   }
 
+  async registerActionTypes(types: readonly NotificationActionType[]): Promise<void> {
+    await LocalNotifications.registerActionTypes({
+      // Each button brings the app forward, where the answer is carried out.
+      types: types.map((type) => ({ id: type.id, actions: type.actions.map((action) => ({ ...action, foreground: true })) })),
+    });
+  }
+
   async listChannels(): Promise<NotificationChannel[]> {
     const { channels } = await LocalNotifications.listChannels();
     return channels.map((c) => ({
@@ -102,19 +151,19 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   async schedule(request: ScheduledNotificationRequest): Promise<void> {
     checkRequest(request);
-    const at = new Date(request.at.epochMilliseconds);
+    // The plugin repeats at the time from now to the first alert, not weekly: the app re-arms one-shots.
+    if (request.repeatsWeekly) throw new NotificationError('invalid-argument', 'Repeating notifications are not scheduled on Android');
+    // Without the grant the plugin would open the system screen itself, once per reminder; the
+    // app explains and asks once instead.
+    if (!(await this.exactAlarmsAllowed())) throw new NotificationError('exact_alarms_not_permitted', 'Exact alarms are not permitted');
+    const armed = await this.armedIds();
+    if (!armed.has(request.id) && armed.size >= ALARM_CEILING) {
+      this.armed = null;
+      throw new NotificationError('unavailable', `No more than ${ALARM_CEILING} notifications are armed at once`);
+    }
     const notification: LocalNotificationSchema = {
-      ...base(request, {
-        payload: request.payload,
-        channelId: request.channelId,
-        at: request.at.toString(),
-        repeatsWeekly: request.repeatsWeekly ?? false,
-      }),
-      schedule: {
-        at,
-        allowWhileIdle: true,
-        ...(request.repeatsWeekly ? { repeats: true, every: 'week' as const } : {}),
-      },
+      ...base(request, { payload: request.payload, channelId: request.channelId, at: request.at.toString(), repeatsWeekly: false }),
+      schedule: { at: new Date(request.at.epochMilliseconds), allowWhileIdle: true },
       isExactNotification: true,
       // A refusal of exact alarms must reach the caller; a silently inexact dose reminder is late.
       isExactMandatory: true,
@@ -124,29 +173,51 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     } catch (error) {
       throw toError(error);
     }
+    armed.add(request.id);
   }
 
   async show(request: NotificationRequest): Promise<void> {
     checkRequest(request);
     try {
-      await LocalNotifications.schedule({ notifications: [base(request, { payload: request.payload })] });
+      // Shown at once, no alarm: without this the plugin asks for exact alarms here too.
+      await LocalNotifications.schedule({
+        notifications: [{ ...base(request, { payload: request.payload }), isExactNotification: false }],
+      });
     } catch (error) {
       throw toError(error);
     }
   }
 
+  /**
+   * The ids armed, read from the plugin once and then kept in step; alarms that fired stay counted
+   * until the next read, which errs on the safe side.
+   */
+  private armed: Set<number> | null = null;
+
+  private async armedIds(): Promise<Set<number>> {
+    if (this.armed === null) {
+      const { notifications } = await LocalNotifications.getPending();
+      this.armed = new Set(notifications.map(({ id }) => id));
+    }
+    return this.armed;
+  }
+
   async cancel(ids: readonly number[]): Promise<void> {
     ids.forEach(checkNotificationId);
-    if (ids.length > 0) await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    if (ids.length === 0) return;
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    for (const id of ids) this.armed?.delete(id);
   }
 
   async cancelAll(): Promise<void> {
     const { notifications } = await LocalNotifications.getPending();
     if (notifications.length > 0) await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    this.armed = new Set();
   }
 
   async pending(): Promise<PendingNotification[]> {
     const { notifications } = await LocalNotifications.getPending();
+    this.armed = new Set(notifications.map(({ id }) => id));
     return notifications.map((n) => {
       const extra: unknown = n.extra;
       const kept = isExtra(extra) ? extra : { payload: null };
@@ -159,7 +230,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
         id: n.id,
         title: n.title,
         body: n.body,
-        channelId: '',
+        channelId: kept.channelId ?? '',
         payload: kept.payload,
         at,
         repeatsWeekly: kept.repeatsWeekly ?? false,
@@ -172,6 +243,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async openExactAlarmSettings(): Promise<void> {
+    if (this.options.explainExactAlarms && !(await this.options.explainExactAlarms())) return;
     // Opens the system screen for android.settings.REQUEST_SCHEDULE_EXACT_ALARM.
     await LocalNotifications.changeExactNotificationSetting();
   }

@@ -1,4 +1,5 @@
 import type {
+  NotificationActionType,
   NotificationChannel,
   NotificationRequest,
   NotificationResponse,
@@ -14,6 +15,7 @@ export type SchedulerCall =
   | { op: 'initialize' }
   | { op: 'requestPermission' }
   | { op: 'createChannel'; channel: NotificationChannel }
+  | { op: 'registerActionTypes'; types: NotificationActionType[] }
   | { op: 'schedule'; request: ScheduledNotificationRequest }
   | { op: 'show'; request: NotificationRequest }
   | { op: 'cancel'; ids: number[] }
@@ -64,6 +66,10 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
 
   async listChannels(): Promise<NotificationChannel[]> {
     return [...this.channels.values()];
+  }
+
+  async registerActionTypes(types: readonly NotificationActionType[]): Promise<void> {
+    this.calls.push({ op: 'registerActionTypes', types: [...types] });
   }
 
   async schedule(request: ScheduledNotificationRequest): Promise<void> {

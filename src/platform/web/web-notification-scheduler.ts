@@ -1,17 +1,24 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Clock } from '../clock';
-import type {
-  NotificationChannel,
-  NotificationRequest,
-  NotificationResponse,
-  NotificationScheduler,
-  PendingNotification,
-  PermissionState,
-  ScheduledNotificationRequest,
+import {
+  type NotificationActionType,
+  type NotificationChannel,
+  type NotificationRequest,
+  type NotificationResponse,
+  type NotificationScheduler,
+  NotificationError,
+  type PendingNotification,
+  type PermissionState,
+  type ScheduledNotificationRequest,
 } from '../notification-scheduler';
 import { checkNotificationId, checkRequest, toPending } from '../notification-validation';
 
 export const PENDING_STORAGE_KEY = 'pillora.notifications';
+/**
+ * A notification that opened the app leaves its response here (a notification click handler of
+ * the browser, or a test); the next start delivers it once, as the phone delivers the launching one.
+ */
+export const LAUNCH_RESPONSE_KEY = 'pillora.launchResponse';
 
 interface Kept {
   pending: PendingNotification[];
@@ -20,13 +27,23 @@ interface Kept {
 
 /** What the adapter needs of the browser; tests pass their own. */
 export interface WebNotificationEnvironment {
-  readonly storage: Pick<Storage, 'getItem' | 'setItem'>;
+  readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   readonly clock: Clock;
   /** Shows a notification; returns false when the browser does not allow it. */
   readonly display?: (request: NotificationRequest, onClick: () => void) => boolean;
   readonly permission?: () => PermissionState;
   readonly askPermission?: () => Promise<PermissionState>;
 }
+
+const responseOf = (item: PendingNotification, actionId: string): NotificationResponse => ({
+  id: item.id,
+  payload: item.payload,
+  actionId,
+  title: item.title,
+  body: item.body,
+  channelId: item.channelId,
+  at: item.at,
+});
 
 /** setTimeout takes at most 2^31 − 1 ms; a later alarm is re-armed when that one ends. */
 const MAX_TIMER_MS = 0x7fffffff;
@@ -70,10 +87,44 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private readonly early: NotificationResponse[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly display: (request: NotificationRequest, onClick: () => void) => boolean;
+  /** The notifications shown in this run, by id: what a tap or a button answers. */
+  private readonly shownById = new Map<number, PendingNotification>();
+  private actionTypes: readonly NotificationActionType[] = [];
 
   constructor(private readonly env: WebNotificationEnvironment) {
     this.display = env.display ?? browserDisplay;
+    this.takeLaunchResponse();
     this.arm();
+  }
+
+  private takeLaunchResponse(): void {
+    const text = this.env.storage.getItem(LAUNCH_RESPONSE_KEY);
+    if (text === null) return;
+    this.env.storage.removeItem(LAUNCH_RESPONSE_KEY);
+    try {
+      const response: unknown = JSON.parse(text);
+      if (response && typeof response === 'object' && 'id' in response && 'actionId' in response) {
+        this.early.push(response as NotificationResponse);
+      }
+    } catch {
+      // A damaged entry opened nothing.
+    }
+  }
+
+  /**
+   * Answers as the user's tap (`actionId` "tap") or button would on the notification of this id
+   * shown last, or pending: the browser shows no buttons, and the browser tests press them here.
+   */
+  respondTo(id: number, actionId = 'tap'): void {
+    const item = this.shownById.get(id) ?? this.read().pending.find((p) => p.id === id);
+    if (!item) throw new NotificationError('invalid-argument', `No notification ${id}`);
+    if (
+      actionId !== 'tap' &&
+      !this.actionTypes.some((type) => type.id === item.actionTypeId && type.actions.some((a) => a.id === actionId))
+    ) {
+      throw new NotificationError('invalid-argument', `Notification ${id} has no action ${actionId}`);
+    }
+    this.respond(responseOf(item, actionId));
   }
 
   private read(): Kept {
@@ -113,6 +164,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   async listChannels(): Promise<NotificationChannel[]> {
     return this.read().channels;
+  }
+
+  async registerActionTypes(types: readonly NotificationActionType[]): Promise<void> {
+    this.actionTypes = types;
   }
 
   async schedule(request: ScheduledNotificationRequest): Promise<void> {
@@ -172,7 +227,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
         pending.push(item);
         continue;
       }
-      this.display(item, () => this.respond({ id: item.id, payload: item.payload, actionId: 'tap' }));
+      this.shownById.set(item.id, item);
+      this.display(item, () => this.respond(responseOf(item, 'tap')));
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.
       while (at.epochMilliseconds <= now) at = at.add({ weeks: 1 });

@@ -8,17 +8,39 @@ export class NoCloudServices implements CloudServices {
 
 /** A browser without Firebase has no push messaging: no token, no messages. */
 export class NoPushMessaging implements PushMessaging {
-  async setBackgroundHandler(): Promise<void> {}
+  private readonly handlers: {
+    background?: (message: PushMessage) => Promise<void>;
+    foreground?: (message: PushMessage) => void;
+    opened?: (message: PushMessage) => void;
+  } = {};
+
+  async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
+    this.handlers.background = handler;
+  }
   async requestPermission(): Promise<boolean> {
     return false;
   }
   async getToken(): Promise<string | null> {
     return null;
   }
-  onMessage(): void {}
-  onMessageOpenedApp(): void {}
+  onMessage(handler: (message: PushMessage) => void): void {
+    this.handlers.foreground = handler;
+  }
+  onMessageOpenedApp(handler: (message: PushMessage) => void): void {
+    this.handlers.opened = handler;
+  }
   async getInitialMessage(): Promise<PushMessage | null> {
     return null;
+  }
+
+  /**
+   * A browser gets no push messages; the developer console and the browser tests hand one over
+   * here as the phone would: while the app is shown, in the background, or tapped to open it.
+   */
+  async deliver(message: PushMessage, state: 'foreground' | 'background' | 'opened' = 'foreground'): Promise<void> {
+    if (state === 'background') await this.handlers.background?.(message);
+    else if (state === 'foreground') this.handlers.foreground?.(message);
+    else this.handlers.opened?.(message);
   }
 }
 

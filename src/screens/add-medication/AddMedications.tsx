@@ -13,11 +13,15 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonRouter,
 } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { reportUncaught } from '../../app/errors';
+import { selectNotificationStream } from '../../app/notification-stream';
 import { useNotice } from '../../app/notices';
+import { showTimeToTake } from '../home/medication-actions';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
@@ -95,6 +99,30 @@ function AddMedicationForm() {
   const ui = useMemo<UiContext>(
     () => ({ language: () => strings.localeName, isMounted: () => mounted.current, showNotice, showDialog }),
     [strings, showNotice, showDialog, mounted],
+  );
+
+  // A tapped refill alert goes back to the home screen; a dose reminder shows its medication here.
+  const router = useIonRouter();
+  useEffect(
+    () =>
+      selectNotificationStream.listen((response) => {
+        const { payload } = response;
+        if (response.actionId !== 'tap' || payload === null) return;
+        if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
+          if (router.canGoBack()) router.goBack();
+          else router.push('/', 'back', 'replace');
+          return;
+        }
+        const user = services.auth.currentUser();
+        if (!user) return;
+        services.store
+          .get(user.uid, payload)
+          .then((doc) => {
+            if (doc.data !== undefined && mounted.current) showTimeToTake(ui, medicationFromDoc(doc).name);
+          })
+          .catch(reportUncaught);
+      }),
+    [router, services, ui, mounted],
   );
 
   const save = async () => {

@@ -13,12 +13,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, informationCircleOutline, medkitOutline, settingsOutline } from 'ionicons/icons';
+import { add, cloudOfflineOutline, informationCircleOutline, medkitOutline, settingsOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
+import { reportUncaught } from '../../app/errors';
 import { selectNotificationStream } from '../../app/notification-stream';
 import { noticeTop, useDialog, useNotice, useQuestion } from '../../app/notices';
 import { useObservable } from '../../app/observable';
+import { resubscribing } from '../../app/resubscribing';
 import { useReminderDeps } from '../../app/reminder-deps';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
@@ -32,7 +34,7 @@ import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
 import { EditMedicationDialog } from './EditMedicationDialog';
 import { HOME_TEXTS as T } from './home-texts';
 import { MedicationCard } from './MedicationCard';
-import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, takeMedication } from './medication-actions';
+import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, onHomeTap, takeMedication } from './medication-actions';
 import { MedicationDetailsCard } from './MedicationDetailsCard';
 
 /** The card slides away in 200 ms and its gap closes in the next 300 ms. */
@@ -89,27 +91,27 @@ export default function HomePage({ uid }: { uid: string }) {
     [lang, showNotice, showDialog, ask, mounted],
   );
 
+  // A failing listen keeps the last list and greeting: an error must not read as "no medications".
+  const [listFailing, setListFailing] = useState(false);
   useEffect(
     () =>
-      services.store.watchQuery(
-        uid,
-        { limit: MEDICATION_LIMIT },
+      resubscribing<readonly QueryDocument[]>(
+        (onNext, onError) => services.store.watchQuery(uid, { limit: MEDICATION_LIMIT }, onNext, onError),
         (next) => {
           latestDocs.current = next;
           setDocs(next);
         },
-        () => setDocs([]),
+        setListFailing,
       ),
     [services.store, uid],
   );
 
   useEffect(
     () =>
-      watchUserProfile(
-        services.store,
-        uid,
-        (profile) => setName(profile.name ?? null),
-        () => setName(null),
+      resubscribing<string | null>(
+        (onNext, onError) => watchUserProfile(services.store, uid, (profile) => onNext(profile.name ?? null), onError),
+        setName,
+        () => undefined,
       ),
     [services.store, uid],
   );
@@ -123,8 +125,17 @@ export default function HomePage({ uid }: { uid: string }) {
     scheduleAfterPermissionCheck(deps, uid, home);
   }, [deps, uid, home]);
 
-  // Notification taps reach the screens through the app-wide stream.
-  useEffect(() => selectNotificationStream.listen(() => undefined), []);
+  // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
+  useEffect(
+    () =>
+      selectNotificationStream.listen((response) => {
+        if (response.actionId !== 'tap') return;
+        onHomeTap(deps, home, uid, response.payload, () =>
+          checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current),
+        ).catch(reportUncaught);
+      }),
+    [deps, home, uid],
+  );
 
   // Each change of minute redraws the cards with the time read here.
   useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
@@ -164,7 +175,13 @@ export default function HomePage({ uid }: { uid: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding home-content">
-        {docs === null ? (
+        {listFailing && (
+          <div className="list-error" role="alert" data-testid="list-error">
+            <IonIcon icon={cloudOfflineOutline} />
+            <span>{t(T.listFailing)}</span>
+          </div>
+        )}
+        {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
             <IonSpinner name="circular" className="gate-spinner" />
           </div>

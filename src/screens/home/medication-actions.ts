@@ -30,7 +30,7 @@ const hasThreshold = (med: Medications): med is Medications & { refillThreshold:
 
 const texts = (lang: Lang) => ({ t: <E, A>(text: { en: E; ar: A }) => pick(lang, text) });
 
-function outOfStockDialog(ui: HomeUi, name: string, tone: 'danger' | 'brand'): void {
+function outOfStockDialog(ui: UiContext, name: string, tone: 'danger' | 'brand'): void {
   const { t } = texts(ui.language());
   void ui.showDialog({ tone, title: t(T.outOfStockTitle)(name), message: `${t(T.refillYour)}${name}`, button: t(T.ok) });
 }
@@ -62,12 +62,22 @@ async function take(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedi
     return;
   }
   const yes = await ui.ask({ title: `${t(T.take)}${med.name}`, message: t(T.takeQuestion)(med.name), no: t(T.no), yes: t(T.yes) });
-  if (!yes) return;
+  if (yes) await recordTake(deps, ui, uid, id);
+}
+
+/**
+ * A confirmed dose (the card's "yes", the reminder's "Taken"): lowers the stock stored now by the
+ * dosage (never below 0), records the time, keeps the reminders and refill alerts in step, and
+ * offers to undo it. A medication deleted meanwhile gets the failure notice.
+ */
+export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id: string): Promise<void> {
+  const { t } = texts(ui.language());
   try {
     // The stock as stored now: another take (another device) may have lowered it meanwhile.
     const stored = await deps.store.get(uid, id);
     if (stored.data === undefined) throw new DocumentStoreError('not-found', `No medication ${id}`);
-    const oldAmount = medicationFromDoc(stored).amount;
+    const med = medicationFromDoc(stored);
+    const oldAmount = med.amount;
     if (oldAmount <= 0) {
       outOfStockDialog(ui, med.name, 'danger');
       return;
@@ -104,7 +114,7 @@ async function take(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedi
 }
 
 /** Puts the stock back and forgets the time of the dose; failures go to the crash reports. */
-export async function undoTake(deps: StoreDeps, ui: HomeUi, uid: string, id: string, oldAmount: number): Promise<void> {
+export async function undoTake(deps: StoreDeps, ui: UiContext, uid: string, id: string, oldAmount: number): Promise<void> {
   try {
     await deps.store.update(uid, id, { amount: oldAmount, lastTaken: null });
     await scheduleMedicationNotification(deps, ui, id, medicationFromDoc(await deps.store.get(uid, id)));
@@ -151,4 +161,39 @@ export async function undoDelete(deps: StoreDeps, ui: HomeUi, uid: string, liste
   } catch (error) {
     ui.showNotice({ kind: 'info', message: `${t(T.failed)} ${errorText(error)}` });
   }
+}
+
+/** The medication dialog of a tapped reminder: "Time to take …!", over the tap's own dialog. */
+export function showTimeToTake(ui: UiContext, name: string): void {
+  const english = ui.language() === 'en';
+  void ui.showDialog({
+    tone: 'brand',
+    title: english ? `Time to take ${name}!` : `حان وقت أخذ ${name}!`,
+    button: english ? 'ok' : 'حسناً',
+    over: true,
+  });
+}
+
+/**
+ * A tapped notification while the home screen is shown: a refill alert runs the due-dose check; a
+ * dose reminder shows its medication's dialog over the app and schedules its reminders again.
+ */
+export async function onHomeTap(
+  deps: StoreDeps,
+  home: UiContext,
+  uid: string,
+  payload: string | null,
+  dueCheck: () => void,
+): Promise<void> {
+  if (payload === null || uid === '') return;
+  if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
+    dueCheck();
+    return;
+  }
+  const doc = await deps.store.get(uid, payload);
+  if (doc.data === undefined) return;
+  const med = medicationFromDoc(doc);
+  const root = deps.rootContext();
+  if (root) showTimeToTake(root, med.name);
+  await scheduleMedicationNotification(deps, home, payload, med);
 }

@@ -1,0 +1,185 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  alertDialog,
+  card,
+  medication,
+  notice,
+  nextDoseReminders,
+  pendingReminders,
+  seedMedication,
+  signedInAt,
+  storedMedication,
+  swipe,
+  ZONE,
+} from './home-helpers';
+import { expectOnScreen } from './on-screen';
+
+test.use({ timezoneId: ZONE, permissions: ['notifications'] });
+
+/** Records every notification the page shows through the browser's Notification API. */
+async function recordShownNotifications(page: Page) {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    const Original = window.Notification;
+    class Recorded extends Original {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push({ title, body: options?.body ?? '' });
+      }
+    }
+    Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
+    Object.assign(window, { Notification: Recorded, __shown: shown });
+  });
+}
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __shown: { title: string; body: string }[] }).__shown);
+
+/** The id of the medication's pending reminder at the given local time. */
+async function reminderAt(page: Page, medicationId: string, time: string): Promise<number> {
+  const reminder = (await nextDoseReminders(page, medicationId)).find((p) => p.at.slice(11, 16) === time);
+  if (!reminder) throw new Error(`no reminder of ${medicationId} at ${time}`);
+  return reminder.id;
+}
+
+const respond = (page: Page, id: number, actionId = 'tap') =>
+  page.evaluate(([id, actionId]) => window.__pillora.services.notifications.respondTo(id, actionId), [id, actionId] as const);
+
+async function homeWithMedication(page: Page, localTime: string) {
+  const uid = await signedInAt(page, localTime);
+  await seedMedication(page, uid, 'med1', medication({ daysOfWeek: [1], amount: 10, dosage: 2 }));
+  // The home screen's start schedules what is stored.
+  await page.reload();
+  await expectOnScreen(page.getByTestId('greeting'));
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.payload === 'med1').length).toBeGreaterThan(0);
+  return uid;
+}
+
+/** Lets the 08:00 reminder fire on the home screen, answers the due-dose prompt, and empties the pending list. */
+async function afterTheDoseFired(page: Page): Promise<number> {
+  const id = await reminderAt(page, 'med1', '08:00');
+  await page.clock.runFor(31_000);
+  await alertDialog(page).getByRole('button', { name: 'ok' }).click();
+  await expect(alertDialog(page)).toHaveCount(0);
+  await page.evaluate(() => window.__pillora.services.notifications.cancelAll());
+  return id;
+}
+
+test('a dose reminder tapped on the home screen shows its payload and, above it, the medication, and schedules it again', async ({
+  page,
+}) => {
+  await homeWithMedication(page, '2026-01-05T07:59:30');
+  const id = await afterTheDoseFired(page);
+  await respond(page, id);
+  await expect(alertDialog(page)).toHaveCount(2);
+  await expect(alertDialog(page).first()).toContainText('Notification');
+  await expect(alertDialog(page).first()).toContainText('med1');
+  await expect(alertDialog(page).last()).toContainText('Time to take Aspirin!');
+  const zIndex = (index: number) =>
+    alertDialog(page)
+      .nth(index)
+      .evaluate((el) => Number(getComputedStyle(el).zIndex));
+  expect(await zIndex(1)).toBeGreaterThan(await zIndex(0));
+  await expect
+    .poll(async () => (await nextDoseReminders(page, 'med1')).map((p) => p.at.slice(11, 16)))
+    .toEqual(['08:30', '09:00', '09:30', '10:00']);
+});
+
+test('a tapped reminder of a deleted medication opens only the payload dialog', async ({ page }) => {
+  const uid = await homeWithMedication(page, '2026-01-05T07:59:30');
+  const id = await afterTheDoseFired(page);
+  await page.evaluate((uid) => window.__pillora.services.store.delete(uid, 'med1'), uid);
+  await respond(page, id);
+  await expect(alertDialog(page)).toHaveCount(1);
+  await page.waitForTimeout(500);
+  await expect(alertDialog(page)).toHaveCount(1);
+  await expect(alertDialog(page)).toContainText('med1');
+  expect(await pendingReminders(page)).toEqual([]);
+});
+
+test('a tapped refill reminder while the add form is open returns to the home screen', async ({ page }) => {
+  await homeWithMedication(page, '2026-01-05T07:00:00');
+  await page.evaluate(() =>
+    window.__pillora.services.notifications.schedule({
+      id: 77,
+      title: 'Refill Reminder: Aspirin',
+      body: 'Running low',
+      channelId: 'refill_channel',
+      payload: 'refill_med1',
+      at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
+    }),
+  );
+  await page.getByTestId('add-button').click();
+  await expectOnScreen(page.getByTestId('add-medication').locator('ion-title'));
+  await respond(page, 77);
+  await expect(alertDialog(page).getByText('refill_med1')).toBeVisible();
+  await alertDialog(page).getByRole('button', { name: 'ok' }).click();
+  await expectOnScreen(page.getByTestId('greeting'));
+});
+
+test('"Taken" on a reminder lowers the stock once, also delivered twice, and "Undo" restores stock and time', async ({ page }) => {
+  const uid = await homeWithMedication(page, '2026-01-05T08:10:00');
+  const id = await reminderAt(page, 'med1', '08:30');
+  await respond(page, id, 'taken');
+  await respond(page, id, 'taken');
+  await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
+  await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
+  expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toMatch(/^2026-01-05T08:10/);
+  await expect(card(page, 'med1')).toContainText('Current Amount: 8.00');
+  // No follow-up of this morning's dose is left.
+  expect((await nextDoseReminders(page, 'med1')).map((p) => p.at.slice(0, 10))).toEqual(
+    Array(5).fill('2026-01-12'),
+  );
+  await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(10);
+  expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toBeNull();
+});
+
+test('"Taken" that launches the app from closed is carried out once', async ({ page }) => {
+  const uid = await homeWithMedication(page, '2026-01-05T08:10:00');
+  const id = await reminderAt(page, 'med1', '08:30');
+  const launch = { id, payload: 'med1', actionId: 'taken', at: '2026-01-05T08:30:00-05:00[America/New_York]' };
+  // The phone keeps the answer that started the app until the app listens; so does the browser build.
+  await page.evaluate((launch) => localStorage.setItem('pillora.launchResponse', JSON.stringify(launch)), launch);
+  await page.reload();
+  await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
+  await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
+  // Handed over again after another restart, it counts no more.
+  await page.evaluate((launch) => localStorage.setItem('pillora.launchResponse', JSON.stringify(launch)), launch);
+  await page.reload();
+  await expectOnScreen(page.getByTestId('greeting'));
+  await page.waitForTimeout(1000);
+  expect((await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
+});
+
+test('"Snooze" shows the reminder again 10 minutes later, and a delete cancels the snoozed one', async ({ page }) => {
+  await recordShownNotifications(page);
+  await homeWithMedication(page, '2026-01-05T08:10:00');
+  await respond(page, await reminderAt(page, 'med1', '08:30'), 'snooze');
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:20')).length).toBe(1);
+  const snoozed = await reminderAt(page, 'med1', '08:20');
+  await page.clock.runFor(10 * 60_000);
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin', body: 'Reminder: Take your Aspirin' }]);
+
+  // Snoozed once more from the snoozed alert itself.
+  await respond(page, snoozed, 'snooze');
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:30')).length).toBe(2);
+  await swipe(page, 'med1', -330);
+  await alertDialog(page).getByRole('button', { name: 'Delete Medication' }).click();
+  await expect(notice(page, 'Aspirin deleted!')).toBeVisible();
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.payload === 'med1')).toEqual([]);
+});
+
+test('a pushed "update_available" without title or body shows the default update notice; another type shows nothing', async ({ page }) => {
+  await recordShownNotifications(page);
+  await signedInAt(page, '2026-01-05T07:00:00');
+  await page.evaluate(() => window.__pillora.services.push.deliver({ data: { type: 'news' } }));
+  await page.evaluate(() => window.__pillora.services.push.deliver({ data: {} }, 'background'));
+  await page.evaluate(() => window.__pillora.services.push.deliver({ data: { type: 'update_available' } }));
+  await expect
+    .poll(() => shownNotifications(page))
+    .toEqual([{ title: 'New Update Available!', body: 'A new version of Pillora is available. Tap to update now.' }]);
+  await page.evaluate(() => window.__pillora.services.push.deliver({ data: { type: 'update_available' } }, 'opened'));
+  await expect(alertDialog(page).getByText('Update Required')).toBeVisible();
+});
