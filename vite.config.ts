@@ -1,8 +1,13 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
   plugins: [react()],
+  // The browser's stand-in for the installed package's version name.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2022',
     sourcemap: false,

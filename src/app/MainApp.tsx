@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, Suspense, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, Suspense, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Route } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
@@ -11,6 +11,7 @@ import { useLocale, useThemeMode } from './globals';
 import { RootUi } from './RootUi';
 import type { AppServices } from './services';
 import { ServicesContext } from './services-context';
+import { SplashScreen } from './SplashScreen';
 import { StringsContext } from './strings-context';
 
 import '@ionic/react/css/core.css';
@@ -56,6 +57,11 @@ export function MainApp({ services }: { services: AppServices }) {
   const locale = useLocale();
   const systemDark = useSyncExternalStore(subscribeToSystemTheme, () => window.matchMedia('(prefers-color-scheme: dark)').matches);
   const strings = useMemo(() => lookupAppLocalizations(resolveStringSetLang(locale, deviceLanguages())), [locale]);
+  // The splash screen comes once, on a start at "/" (a browser may open a deeper link). It is
+  // swapped for the gate on the same route rather than navigated away from, so no history entry
+  // leads back to it.
+  const [splashShown, setSplashShown] = useState(() => window.location.pathname === '/');
+  const leaveSplash = useCallback(() => setSplashShown(false), []);
 
   useLayoutEffect(() => applyDocumentLanguage(locale), [locale]);
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode, systemDark]);
@@ -67,7 +73,7 @@ export function MainApp({ services }: { services: AppServices }) {
           <RootUi />
           <IonReactRouter>
             <IonRouterOutlet>
-              <Route path="/" element={<AuthGate />} />
+              <Route path="/" element={splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />} />
               <Route path="/signup" element={<SignUpPage />} />
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />

@@ -1,9 +1,19 @@
 import type { AppConfig } from '../config';
-import type { CloudServices, CrashReporter, OrientationLock, PushMessaging, UrlOpener } from '../platform/app-platform';
+import type {
+  AppControl,
+  CloudServices,
+  CrashReporter,
+  OrientationLock,
+  PackageInfo,
+  PushMessaging,
+  UrlOpener,
+} from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
 import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
+import type { HttpClient } from '../platform/http-client';
+import type { Location } from '../platform/location';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { OnDeviceAuthService } from '../platform/local/on-device-auth';
@@ -23,6 +33,10 @@ export interface AppServices {
   readonly orientation: OrientationLock;
   readonly background: BackgroundTasks;
   readonly urlOpener: UrlOpener;
+  readonly http: HttpClient;
+  readonly location: Location;
+  readonly packageInfo: PackageInfo;
+  readonly appControl: AppControl;
   /** The on-device accounts with their outbox, present only on the on-device backend. */
   readonly onDeviceAuth?: OnDeviceAuthService;
 }

@@ -36,3 +36,19 @@ export interface UrlOpener {
   /** Opens the address in an outside application (the browser). */
   open(url: string): Promise<void>;
 }
+
+export interface AppInfo {
+  readonly name: string;
+  /** The version name of the installed package, such as 1.4.1. */
+  readonly version: string;
+}
+
+export interface PackageInfo {
+  /** The installed app as the platform reports it. */
+  getInfo(): Promise<AppInfo>;
+}
+
+export interface AppControl {
+  /** Ends the app's task, as the system's own back action from the last screen would. */
+  exitApp(): Promise<void>;
+}

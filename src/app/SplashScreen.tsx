@@ -1,0 +1,77 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { pick } from '../l10n/texts';
+import type { UiContext } from '../reminders/ui-context';
+import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
+import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
+import { useDialog, useNotice } from './notices';
+import { useServices } from './services-context';
+import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
+import { useStrings } from './strings-context';
+import './splash.css';
+
+const TEXTS = {
+  name: { en: 'Pillora', ar: 'بيلورا' },
+  guide: { en: 'App Guide', ar: 'دليل التطبيق' },
+  privacy: { en: 'Privacy Policy', ar: 'سياسة الخصوصية' },
+  terms: { en: 'Terms & Conditions', ar: 'الشروط والأحكام' },
+} as const;
+
+/**
+ * The first screen of every start: marks the first run, decides on the country, runs the daily
+ * update check, then hands over to the sign-in gate through `onLeave`.
+ */
+export function SplashScreen({ onLeave }: { onLeave: () => void }) {
+  const services = useServices();
+  const strings = useStrings();
+  const showNotice = useNotice();
+  const showDialog = useDialog();
+  const [guideOpen, setGuideOpen] = useState(false);
+  const latest = useRef({ strings, showNotice, showDialog, onLeave });
+  useLayoutEffect(() => {
+    latest.current = { strings, showNotice, showDialog, onLeave };
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const ui: UiContext = {
+      language: () => latest.current.strings.localeName,
+      isMounted: () => shown,
+      showNotice: (notice) => latest.current.showNotice(notice),
+      showDialog: (dialog) => latest.current.showDialog(dialog),
+    };
+    // Side by side: the first-run mark and the way out share nothing.
+    void _handleFirstInstall(services.preferences).catch(() => undefined);
+    void _checkUpdateAndNavigate(services, ui, () => latest.current.onLeave());
+    return () => {
+      shown = false;
+    };
+  }, [services]);
+
+  const _showIntroGuide = () => setGuideOpen(true);
+  const open = (url: string) => void services.urlOpener.open(url).catch(() => undefined);
+
+  return (
+    <IonPage className="splash-page" data-testid="splash-page">
+      <IonContent className="splash-content">
+        <div className="splash">
+          <img className="splash-logo" src="/assets/Pillora_white.png" alt="" width={100} height={100} />
+          <h1 className="splash-name">{pick(strings, TEXTS.name)}</h1>
+          <IonSpinner name="circular" className="splash-spinner" data-testid="splash-spinner" />
+          <IonButton className="splash-guide" onClick={_showIntroGuide}>
+            {pick(strings, TEXTS.guide)}
+          </IonButton>
+          <div className="splash-documents">
+            <IonButton fill="clear" size="small" onClick={() => open(privacyPolicyUrl(services.config))}>
+              {pick(strings, TEXTS.privacy)}
+            </IonButton>
+            <IonButton fill="clear" size="small" onClick={() => open(termsUrl(services.config))}>
+              {pick(strings, TEXTS.terms)}
+            </IonButton>
+          </div>
+        </div>
+        <AppGuideDialog isOpen={guideOpen} from="splash" onClose={() => setGuideOpen(false)} />
+      </IonContent>
+    </IonPage>
+  );
+}
