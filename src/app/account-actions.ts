@@ -1,0 +1,102 @@
+import { readUserProfile, savePreferredLanguage, updateProfileName, USERS } from '../data/account';
+import { languageCode } from '../l10n/locale';
+import type { AuthService } from '../platform/auth-service';
+import type { DocumentStore } from '../platform/document-store';
+import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { Preferences } from '../platform/preferences';
+
+/** What the settings screen's account flows talk to. */
+export interface AccountDeps {
+  readonly auth: AuthService;
+  readonly store: DocumentStore;
+  readonly notifications: NotificationScheduler;
+  readonly preferences: Preferences;
+}
+
+export const PREFERRED_LANGUAGE = 'preferredLanguage';
+
+/** A failure of the flow's own, beside the services' errors; the screen words it in its language. */
+export class AccountActionError extends Error {
+  constructor(readonly code: 'no-email') {
+    super(code);
+    this.name = 'AccountActionError';
+  }
+}
+
+/**
+ * Ends the session on this device: every scheduled notification, then every stored preference
+ * (theme, language, tour, update-check time), then the sign-in. Steps done before a failure stay done.
+ */
+export async function logOut(deps: Pick<AccountDeps, 'auth' | 'notifications' | 'preferences'>): Promise<void> {
+  await deps.notifications.cancelAll();
+  await deps.preferences.clear();
+  await deps.auth.signOut();
+}
+
+/** The stored name for the profile dialog; a missing document or field reads as empty. */
+export async function readProfileName(store: DocumentStore, uid: string): Promise<string> {
+  return readUserProfile(await store.get(USERS, uid)).name ?? '';
+}
+
+/** An update, not a write: it fails with `not-found` when the profile document is missing. */
+export const saveProfileName = (store: DocumentStore, uid: string, name: string): Promise<void> => updateProfileName(store, uid, name);
+
+/**
+ * Asks for the e-mail change: the link goes to the new address, and the account keeps its old one
+ * until the link is followed. False, with nothing asked, for a blank entry, nobody signed in, or
+ * the address the account already has.
+ */
+export async function requestEmailChange(deps: Pick<AccountDeps, 'auth'>, newEmail: string, password: string): Promise<boolean> {
+  const address = newEmail.trim();
+  if (address === '' || password === '') return false;
+  const user = deps.auth.currentUser();
+  if (!user || user.email === null || address === user.email) return false;
+  await deps.auth.reauthenticate(user.email, password);
+  await deps.auth.verifyBeforeUpdateEmail(address);
+  await deps.auth.reload();
+  return true;
+}
+
+/**
+ * Deletes the account and everything stored under it, in an order that keeps a half-done deletion
+ * usable: the password is proved first, so a wrong one changes nothing; the medications go before
+ * the profile and the account, so a failure part-way leaves an account that can still sign in and
+ * finish the job. The whole collection is read, not the list's first 12.
+ */
+export async function deleteAccount(
+  deps: AccountDeps & { readonly notificationsInitialized: () => boolean },
+  password: string,
+): Promise<void> {
+  const user = deps.auth.currentUser();
+  if (!user || user.email === null || user.email === '') throw new AccountActionError('no-email');
+  await deps.auth.reauthenticate(user.email, password);
+  // A scheduler that never initialised has nothing of this app's to cancel, and may not answer.
+  if (deps.notificationsInitialized()) await deps.notifications.cancelAll();
+  const medications = await deps.store.query(user.uid);
+  for (const medication of medications) await deps.store.delete(user.uid, medication.id);
+  await deps.store.delete(USERS, user.uid);
+  await deps.auth.deleteUser();
+}
+
+/** The code stored for a language choice; "System Default" is stored as English. */
+export const storedLanguageCode = (locale: string | null): string => (locale === null ? 'en' : languageCode(locale));
+
+/**
+ * Stores a language choice on the device and, for a signed-in user, in the profile (merged, so
+ * the other fields stay). The screen has already switched; a failed write is not reported.
+ */
+export async function storeLanguageChoice(deps: Pick<AccountDeps, 'auth' | 'store' | 'preferences'>, locale: string | null): Promise<void> {
+  const code = storedLanguageCode(locale);
+  try {
+    await deps.preferences.setString(PREFERRED_LANGUAGE, code);
+  } catch {
+    // The profile is still written.
+  }
+  const user = deps.auth.currentUser();
+  if (!user) return;
+  try {
+    await savePreferredLanguage(deps.store, user.uid, code);
+  } catch {
+    // Written again at the next choice or token save.
+  }
+}

@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AccountActionError,
+  deleteAccount,
+  logOut,
+  requestEmailChange,
+  storedLanguageCode,
+  storeLanguageChoice,
+} from '../../src/app/account-actions';
+import type { OnDeviceAuthService } from '../../src/platform/local/on-device-auth';
+import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
+import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
+
+/** The store, recording each delete in `log` and failing the delete numbered `failAt` (1-based). */
+class RecordingStore extends MemoryDocumentStore {
+  deletes = 0;
+  failAt: number | null = null;
+  constructor(
+    auth: OnDeviceAuthService,
+    private readonly log: string[],
+  ) {
+    super({ currentUid: () => auth.currentUser()?.uid ?? null });
+  }
+  override async delete(collection: string, id: string): Promise<void> {
+    this.deletes += 1;
+    if (this.deletes === this.failAt) throw new Error('unavailable');
+    this.log.push(`delete ${collection === 'Users' ? 'Users' : 'med'}/${id}`);
+    await super.delete(collection, id);
+  }
+}
+
+async function setup(options: { medications?: number; initialized?: boolean } = {}) {
+  const log: string[] = [];
+  const auth = createMemoryAuthService();
+  const { uid } = await auth.signUp('sara@example.com', 'secret12');
+  const reauthenticate = auth.reauthenticate.bind(auth);
+  auth.reauthenticate = async (email, password) => {
+    log.push(`reauthenticate ${email}`);
+    await reauthenticate(email, password);
+  };
+  const deleteUser = auth.deleteUser.bind(auth);
+  auth.deleteUser = async () => {
+    log.push('deleteUser');
+    await deleteUser();
+  };
+  const store = new RecordingStore(auth, log);
+  store.seed('Users', uid, { name: 'Sara', email: 'sara@example.com' });
+  for (let i = 1; i <= (options.medications ?? 13); i++) store.seed(uid, `m${String(i).padStart(2, '0')}`, { name: `Med ${i}` });
+  const notifications = new MemoryNotificationScheduler();
+  const cancelAll = notifications.cancelAll.bind(notifications);
+  notifications.cancelAll = async () => {
+    log.push('cancelAll');
+    await cancelAll();
+  };
+  const preferences = new MemoryPreferences({ themeMode: 'dark', preferredLanguage: 'ar', seenIntroGuide: true });
+  const deps = { auth, store, notifications, preferences, notificationsInitialized: () => options.initialized ?? true };
+  return { log, auth, store, uid, deps, preferences };
+}
+
+describe('deleteAccount', () => {
+  it('proves the password, cancels, deletes every medication one by one (past 12), then the profile, then the account', async () => {
+    const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13 });
+    await deleteAccount(deps, 'secret12');
+    const medicationDeletes = Array.from({ length: 13 }, (_, i) => `delete med/m${String(i + 1).padStart(2, '0')}`);
+    expect(log).toEqual(['reauthenticate sara@example.com', 'cancelAll', ...medicationDeletes, `delete Users/${uid}`, 'deleteUser']);
+    expect(store.peekAll(uid)).toEqual([]);
+    expect(store.peek('Users', uid)).toBeUndefined();
+    expect(auth.currentUser()).toBeNull();
+    // The device's preferences stay.
+    expect(preferences.values.get('themeMode')).toBe('dark');
+  });
+
+  it('changes nothing on a wrong password', async () => {
+    const { log, store, uid, deps, auth } = await setup();
+    await expect(deleteAccount(deps, 'wrong')).rejects.toMatchObject({ code: 'wrong-password' });
+    expect(log).toEqual(['reauthenticate sara@example.com']);
+    expect(store.peekAll(uid)).toHaveLength(13);
+    expect(auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it('leaves a scheduler that never initialised alone', async () => {
+    const { log, deps } = await setup({ medications: 1, initialized: false });
+    await deleteAccount(deps, 'secret12');
+    expect(log).not.toContain('cancelAll');
+    expect(log.at(-1)).toBe('deleteUser');
+  });
+
+  it.each([
+    { failing: 'the fourth medication', failAt: 4, left: 10, profileLeft: true },
+    { failing: 'the profile', failAt: 14, left: 0, profileLeft: true },
+  ])('stops at a failure on $failing, keeping what was deleted deleted and the account', async ({ failAt, left, profileLeft }) => {
+    const { store, uid, deps, auth } = await setup({ medications: 13 });
+    store.failAt = failAt;
+    await expect(deleteAccount(deps, 'secret12')).rejects.toThrow('unavailable');
+    expect(store.peekAll(uid)).toHaveLength(left);
+    expect(store.peek('Users', uid) !== undefined).toBe(profileLeft);
+    expect(auth.currentUser()?.uid).toBe(uid);
+  });
+
+  it('fails with its own error when the account has no address', async () => {
+    const { deps, log } = await setup();
+    const noAddress = { ...deps, auth: Object.assign(Object.create(deps.auth) as OnDeviceAuthService, { currentUser: () => null }) };
+    await expect(deleteAccount(noAddress, 'secret12')).rejects.toBeInstanceOf(AccountActionError);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('logOut', () => {
+  it('cancels the notifications, clears every preference, then signs out', async () => {
+    const { log, deps, preferences, auth } = await setup();
+    await logOut(deps);
+    expect(log).toEqual(['cancelAll']);
+    expect(preferences.values.size).toBe(0);
+    expect(auth.currentUser()).toBeNull();
+  });
+});
+
+describe('requestEmailChange', () => {
+  it.each([
+    ['the current address with blanks', '  sara@example.com ', 'secret12'],
+    ['an empty address', '   ', 'secret12'],
+    ['an empty password', 'new@example.com', ''],
+  ])('asks nothing for %s', async (_, address, password) => {
+    const { deps, log, auth } = await setup();
+    expect(await requestEmailChange(deps, address, password)).toBe(false);
+    expect(log).toEqual([]);
+    expect((await auth.outbox()).filter((mail) => mail.kind === 'verifyAndChangeEmail')).toEqual([]);
+  });
+
+  it('sends the link to the trimmed new address and keeps the old one until it is followed', async () => {
+    const { deps, auth } = await setup();
+    expect(await requestEmailChange(deps, ' new@example.com ', 'secret12')).toBe(true);
+    const mail = (await auth.outbox()).find((m) => m.kind === 'verifyAndChangeEmail');
+    expect(mail?.to).toBe('new@example.com');
+    expect(auth.currentUser()?.email).toBe('sara@example.com');
+  });
+
+  it('stops before the e-mail on a wrong password', async () => {
+    const { deps, auth } = await setup();
+    await expect(requestEmailChange(deps, 'new@example.com', 'wrong')).rejects.toMatchObject({ code: 'wrong-password' });
+    expect((await auth.outbox()).filter((m) => m.kind === 'verifyAndChangeEmail')).toEqual([]);
+  });
+});
+
+describe('language choice', () => {
+  it.each([
+    [null, 'en'],
+    ['en', 'en'],
+    ['ar', 'ar'],
+    ['ar-EG', 'ar'],
+    ['iw', 'he'],
+  ])('stores %s as %s', (locale, code) => {
+    expect(storedLanguageCode(locale)).toBe(code);
+  });
+
+  it('writes the preference and merges the code into the profile, again for the same choice', async () => {
+    const { deps, store, uid, preferences } = await setup();
+    await storeLanguageChoice(deps, 'ar');
+    await storeLanguageChoice(deps, 'ar');
+    expect(preferences.writes.filter((w) => w.key === 'preferredLanguage').map((w) => w.value)).toEqual(['ar', 'ar']);
+    expect(store.peek('Users', uid)).toEqual({ name: 'Sara', email: 'sara@example.com', preferredLanguage: 'ar' });
+  });
+
+  it('swallows failed writes', async () => {
+    const { deps } = await setup();
+    const failing = new MemoryPreferences();
+    failing.setString = () => Promise.reject(new Error('full'));
+    const signedOutStore = new MemoryDocumentStore({ currentUid: () => null });
+    await expect(storeLanguageChoice({ ...deps, preferences: failing, store: signedOutStore }, null)).resolves.toBeUndefined();
+  });
+});
