@@ -1,16 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { applyDocumentLanguage, applyThemeMode } from './app/document-language';
+import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './app/document-language';
 import { appGlobals, setLocale } from './app/globals';
 import { MainApp } from './app/MainApp';
-import { selectNotificationStream } from './app/notification-stream';
 import type { AppServices } from './app/services';
 import { readConfig } from './config';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
 import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
 import type { CrashReporter, PushMessaging } from './platform/app-platform';
+import { FetchHttpClient } from './platform/web/fetch-http-client';
+import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
+import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
@@ -20,8 +22,17 @@ import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessagi
 
 async function createNotifications(clock: Clock): Promise<NotificationScheduler> {
   if (Capacitor.isNativePlatform()) {
-    const { CapacitorNotificationScheduler } = await import('./platform/capacitor/capacitor-notification-scheduler');
-    return new CapacitorNotificationScheduler();
+    const [{ CapacitorNotificationScheduler }, { explainExactAlarms }] = await Promise.all([
+      import('./platform/capacitor/capacitor-notification-scheduler'),
+      import('./reminders/exact-alarms'),
+    ]);
+    // The app says why it needs exact alarms before the system screen opens.
+    return new CapacitorNotificationScheduler({
+      explainExactAlarms: () => {
+        const root = appGlobals.rootContext.value;
+        return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);
+      },
+    });
   }
   const { WebNotificationScheduler } = await import('./platform/web/web-notification-scheduler');
   return new WebNotificationScheduler({ storage: window.localStorage, clock });
@@ -37,16 +48,70 @@ async function createMessagingAndCrashes(): Promise<{ push: PushMessaging; crash
   return { push: new FirebasePushMessaging(), crash: new CrashlyticsCrashReporter() };
 }
 
+type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl'>;
+
+/** The installed app, its position and its way out: the phone's plugins, or the browser's own. */
+async function createDeviceServices(): Promise<DeviceServices> {
+  const http = new FetchHttpClient();
+  if (Capacitor.isNativePlatform()) {
+    const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }] = await Promise.all([
+      import('./platform/capacitor/capacitor-app'),
+      import('./platform/capacitor/capacitor-location'),
+    ]);
+    return { http, location: new CapacitorLocation(), packageInfo: new CapacitorPackageInfo(), appControl: new CapacitorAppControl() };
+  }
+  return {
+    http,
+    location: new WebLocation(),
+    packageInfo: new BuildPackageInfo(__APP_VERSION__),
+    appControl: new ClosedPageAppControl(`${import.meta.env.BASE_URL}closed.html`),
+  };
+}
+
+/**
+ * The settings the app reads, named one by one: Vite then puts only these into the bundle, not
+ * every VITE_ variable of the build's environment.
+ */
+const BUILD_ENV = {
+  VITE_FIREBASE_API_KEY: import.meta.env.VITE_FIREBASE_API_KEY,
+  VITE_FIREBASE_APP_ID: import.meta.env.VITE_FIREBASE_APP_ID,
+  VITE_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.VITE_FIREBASE_MESSAGING_SENDER_ID,
+  VITE_FIREBASE_PROJECT_ID: import.meta.env.VITE_FIREBASE_PROJECT_ID,
+  VITE_FIREBASE_STORAGE_BUCKET: import.meta.env.VITE_FIREBASE_STORAGE_BUCKET,
+  VITE_FIREBASE_EMULATORS: import.meta.env.VITE_FIREBASE_EMULATORS,
+  VITE_WEBSITE_URL: import.meta.env.VITE_WEBSITE_URL,
+  VITE_IP_GEOLOCATION_URL: import.meta.env.VITE_IP_GEOLOCATION_URL,
+  VITE_SOCIAL_MEDIA_URL: import.meta.env.VITE_SOCIAL_MEDIA_URL,
+  VITE_DEVELOPER_CREDIT_EN: import.meta.env.VITE_DEVELOPER_CREDIT_EN,
+  VITE_DEVELOPER_CREDIT_AR: import.meta.env.VITE_DEVELOPER_CREDIT_AR,
+  VITE_BLOCKED_COUNTRIES: import.meta.env.VITE_BLOCKED_COUNTRIES,
+  PROD: import.meta.env.PROD,
+  MODE: import.meta.env.MODE,
+};
+
+/** A refusal that reaches a write after its flow went on (the phone was offline) still gets its notice. */
+function reportLateRefusal(): void {
+  const root = appGlobals.rootContext.value;
+  if (!root) return;
+  const english = root.language() === 'en';
+  root.showNotice({
+    kind: 'error',
+    message: english ? 'Could not update your medication, please try again' : 'تعذر تحديث الدواء، يرجى المحاولة مرة أخرى',
+  });
+}
+
 async function createServices(): Promise<AppServices> {
-  const config = readConfig(import.meta.env);
+  const config = readConfig(BUILD_ENV);
   if (config.firebase) {
-    const [{ SystemClock }, { createFirebaseBackend }, { push, crash }] = await Promise.all([
+    const [{ SystemClock }, { createFirebaseBackend }, { push, crash }, device] = await Promise.all([
       import('./platform/system-clock'),
       import('./platform/firebase/firebase-backend'),
       createMessagingAndCrashes(),
+      createDeviceServices(),
     ]);
     const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
+    store.onLateRefusal = reportLateRefusal;
     return {
       config,
       backend: 'firebase',
@@ -61,12 +126,14 @@ async function createServices(): Promise<AppServices> {
       orientation: new CapacitorOrientationLock(),
       background: new NoBackgroundTasks(),
       urlOpener: new CapacitorUrlOpener(),
+      ...device,
     };
   }
-  const [{ SystemClock }, { createOnDeviceBackend }, { Temporal }] = await Promise.all([
+  const [{ SystemClock }, { createOnDeviceBackend }, { Temporal }, device] = await Promise.all([
     import('./platform/system-clock'),
     import('./platform/local/on-device-backend'),
     import('temporal-polyfill'),
+    createDeviceServices(),
   ]);
   const clock = new SystemClock();
   const { auth, store } = createOnDeviceBackend({ actionUrl: `${window.location.origin}/auth-action`, clock });
@@ -85,6 +152,7 @@ async function createServices(): Promise<AppServices> {
     orientation: new CapacitorOrientationLock(),
     background: new NoBackgroundTasks(),
     urlOpener: new CapacitorUrlOpener(),
+    ...device,
   };
   // The on-device backend holds nothing but this browser's own data, so its handles are
   // offered to the developer console and the browser tests.
@@ -93,9 +161,18 @@ async function createServices(): Promise<AppServices> {
 }
 
 async function start(): Promise<void> {
-  const [services, { runStartup }] = await Promise.all([createServices(), import('./app/startup')]);
-  // Push messages only come with Firebase, and so does the update notice they may carry.
-  const noPushHandling = () => undefined;
+  const [services, { runStartup }, { createNotificationResponseHandler, createPushHandlers }] = await Promise.all([
+    createServices(),
+    import('./app/startup'),
+    import('./app/notification-taps'),
+  ]);
+  const tapDeps = {
+    ...services,
+    localZone: () => appGlobals.localZone.value,
+    rootContext: () => appGlobals.rootContext.value,
+    globals: appGlobals,
+  };
+  const push = createPushHandlers(tapDeps);
   await runStartup({
     globals: appGlobals,
     orientation: services.orientation,
@@ -120,13 +197,21 @@ async function start(): Promise<void> {
     notifications: services.notifications,
     push: services.push,
     crash: services.crash,
-    onNotificationResponse: (response) => selectNotificationStream.add(response),
-    onBackgroundMessage: async () => undefined,
-    onForegroundMessage: noPushHandling,
-    onOpenedAppMessage: noPushHandling,
-    openForceUpdateDialog: noPushHandling,
+    onNotificationResponse: createNotificationResponseHandler(tapDeps),
+    onBackgroundMessage: push.onBackgroundMessage,
+    onForegroundMessage: push.onForegroundMessage,
+    onOpenedAppMessage: push.onOpenedAppMessage,
+    openForceUpdateDialog: push.openForceUpdateDialog,
+    deviceLanguages: deviceLanguages(),
     errorEvents: window,
   });
+  // On the phone, each return to the app re-arms the reminders, and a change of zone re-plans them.
+  if (Capacitor.isNativePlatform()) {
+    void Promise.all([import('./app/resume-reschedule'), import('./platform/capacitor/capacitor-foreground')]).then(
+      ([{ keepRemindersArmed }, { CapacitorForegroundEvents }]) =>
+        keepRemindersArmed({ ...services, globals: appGlobals, foreground: new CapacitorForegroundEvents() }),
+    );
+  }
   // Direction, language and theme are right before the first frame.
   applyDocumentLanguage(appGlobals.localeNotifier.value);
   applyThemeMode(appGlobals.themeModeNotifier.value);
@@ -143,10 +228,21 @@ async function start(): Promise<void> {
   );
 }
 
+// Nothing of the app can show this failure (a build with a partial configuration, say), so it is
+// written in both languages, with the cause for whoever made the build.
 start().catch((error: unknown) => {
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.style.padding = '24px';
-  message.textContent = error instanceof Error ? error.message : String(error);
-  document.getElementById('root')?.append(message);
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
+  alert.style.padding = '24px';
+  alert.style.fontFamily = 'sans-serif';
+  const line = (text: string, dir: 'ltr' | 'rtl') => {
+    const paragraph = document.createElement('p');
+    paragraph.dir = dir;
+    paragraph.textContent = text;
+    alert.append(paragraph);
+  };
+  line('Pillora could not start. Please update the app or contact support.', 'ltr');
+  line('تعذّر تشغيل Pillora. يرجى تحديث التطبيق أو التواصل مع الدعم.', 'rtl');
+  line(error instanceof Error ? error.message : String(error), 'ltr');
+  document.getElementById('root')?.append(alert);
 });

@@ -1,0 +1,5 @@
+package app.pillora;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

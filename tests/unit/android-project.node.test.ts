@@ -1,0 +1,173 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import config from '../../capacitor.config';
+import { Medications } from '../../src/data/medication';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { FixedClock } from '../../src/platform/system-clock';
+import type { ReminderDeps } from '../../src/reminders/deps';
+import { scheduleWeeklyRefillNotification, showRefillNotifications } from '../../src/reminders/refill';
+import { BRAND_GREEN, DOSE_PRESENTATION, scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { RecordingUi } from '../support/ui';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const ANDROID = join(ROOT, 'android');
+const MAIN = join(ANDROID, 'app', 'src', 'main');
+const RES = join(MAIN, 'res');
+const read = (path: string) => readFileSync(path, 'utf8');
+
+/** The manifests Gradle merges: the app's and those of the plugins the project includes. */
+function manifests(): { path: string; text: string }[] {
+  const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
+  const plugins = [...settings.matchAll(/projectDir = new File\('\.\.\/(node_modules\/[^']+)'\)/g)].map((m) => join(ROOT, m[1] ?? ''));
+  const candidates = plugins.flatMap((dir) => [join(dir, 'src', 'main', 'AndroidManifest.xml'), join(dir, 'AndroidManifest.xml')]);
+  return [join(MAIN, 'AndroidManifest.xml'), ...candidates].filter(existsSync).map((path) => ({ path, text: read(path) }));
+}
+
+const permissionTags = (text: string) =>
+  [...text.matchAll(/<uses-permission\b[^>]*>/g)].map(([tag]) => ({
+    name: /android:name="([^"]+)"/.exec(tag)?.[1] ?? '',
+    removed: /tools:node="remove"/.test(tag),
+  }));
+
+/** What the built app asks for: every declared permission that no `tools:node="remove"` takes out. */
+function mergedPermissions(): Set<string> {
+  const tags = manifests().flatMap(({ text }) => permissionTags(text));
+  const removed = new Set(tags.filter((t) => t.removed).map((t) => t.name));
+  return new Set(tags.filter((t) => !t.removed && !removed.has(t.name)).map((t) => t.name));
+}
+
+/** The file behind a resource reference such as "@drawable/pillora_notify", in any qualifier folder. */
+function resourceFiles(type: string, name: string): string[] {
+  return readdirSync(RES)
+    .filter((dir) => dir === type || dir.startsWith(`${type}-`))
+    .flatMap((dir) =>
+      readdirSync(join(RES, dir))
+        .filter((file) => file.replace(/\.[^.]+$/, '') === name)
+        .map((file) => join(RES, dir, file)),
+    );
+}
+
+function valuesResource(type: string, name: string): string | null {
+  for (const file of readdirSync(join(RES, 'values'))) {
+    const match = new RegExp(`<${type} name="${name}">([^<]*)</${type}>`).exec(read(join(RES, 'values', file)));
+    if (match) return match[1] ?? '';
+  }
+  return null;
+}
+
+function resolves(reference: string): boolean {
+  const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
+  if (!type || !name) return false;
+  return type === 'color' || type === 'string' ? valuesResource(type, name) !== null : resourceFiles(type, name).length > 0;
+}
+
+/** The channels and presentations the reminder engine asks the phone for. */
+async function whatTheCodeNames() {
+  const notifications = new MemoryNotificationScheduler();
+  const zone = 'Europe/Berlin';
+  const deps: ReminderDeps = {
+    notifications,
+    clock: new FixedClock(Temporal.ZonedDateTime.from('2025-10-20T07:00:00[Europe/Berlin]').toInstant(), zone),
+    localZone: () => zone,
+    rootContext: () => new RecordingUi(),
+  };
+  const low = Medications.fromMap({ name: 'A', notifyTime: '08:00', daysOfWeek: [1], amount: 1, refillThreshold: 5 });
+  await scheduleMedicationNotification(deps, undefined, 'a', low);
+  await scheduleWeeklyRefillNotification(deps, 'a', low);
+  await showRefillNotifications(deps, [{ medication: low, docId: 'a' }], new RecordingUi());
+  const requests = notifications.calls.flatMap((c) => (c.op === 'schedule' || c.op === 'show' ? [c.request] : []));
+  return {
+    channelSounds: (await notifications.listChannels()).map((c) => c.sound),
+    sounds: requests.map((r) => r.presentation?.sound),
+    icons: requests.map((r) => r.presentation?.smallIcon),
+  };
+}
+
+describe('the Android project', () => {
+  it.each(['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK', 'ACCESS_COARSE_LOCATION', 'INTERNET'])(
+    'asks for %s',
+    (permission) => {
+      expect(mergedPermissions()).toContain(`android.permission.${permission}`);
+    },
+  );
+
+  it.each([
+    ['USE_EXACT_ALARM', 'reserved for alarm-clock and calendar apps'],
+    ['USE_FULL_SCREEN_INTENT', 'a reminder never takes the whole screen'],
+    ['ACCESS_BACKGROUND_LOCATION', 'the country is looked up while the app is in use'],
+    ['ACCESS_FINE_LOCATION', 'a country needs no precise position'],
+  ])('never asks for %s: %s', (permission) => {
+    expect(mergedPermissions()).not.toContain(`android.permission.${permission}`);
+  });
+
+  it('reads every plugin manifest it merges, the notification plugin’s included', () => {
+    expect(manifests().some(({ path }) => path.includes('local-notifications'))).toBe(true);
+  });
+
+  it('keeps the activity upright and names resources that exist', () => {
+    const manifest = read(join(MAIN, 'AndroidManifest.xml'));
+    expect(manifest).toMatch(/android:name="\.MainActivity"[^>]*android:screenOrientation="portrait"/s);
+    const references = [...manifest.matchAll(/"(@(?:mipmap|drawable|string|style|color|xml)\/\w+)"/g)].map((m) => m[1] ?? '');
+    expect(references.length).toBeGreaterThan(4);
+    for (const reference of references.filter((r) => !r.startsWith('@style'))) expect(resolves(reference), reference).toBe(true);
+  });
+
+  it('has the status-bar icon the code names, as a white vector on transparent', async () => {
+    const { icons } = await whatTheCodeNames();
+    for (const icon of new Set([...icons, config.plugins?.['LocalNotifications']?.['smallIcon']])) {
+      const [file, ...more] = resourceFiles('drawable', String(icon));
+      expect(file, String(icon)).toBeDefined();
+      expect(more).toEqual([]);
+      const vector = read(file ?? '');
+      expect(vector).toMatch(/^<\?xml[^>]*>\s*(<!--.*?-->\s*)?<vector/s);
+      const colours = [...vector.matchAll(/android:(?:fill|stroke)Color="([^"]+)"/g)].map((m) => m[1]);
+      expect(new Set(colours)).toEqual(new Set(['#FFFFFFFF']));
+    }
+  });
+
+  it('has the sound every reminder and channel names: a short WAV', async () => {
+    const { channelSounds, sounds } = await whatTheCodeNames();
+    const named = new Set([...channelSounds, ...sounds, String(config.plugins?.['LocalNotifications']?.['sound']).replace(/\.wav$/, '')]);
+    expect(named).toEqual(new Set(['notification_sound']));
+    const [file] = resourceFiles('raw', 'notification_sound');
+    expect(file).toMatch(/notification_sound\.wav$/);
+    const wav = readFileSync(file ?? '');
+    expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
+    const bytesPerSecond = wav.readUInt32LE(28);
+    expect(statSync(file ?? '').size / bytesPerSecond).toBeLessThan(2);
+    expect(statSync(file ?? '').size).toBeLessThan(100_000);
+  });
+
+  it('has adaptive launcher icons from the logo, and bitmaps for older launchers at every density', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = read(join(RES, 'mipmap-anydpi-v26', `${name}.xml`));
+      const layers = [...adaptive.matchAll(/<(background|foreground|monochrome) android:drawable="([^"]+)"/g)];
+      expect(layers.map((m) => m[1])).toEqual(['background', 'foreground', 'monochrome']);
+      for (const [, , reference] of layers) expect(resolves(reference ?? ''), reference).toBe(true);
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground']) {
+        expect(existsSync(join(RES, `mipmap-${density}`, `${name}.png`)), `${density}/${name}`).toBe(true);
+      }
+    }
+  });
+
+  it('agrees with capacitor.config.ts and the code on the app, its colours, icon and sound', () => {
+    expect(config.appId).toBe('app.pillora');
+    expect(read(join(ANDROID, 'app', 'build.gradle'))).toContain(`applicationId "${config.appId}"`);
+    expect(valuesResource('string', 'app_name')).toBe(config.appName);
+    expect(config.appName).toBe('Pillora');
+    expect(config.webDir).toBe('dist');
+    const notifications = config.plugins?.['LocalNotifications'];
+    expect(notifications).toMatchObject({
+      smallIcon: DOSE_PRESENTATION.smallIcon,
+      iconColor: BRAND_GREEN,
+      sound: `${DOSE_PRESENTATION.sound}.wav`,
+    });
+    expect(valuesResource('color', 'pillora_green')).toBe(BRAND_GREEN);
+    expect(valuesResource('color', 'pillora_orange')).toBe('#FF9800');
+  });
+});

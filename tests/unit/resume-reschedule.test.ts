@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Temporal } from 'temporal-polyfill';
+import { Observable } from '../../src/app/observable';
+import { armedZone, keepRemindersArmed } from '../../src/app/resume-reschedule';
+import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { FixedClock } from '../../src/platform/system-clock';
+import type { UiContext } from '../../src/reminders/ui-context';
+import { RecordingUi } from '../support/ui';
+
+const UID = 'user-1';
+
+function phone(options: { zone?: string; signedIn?: boolean } = {}) {
+  const zone = options.zone ?? 'Europe/Berlin';
+  const clock = new FixedClock(Temporal.ZonedDateTime.from(`2025-10-20T07:00:00[${zone}]`).toInstant(), zone);
+  let deviceZone = zone;
+  const store = new MemoryDocumentStore({ currentUid: () => UID });
+  const notifications = new MemoryNotificationScheduler();
+  const root = new RecordingUi('ar');
+  const globals = { localZone: new Observable<string | null>(zone), rootContext: new Observable<UiContext | null>(root) };
+  const resumes: (() => void)[] = [];
+  const ticks: (() => void)[] = [];
+  const upkeep = keepRemindersArmed({
+    store,
+    notifications,
+    clock: { now: () => clock.now(), deviceZoneId: async () => deviceZone },
+    auth: { currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }) },
+    globals,
+    foreground: {
+      onResume: (listener) => {
+        resumes.push(listener);
+        return () => resumes.splice(resumes.indexOf(listener), 1);
+      },
+    },
+    timers: {
+      every: (_ms, run) => {
+        ticks.push(run);
+        return () => ticks.splice(ticks.indexOf(run), 1);
+      },
+    },
+  });
+  /** The app comes back to the foreground; resolves once the pass it starts is done. */
+  const resume = async () => {
+    for (const listener of resumes) listener();
+    await upkeep.rearm();
+  };
+  const schedules = () => notifications.calls.filter((c) => c.op === 'schedule').length;
+  return { clock, store, notifications, root, globals, upkeep, resume, schedules, resumes, fly: (to: string) => (deviceZone = to) };
+}
+
+const daily = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] };
+
+describe('keepRemindersArmed', () => {
+  it('moves the horizon forward at each return to the foreground', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    const firstLast = (await p.notifications.pending()).map((n) => n.at).sort();
+    p.clock.advance({ hours: 24 * 3 });
+    await p.resume();
+    const later = (await p.notifications.pending()).map((n) => n.at).sort();
+    expect(later.at(-1)?.slice(0, 10)).toBe('2025-11-05');
+    expect(firstLast.at(-1)?.slice(0, 10)).toBe('2025-11-02');
+  });
+
+  it('without the exact-alarm grant shows the notice once, arms nothing, and arms everything once the grant is back', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.store.set(UID, 'b', { ...daily, name: 'Other' });
+    p.notifications.exactAllowed = false;
+    await p.resume();
+    await p.resume();
+    expect(p.root.notices.map((n) => [n.message, n.action?.label])).toEqual([
+      ['الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام', 'افتح الإعدادات'],
+    ]);
+    expect(p.schedules()).toBe(0);
+    p.root.notices[0]?.action?.run();
+    expect(p.notifications.calls.at(-1)).toEqual({ op: 'openExactAlarmSettings' });
+
+    p.notifications.exactAllowed = true;
+    await p.resume();
+    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a', 'b']));
+    expect(p.root.notices).toHaveLength(1);
+  });
+
+  it('re-plans in the zone the device reports after a flight, and takes it as the app’s zone', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    p.fly('America/Sao_Paulo');
+    const before = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBeGreaterThan(before);
+    expect(p.globals.localZone.value).toBe('America/Sao_Paulo');
+    const pending = await p.notifications.pending();
+    expect(pending.every((n) => armedZone(n) === 'America/Sao_Paulo' && n.at.slice(11, 13) >= '08')).toBe(true);
+  });
+
+  it.each([
+    ['the zone is unchanged', () => undefined],
+    ['the device reports a zone the database does not know', (p: ReturnType<typeof phone>) => p.fly('Mars/Olympus')],
+  ])('leaves the reminders alone when %s', async (_case, change) => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    change(p);
+    const before = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBe(before);
+  });
+
+  it('does nothing for nobody signed in, and stops listening when stopped', async () => {
+    const p = phone({ signedIn: false });
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    expect(p.schedules()).toBe(0);
+    p.upkeep.stop();
+    expect(p.resumes).toEqual([]);
+  });
+});
