@@ -77,8 +77,13 @@ export function MainApp({ services }: { services: AppServices }) {
               <Route path="/signup" element={<SignUpPage />} />
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />
-              {services.onDeviceAuth && <Route path="/mailbox" element={<Lazy page={MailboxPage} />} />}
-              {services.onDeviceAuth && <Route path="/auth-action" element={<Lazy page={AuthActionPage} />} />}
+              {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
+              {services.onDeviceAuth
+                ? [
+                    <Route key="mailbox" path="/mailbox" element={<Lazy page={MailboxPage} />} />,
+                    <Route key="auth-action" path="/auth-action" element={<Lazy page={AuthActionPage} />} />,
+                  ]
+                : []}
             </IonRouterOutlet>
           </IonReactRouter>
         </IonApp>
