@@ -1,4 +1,4 @@
-import { useIonViewDidLeave } from '@ionic/react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useState } from 'react';
 
 /**
@@ -10,4 +10,15 @@ export function useVisit(): number {
   const [visit, setVisit] = useState(0);
   useIonViewDidLeave(() => setVisit((current) => current + 1));
   return visit;
+}
+
+/**
+ * Whether the screen is the one on show. A screen kept hidden after a back must not answer
+ * notification taps (it would navigate from under the screen the user sees).
+ */
+export function useShown(): boolean {
+  const [shown, setShown] = useState(true);
+  useIonViewWillEnter(() => setShown(true));
+  useIonViewDidLeave(() => setShown(false));
+  return shown;
 }

@@ -98,7 +98,7 @@ test('a tapped reminder of a deleted medication opens only the payload dialog', 
   expect(await pendingReminders(page)).toEqual([]);
 });
 
-test('a tapped refill reminder while the add form is open returns to the home screen', async ({ page }) => {
+async function withRefillReminder(page: Page) {
   await homeWithMedication(page, '2026-01-05T07:00:00');
   await page.evaluate(() =>
     window.__pillora.services.notifications.schedule({
@@ -110,12 +110,31 @@ test('a tapped refill reminder while the add form is open returns to the home sc
       at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
     }),
   );
-  await page.getByTestId('add-button').click();
-  await expectOnScreen(page.getByTestId('add-medication').locator('ion-title'));
+}
+
+async function tapRefillAndCloseItsDialog(page: Page) {
   await respond(page, 77);
   await expect(alertDialog(page).getByText('refill_med1')).toBeVisible();
   await alertDialog(page).getByRole('button', { name: 'ok' }).click();
+}
+
+test('a tapped refill reminder while the add form or settings is open returns to the home screen', async ({ page }) => {
+  await withRefillReminder(page);
+  await page.getByTestId('add-button').click();
+  await expectOnScreen(page.getByTestId('add-medication').locator('ion-title'));
+  await tapRefillAndCloseItsDialog(page);
   await expectOnScreen(page.getByTestId('greeting'));
+
+  await page.getByRole('link', { name: 'View Profile' }).click();
+  await expectOnScreen(page.getByTestId('settings-page').locator('ion-title').first());
+  await tapRefillAndCloseItsDialog(page);
+  await expectOnScreen(page.getByTestId('greeting'));
+
+  // The screens left behind stay quiet: a tap on the home screen keeps it shown.
+  await tapRefillAndCloseItsDialog(page);
+  await page.waitForTimeout(800);
+  await expectOnScreen(page.getByTestId('greeting'));
+  expect(new URL(page.url()).pathname).toBe('/');
 });
 
 test('"Taken" on a reminder lowers the stock once, also delivered twice, and "Undo" restores stock and time', async ({ page }) => {
@@ -128,9 +147,7 @@ test('"Taken" on a reminder lowers the stock once, also delivered twice, and "Un
   expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toMatch(/^2026-01-05T08:10/);
   await expect(card(page, 'med1')).toContainText('Current Amount: 8.00');
   // No follow-up of this morning's dose is left.
-  expect((await nextDoseReminders(page, 'med1')).map((p) => p.at.slice(0, 10))).toEqual(
-    Array(5).fill('2026-01-12'),
-  );
+  expect((await nextDoseReminders(page, 'med1')).map((p) => p.at.slice(0, 10))).toEqual(Array(5).fill('2026-01-12'));
   await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(10);
   expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toBeNull();

@@ -1,5 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
-import { useVisit } from '../../app/use-visit';
+import { useShown, useVisit } from '../../app/use-visit';
 import {
   IonBackButton,
   IonButton,
@@ -47,6 +47,7 @@ const TEXTS = {
 export default function AddMedications() {
   const strings = useStrings();
   const visit = useVisit();
+  const shown = useShown();
   return (
     <IonPage data-testid="add-medication">
       <IonHeader>
@@ -57,13 +58,13 @@ export default function AddMedications() {
           <IonTitle>{pick(strings, TEXTS.title)}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <AddMedicationForm key={visit} />
+      <AddMedicationForm key={visit} shown={shown} />
     </IonPage>
   );
 }
 
 /** The form of one visit: empty when the screen opens, discarded when it closes. */
-function AddMedicationForm() {
+function AddMedicationForm({ shown }: { shown: boolean }) {
   const services = useServices();
   const strings = useStrings();
   const showNotice = useNotice();
@@ -103,27 +104,26 @@ function AddMedicationForm() {
 
   // A tapped refill alert goes back to the home screen; a dose reminder shows its medication here.
   const router = useIonRouter();
-  useEffect(
-    () =>
-      selectNotificationStream.listen((response) => {
-        const { payload } = response;
-        if (response.actionId !== 'tap' || payload === null) return;
-        if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
-          if (router.canGoBack()) router.goBack();
-          else router.push('/', 'back', 'replace');
-          return;
-        }
-        const user = services.auth.currentUser();
-        if (!user) return;
-        services.store
-          .get(user.uid, payload)
-          .then((doc) => {
-            if (doc.data !== undefined && mounted.current) showTimeToTake(ui, medicationFromDoc(doc).name);
-          })
-          .catch(reportUncaught);
-      }),
-    [router, services, ui, mounted],
-  );
+  useEffect(() => {
+    if (!shown) return;
+    return selectNotificationStream.listen((response) => {
+      const { payload } = response;
+      if (response.actionId !== 'tap' || payload === null) return;
+      if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'back', 'replace');
+        return;
+      }
+      const user = services.auth.currentUser();
+      if (!user) return;
+      services.store
+        .get(user.uid, payload)
+        .then((doc) => {
+          if (doc.data !== undefined && mounted.current) showTimeToTake(ui, medicationFromDoc(doc).name);
+        })
+        .catch(reportUncaught);
+    });
+  }, [shown, router, services, ui, mounted]);
 
   const save = async () => {
     if (uid === undefined || saveStarted.current) return;

@@ -12,8 +12,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import {
   colorPaletteOutline,
@@ -44,7 +42,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { forceUpdateCheck } from '../../app/update-check';
 import { useMounted } from '../../app/use-mounted';
-import { useVisit } from '../../app/use-visit';
+import { useShown, useVisit } from '../../app/use-visit';
 import { sendContactMessage } from '../../data/account';
 import { medicationFromDoc } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
@@ -129,10 +127,7 @@ type Profile =
 /** The profile and settings screen, pushed over the home screen. */
 export default function SettingsPage() {
   const visit = useVisit();
-  // The router keeps the page after a back; meanwhile it neither answers taps nor navigates.
-  const [shown, setShown] = useState(true);
-  useIonViewWillEnter(() => setShown(true));
-  useIonViewDidLeave(() => setShown(false));
+  const shown = useShown();
   return (
     <IonPage data-testid="settings-page">
       {/* Each visit is a screen of its own: its password flag and its dialogs start afresh. */}
