@@ -20,6 +20,8 @@ const steps = [
   ['contract tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests (Chromium)', 'npx', ['playwright', 'test']],
+  // Its own build (against the emulators), server and Authentication emulator.
+  ['browser tests of the Firebase build (Chromium, Android WebView)', 'node', ['scripts/firebase-e2e.mjs']],
 ];
 
 for (const [name, command, args] of steps) {

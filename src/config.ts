@@ -37,8 +37,28 @@ const FIREBASE_SETTINGS = {
   storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
 } as const;
 
-/** The settings; throws when some Firebase options are set and others are not. */
+/**
+ * Whether this is the release build: Vite's production mode, which `vite build` uses unless told
+ * otherwise. `PROD` alone would not do: every `vite build` sets it, whatever its mode, and a test
+ * build against the emulators (`vite build --mode NAME`) must still be possible.
+ */
+function isProductionBuild(env: Env): boolean {
+  return env['MODE'] === 'production' || (env['MODE'] === undefined && env['PROD'] === true);
+}
+
+/**
+ * The settings; throws when some Firebase options are set and others are not, and when a
+ * production build is switched to the emulators.
+ */
 export function readConfig(env: Env): AppConfig {
+  const useEmulators = text(env, 'VITE_FIREBASE_EMULATORS', '0') === '1';
+  // A release pointed at 127.0.0.1 would sign nobody in and keep nobody's records, on any phone.
+  if (useEmulators && isProductionBuild(env)) {
+    throw new Error(
+      'VITE_FIREBASE_EMULATORS=1 is refused in a production build: it points the app at local emulators. ' +
+        'Build in another mode (vite build --mode NAME) to run against them.',
+    );
+  }
   const firebaseKeys = Object.fromEntries(Object.entries(FIREBASE_SETTINGS).map(([option, key]) => [option, text(env, key, '')])) as Record<
     keyof typeof FIREBASE_SETTINGS,
     string
@@ -49,7 +69,7 @@ export function readConfig(env: Env): AppConfig {
   if (missing.length > 0 && missing.length < Object.keys(FIREBASE_SETTINGS).length)
     throw new Error(`Incomplete Firebase settings: ${missing.join(', ')} not set`);
   return {
-    firebase: missing.length === 0 ? { ...firebaseKeys, useEmulators: text(env, 'VITE_FIREBASE_EMULATORS', '0') === '1' } : null,
+    firebase: missing.length === 0 ? { ...firebaseKeys, useEmulators } : null,
     websiteUrl: text(env, 'VITE_WEBSITE_URL', 'https://pillora.app').replace(/\/+$/, ''),
     ipGeolocationUrl: text(env, 'VITE_IP_GEOLOCATION_URL', 'https://ipinfo.io').replace(/\/+$/, ''),
     socialMediaUrl: text(env, 'VITE_SOCIAL_MEDIA_URL', 'https://www.instagram.com/pillora.app'),

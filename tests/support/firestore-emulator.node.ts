@@ -6,12 +6,12 @@
  * Served: top-level collections, document listens, collection queries in document-id order with
  * an optional limit, set (replacing), set with merge, update with its precondition, delete, and
  * server time stamps anywhere in a document. Anything else is answered with UNIMPLEMENTED rather
- * than with a wrong result.
+ * than with a wrong result. Access is decided by firestore.rules itself (see firestore-rules.ts).
  */
+import { readFileSync } from 'node:fs';
 import { Server, ServerCredentials, type ServerDuplexStream, status as Status } from '@grpc/grpc-js';
 import { FirestoreState, TimestampFromDate } from '@firestore-emulator/server';
-import type { Document as ProtoDocument } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
-import { Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
+import { Document as ProtoDocument, Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
 import {
   type ListenRequest,
   ListenResponse,
@@ -26,8 +26,8 @@ import {
   type Write,
   WriteResult,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
-import { type Operation, isAllowed } from '../../src/platform/document-semantics';
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
+import { type FirestoreRules, parseFirestoreRules, type RulesMethod, type RulesRequest } from './firestore-rules';
 
 export interface FirestoreEmulator {
   readonly host: string;
@@ -113,6 +113,23 @@ function setField(fields: Map<string, Value>, path: string[], value: Value): voi
   setField(child.map_value.fields, rest, value);
 }
 
+/** The document a write would leave: the masked fields over the old ones, or the written fields alone. */
+function afterWrite(existing: Map<string, Value> | null, written: Map<string, Value>, mask: readonly string[] | null): Map<string, Value> {
+  if (mask === null || existing === null) return written;
+  const fields = new Map(existing);
+  for (const path of mask) {
+    const segments = fieldPath(path);
+    let value: Value | undefined;
+    let level: Map<string, Value> | undefined = written;
+    for (const segment of segments) {
+      value = level?.get(segment);
+      level = value?.has_map_value ? value.map_value.fields : undefined;
+    }
+    if (value) setField(fields, segments, value);
+  }
+  return fields;
+}
+
 function hasField(fields: Map<string, Value>, path: string[]): boolean {
   const [head, ...rest] = path;
   const value = head === undefined ? undefined : fields.get(head);
@@ -146,10 +163,17 @@ interface ListenStream {
   send(response: ListenResponse): void;
 }
 
+/** The rules' view of the caller: `request.auth`, with the e-mail claim only when the token has one. */
+function rulesAuth(caller: TokenCaller | null): RulesRequest['auth'] {
+  return caller === null ? null : { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email } };
+}
+
 class FirestoreEmulatorService {
   private readonly state = new FirestoreState();
   private readonly clock = new CommitClock();
   private readonly streams = new Set<ListenStream>();
+
+  constructor(private readonly rules: FirestoreRules) {}
 
   private version(name: string): number | null {
     const document = this.state.getDocument(name);
@@ -174,11 +198,17 @@ class FirestoreEmulatorService {
     return query.limit === null ? names : names.slice(0, query.limit);
   }
 
-  private parseTarget(request: ListenRequest, uid: string | null): Target {
+  private parseTarget(request: ListenRequest, caller: TokenCaller | null): Target {
     const target = request.add_target;
     const base = { id: target.target_id, sent: new Map<string, number>() };
     const check = (collection: string, id: string | null) => {
-      if (!isAllowed(uid, 'read', collection, id)) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+      const allowed = this.rules.allows({
+        method: id === null ? 'list' : 'get',
+        path: id === null ? [collection] : [collection, id],
+        auth: rulesAuth(caller),
+        time: this.clock.read(),
+      });
+      if (!allowed) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
     };
     if (target.has_documents) {
       for (const name of target.documents.documents) {
@@ -252,7 +282,7 @@ class FirestoreEmulatorService {
   }
 
   Listen(call: ServerDuplexStream<ListenRequest, ListenResponse>): void {
-    const uid = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString())?.uid ?? null;
+    const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
     const stream: ListenStream = { targets: new Map(), send: (response) => call.write(response) };
     this.streams.add(stream);
     const close = () => this.streams.delete(stream);
@@ -274,7 +304,7 @@ class FirestoreEmulatorService {
       const id = request.add_target.target_id;
       let target: Target;
       try {
-        target = this.parseTarget(request, uid);
+        target = this.parseTarget(request, caller);
       } catch (error) {
         const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
         stream.send(
@@ -329,10 +359,13 @@ class FirestoreEmulatorService {
       if (mask) write.update_mask.field_paths = mask;
       write.update_transforms = [];
     }
-    const op: Operation = write.has_delete ? 'delete' : exists ? 'update' : 'create';
-    const data = write.has_delete ? undefined : plainFields(write.update.fields);
+    const method: RulesMethod = write.has_delete ? 'delete' : exists ? 'update' : 'create';
+    const existing = exists ? ProtoDocument.fromObject(this.encode(name)).fields : null;
+    const data = write.has_delete
+      ? undefined
+      : plainFields(afterWrite(existing, write.update.fields, write.has_update_mask ? write.update_mask.field_paths : null));
     // The time stamps above were filled with `now`, the rules' time of this write.
-    if (!isAllowed(caller?.uid ?? null, op, collection, id, data, { email: caller?.email ?? null, time: now })) {
+    if (!this.rules.allows({ method, path: [collection, id], auth: rulesAuth(caller), data, time: now })) {
       throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
     }
     // A set without a mask replaces the whole document; the package would keep the old fields.
@@ -380,10 +413,16 @@ class FirestoreEmulatorService {
   }
 }
 
-/** Starts the emulator on 127.0.0.1 and a free port. */
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+const RULES_FILE = new URL('../../firestore.rules', import.meta.url);
+
+/**
+ * Starts the emulator on 127.0.0.1 and a free port, enforcing firestore.rules (or `options.rules`,
+ * the text of another rules file). Refuses to start on rules it cannot evaluate.
+ */
+export async function startFirestoreEmulator(options: { rules?: string } = {}): Promise<FirestoreEmulator> {
+  const rules = parseFirestoreRules(options.rules ?? readFileSync(RULES_FILE, 'utf8'));
   const server = new Server();
-  const service = new FirestoreEmulatorService();
+  const service = new FirestoreEmulatorService(rules);
   // Every method not given here answers UNIMPLEMENTED.
   server.addService(UnimplementedFirestoreService.definition, {
     Listen: service.Listen.bind(service),

@@ -1,0 +1,84 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { fill } from './pillora-handle';
+import { expectOnScreen } from './on-screen';
+
+// The Firebase build as a phone runs it. In a WebView, Authentication set up with `getAuth` first
+// loads Google's popup helper from the network and reports no state until it has; here every
+// request that leaves loopback fails the test, so the gate must settle on what is known locally.
+// Built and served by `node scripts/firebase-e2e.mjs`; skipped in the on-device build's run.
+const ANDROID_WEBVIEW =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/125.0.0.0 Mobile Safari/537.36';
+const AUTH_EMULATOR = 'http://127.0.0.1:9099';
+/** Where the build looks for the Firestore emulator, which this test does without. */
+const FIRESTORE_EMULATOR = 'http://127.0.0.1:8080/**';
+
+test.use({ userAgent: ANDROID_WEBVIEW, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+const consoleErrors: string[] = [];
+
+test.beforeEach(async ({ baseURL, context, page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'firebase-webview', `needs the Firebase build (${baseURL} serves another)`);
+  consoleErrors.length = 0;
+  page.on('console', (entry) => {
+    if (entry.type() === 'error') consoleErrors.push(entry.text());
+  });
+  page.on('pageerror', (error) => void consoleErrors.push(String(error)));
+  // Firestore answers with nothing, so that the SDK stays offline. A refused connection or an
+  // error status would not do: the SDK's channel then pings an image on google.com to tell a
+  // network fault from a server fault.
+  await context.route(FIRESTORE_EMULATOR, (route) => route.fulfill({ status: 200, body: '' }));
+});
+
+// A start-up that fails shows only as a screen that never comes; what the page reported says why.
+test.afterEach(async ({ page: _page }, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus && consoleErrors.length > 0) {
+    await testInfo.attach('console errors', { body: consoleErrors.join('\n'), contentType: 'text/plain' });
+  }
+});
+
+/**
+ * Waits out the splash screen (its update check gives the offline version read 3 s) for a page,
+ * then for its title really on screen.
+ */
+async function settlesOn(page: Page, testId: 'login-page' | 'home-page'): Promise<void> {
+  await expect(page.getByTestId(testId)).toHaveCount(1, { timeout: 15_000 });
+  await expectOnScreen(page.getByTestId(testId).locator('ion-title'));
+}
+
+/** An account in the Authentication emulator, with its address already verified. */
+async function verifiedAccount(email: string, password: string): Promise<void> {
+  const call = async (path: string, body: object, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${AUTH_EMULATOR}/identitytoolkit.googleapis.com/v1/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+    expect(response.ok, `${path}: ${await response.clone().text()}`).toBe(true);
+    return (await response.json()) as { localId: string };
+  };
+  const { localId } = await call('accounts:signUp?key=demo-key', { email, password, returnSecureToken: true });
+  // The emulator takes "owner" as an administrator's credential.
+  await call('projects/demo-pillora/accounts:update', { localId, emailVerified: true }, { Authorization: 'Bearer owner' });
+}
+
+test('signed out, the Firebase build settles on the login screen with nothing fetched from outside', async ({ page }) => {
+  await page.goto('/');
+  await settlesOn(page, 'login-page');
+  await expectOnScreen(page.getByTestId('login-button'));
+  // The Firebase build, not the on-device one, which says so on this screen.
+  await expect(page.getByTestId('backend')).toHaveCount(0);
+});
+
+test('signed in, the Firebase build leaves the login screen, and after a reload it is still signed in', async ({ page }) => {
+  const email = `webview.${Date.now()}@example.com`;
+  await verifiedAccount(email, 'secret12');
+  await page.goto('/');
+  await settlesOn(page, 'login-page');
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', 'secret12');
+  await page.getByTestId('login-button').click();
+  await settlesOn(page, 'home-page');
+  await page.reload();
+  await settlesOn(page, 'home-page');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+});

@@ -1,0 +1,331 @@
+import { readFileSync } from 'node:fs';
+import { assertFails, assertSucceeds, initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { collection, deleteDoc, doc, type Firestore, getDoc, getDocs, serverTimestamp, setDoc } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isAllowed, type Operation } from '../../src/platform/document-semantics';
+import type { DocValue, DocumentData } from '../../src/platform/document-store';
+import { startFirestoreEmulator } from '../support/firestore-emulator.node';
+import { parseFirestoreRules, type RulesMethod, type RulesRequest } from '../support/firestore-rules';
+
+// One table of requests, answered by firestore.rules through the test emulator's evaluator, by the
+// on-device store's isAllowed, and (where FIRESTORE_EMULATOR_HOST names one) by the Java emulator.
+
+const source = readFileSync('firestore.rules', 'utf8');
+const rules = parseFirestoreRules(source);
+
+const run = Math.random().toString(36).slice(2, 10);
+const alice = `alice-${run}`;
+const bob = `bob-${run}`;
+const email = (uid: string) => `${uid.toLowerCase()}@example.com`;
+
+/** The time of the write, as a server time stamp sets it. */
+const SERVER_TIME = Symbol('server time');
+type Data = { [key: string]: DocValue | typeof SERVER_TIME };
+type Caller = { uid: string; email: string | null } | null;
+const as = (uid: string, withEmail = true): Caller => ({ uid, email: withEmail ? email(uid) : null });
+
+interface Case {
+  readonly what: string;
+  readonly caller: Caller;
+  readonly method: RulesMethod;
+  readonly path: readonly [string] | readonly [string, string];
+  readonly data?: Data;
+  readonly allowed: boolean;
+}
+
+const message = (uid: string, fields: Data = {}): Data => ({
+  userId: uid,
+  userEmail: email(uid),
+  message: 'Hello',
+  timestamp: SERVER_TIME,
+  ...fields,
+});
+const without = (field: string): Data => Object.fromEntries(Object.entries(message(alice)).filter(([key]) => key !== field));
+const contact = (what: string, data: Data, allowed: boolean, caller: Caller = as(alice)): Case => ({
+  what,
+  caller,
+  method: 'create',
+  path: ['ContactMessages', `m-${run}`],
+  data,
+  allowed,
+});
+const every = (what: string, caller: Caller, path: readonly [string, string], allowed: boolean): Case[] =>
+  (['get', 'create', 'update', 'delete'] as const).map((method) => ({
+    what: `${what} (${method})`,
+    caller,
+    method,
+    path,
+    ...(method === 'create' || method === 'update' ? { data: { name: 'A' } } : {}),
+    allowed,
+  }));
+
+const cases: Case[] = [
+  ...every('alice: her medication', as(alice), [alice, 'med'], true),
+  { what: 'alice lists her medications', caller: as(alice), method: 'list', path: [alice], allowed: true },
+  ...every("bob: alice's medication", as(bob), [alice, 'med'], false),
+  { what: "bob lists alice's medications", caller: as(bob), method: 'list', path: [alice], allowed: false },
+  ...every("signed out: alice's medication", null, [alice, 'med'], false),
+  { what: "signed out lists alice's medications", caller: null, method: 'list', path: [alice], allowed: false },
+  ...every('alice: her profile', as(alice), ['Users', alice], true),
+  ...every("bob: alice's profile", as(bob), ['Users', alice], false),
+  { what: 'alice lists every profile', caller: as(alice), method: 'list', path: ['Users'], allowed: false },
+  ...every('user "Users": its own profile', as('Users'), ['Users', 'Users'], true),
+  ...every('user "Users": another document of Users', as('Users'), ['Users', 'other'], false),
+  { what: 'user "Users" lists every profile', caller: as('Users'), method: 'list', path: ['Users'], allowed: false },
+  ...every('alice: a collection of no one', as(alice), ['Other', 'x'], false),
+  { what: 'alice reads the published version', caller: as(alice), method: 'get', path: ['AppConfig', 'Version'], allowed: true },
+  { what: 'alice reads other configuration', caller: as(alice), method: 'get', path: ['AppConfig', 'Other'], allowed: true },
+  { what: 'signed out reads the published version', caller: null, method: 'get', path: ['AppConfig', 'Version'], allowed: true },
+  { what: 'signed out reads other configuration', caller: null, method: 'get', path: ['AppConfig', 'Other'], allowed: false },
+  { what: 'signed out lists the configuration', caller: null, method: 'list', path: ['AppConfig'], allowed: false },
+  { what: 'alice lists the configuration', caller: as(alice), method: 'list', path: ['AppConfig'], allowed: false },
+  ...(['create', 'update', 'delete'] as const).map((method): Case => ({
+    what: `alice changes the version (${method})`,
+    caller: as(alice),
+    method,
+    path: ['AppConfig', 'Version'],
+    data: { version: '9' },
+    allowed: false,
+  })),
+  ...every('user "AppConfig": the version, as its own collection', as('AppConfig'), ['AppConfig', 'Version'], false).filter(
+    (c) => c.method !== 'get',
+  ),
+  { what: 'user "AppConfig" lists the configuration', caller: as('AppConfig'), method: 'list', path: ['AppConfig'], allowed: false },
+  contact('alice sends a contact message as herself', message(alice), true),
+  contact('user "ContactMessages" sends one as itself', message('ContactMessages'), true, as('ContactMessages')),
+  contact('alice sends one character', message(alice, { message: 'a' }), true),
+  contact('alice sends 5,000 characters', message(alice, { message: 'a'.repeat(5000) }), true),
+  // size() counts UTF-16 units: each of these is two.
+  contact('alice sends 2,500 emoji', message(alice, { message: '\u{1F48A}'.repeat(2500) }), true),
+  contact('alice sends 5,001 characters', message(alice, { message: 'a'.repeat(5001) }), false),
+  contact('alice sends 2,501 emoji', message(alice, { message: '\u{1F48A}'.repeat(2501) }), false),
+  contact('alice sends an empty message', message(alice, { message: '' }), false),
+  contact('alice sends a number', message(alice, { message: 42 }), false),
+  contact('alice sends a list', message(alice, { message: ['Hello'] }), false),
+  ...['userId', 'userEmail', 'message', 'timestamp'].map((field) =>
+    contact(`alice sends a message without ${field}`, without(field), false),
+  ),
+  contact('alice sends a further field', message(alice, { name: 'Alice' }), false),
+  contact('alice sends a message as bob', message(alice, { userId: bob }), false),
+  contact("alice sends a message with bob's address", message(alice, { userEmail: email(bob) }), false),
+  contact("alice sends a message with the device's time", message(alice, { timestamp: new Date('2024-05-01T08:00:00Z') }), false),
+  contact('alice, with no e-mail claim, sends a message', message(alice), false, as(alice, false)),
+  contact('signed out sends a message', message(alice), false, null),
+  {
+    what: 'alice rewrites a contact message',
+    caller: as(alice),
+    method: 'update',
+    path: ['ContactMessages', `m-${run}`],
+    data: message(alice),
+    allowed: false,
+  },
+  ...(['get', 'delete'] as const).map((method): Case => ({
+    what: `alice reads or removes a contact message (${method})`,
+    caller: as(alice),
+    method,
+    path: ['ContactMessages', `m-${run}`],
+    allowed: false,
+  })),
+  { what: 'alice lists the contact messages', caller: as(alice), method: 'list', path: ['ContactMessages'], allowed: false },
+  ...every('user "ContactMessages": a document of any shape there', as('ContactMessages'), ['ContactMessages', 'any'], false),
+  { what: 'user "ContactMessages" lists them', caller: as('ContactMessages'), method: 'list', path: ['ContactMessages'], allowed: false },
+];
+
+const TIME = new Date('2025-03-01T12:00:00.000Z');
+const resolved = (data: Data | undefined, time: Date): DocumentData | undefined =>
+  data && Object.fromEntries(Object.entries(data).map(([key, value]) => [key, value === SERVER_TIME ? time : value]));
+const rulesAuth = (caller: Caller): RulesRequest['auth'] =>
+  caller && { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email } };
+const request = (c: Case): RulesRequest => ({
+  method: c.method,
+  path: c.path,
+  auth: rulesAuth(c.caller),
+  data: resolved(c.data, TIME),
+  time: TIME,
+});
+
+describe('firestore.rules and the on-device store answer the same table', () => {
+  it.each(cases.map((c) => [c.what, c] as const))('%s', (_what, c) => {
+    const op: Operation = c.method === 'get' || c.method === 'list' ? 'read' : c.method;
+    const [collectionName, id = null] = c.path;
+    const onDevice = isAllowed(c.caller?.uid ?? null, op, collectionName, id, resolved(c.data, TIME), {
+      email: c.caller?.email ?? null,
+      time: TIME,
+    });
+    expect({ rules: rules.allows(request(c)), onDevice }).toEqual({ rules: c.allowed, onDevice: c.allowed });
+  });
+});
+
+/** The rules without their comments, same length, so that offsets still point into the file. */
+const code = source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, (comment) => comment.replace(/[^\n]/g, ' '));
+
+/** Each small edit of the rules that loosens or tightens a rule: every one must show in the table. */
+function mutants(): [string, string][] {
+  const out: [string, string][] = [];
+  const at = (pattern: RegExp, what: string, replace: (match: RegExpExecArray) => string) => {
+    for (const match of code.matchAll(pattern)) {
+      const line = code.slice(0, match.index).split('\n').length;
+      const text = source.slice(0, match.index) + replace(match) + source.slice(match.index + match[0].length);
+      out.push([`line ${line}: ${what} ${JSON.stringify(match[0].replace(/\s+/g, ' ').trim().slice(0, 50))}`, text]);
+    }
+  };
+  at(/allow[^;]*;/g, 'without', () => '');
+  at(/(allow[^:;]*):[^;]*;/g, 'with no condition for', (m) => `${m[1]};`);
+  at(/==/g, 'flipped', () => '!=');
+  at(/!=/g, 'flipped', () => '==');
+  at(/<=|>=/g, 'strict', (m) => m[0].slice(0, 1));
+  at(/!(?!=)/g, 'without', () => '');
+  at(/&&/g, 'loosened', () => '||');
+  at(/(?<!['\w])\d+(?!['\w])/g, 'one more than', (m) => String(Number(m[0]) + 1));
+  at(/(?<!['\w])\d+(?!['\w])/g, 'one less than', (m) => String(Number(m[0]) - 1));
+  at(/'[^'\n]*'/g, 'renamed', (m) => `'${m[0].slice(1, -1)}x'`);
+  // The rules version is not a rule.
+  return out.filter(([, text]) => !/rules_version = '2x'/.test(text));
+}
+
+describe('the table', () => {
+  it.each(mutants())('notices the rules %s', (_what, text) => {
+    const mutant = parseFirestoreRules(text);
+    const changed = cases.filter((c) => mutant.allows(request(c)) !== c.allowed).map((c) => c.what);
+    expect(changed).not.toEqual([]);
+  });
+});
+
+describe('the evaluator', () => {
+  const wrap = (body: string) =>
+    `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${body}\n  }\n}\n`;
+  const guarded = (condition: string) => wrap(`    match /c/{id} {\n      allow get: if ${condition};\n    }`);
+
+  it.each([
+    ['a function call', guarded('exists(/databases/$(database)/documents/c/x)'), 'exists is not evaluated'],
+    ['the stored document', guarded('resource.data.a == 1'), 'resource is not evaluated'],
+    ['another token claim', guarded('request.auth.token.admin == true'), 'request.auth.token.admin is not evaluated'],
+    ['another request member', guarded("request.method == 'get'"), 'request.method is not evaluated'],
+    ['arithmetic', guarded('request.resource.data.n + 1 == 2'), '"+" is not evaluated'],
+    ['a type it does not tell apart', guarded('request.resource.data.n is int'), 'the type int is not evaluated'],
+    ['indexing', guarded("request.resource.data.tags[0] == 'a'"), 'indexing request.resource.data.tags is not evaluated'],
+    ['another method', guarded("request.resource.data.keys().hasAny(['a'])"), 'the method hasAny() is not evaluated'],
+    ['a float', guarded('1.5 < 2'), 'the number 1.5 is not evaluated'],
+    ['the conditional operator', guarded('true ? true : false'), '"?" is not evaluated'],
+    ['a function', wrap('    function owner() { return true; }'), 'function is not evaluated here'],
+    ['a recursive wildcard', wrap('    match /{path=**} {\n      allow read;\n    }'), 'the path segment "{path=**}" is not evaluated'],
+    [
+      'another method of access',
+      wrap('    match /c/{id} {\n      allow get, frobnicate;\n    }'),
+      'the method frobnicate is not evaluated',
+    ],
+    ['an unknown name', guarded("other == 'x'"), 'other is not evaluated'],
+    ['another rules version', wrap('').replace("'2'", "'1'"), "rules_version '1' is not evaluated"],
+    ['another service', wrap('').replace('cloud.firestore', 'firebase.storage'), 'expected "cloud", found firebase'],
+  ])('refuses %s, naming where', (_what, text, error) => {
+    expect(() => parseFirestoreRules(text, 'test.rules')).toThrow(
+      new RegExp(`^test\\.rules:\\d+:\\d+: .*${error.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`),
+    );
+  });
+
+  it('keeps the test emulator from starting on rules it cannot evaluate', async () => {
+    await expect(startFirestoreEmulator({ rules: guarded('resource.data.a == 1') })).rejects.toThrow('resource is not evaluated');
+  });
+});
+
+/**
+ * Conditions whose answer turns on the language rather than on this file: errors inside `&&`, `||`
+ * and `!`, comparisons across types, `size()` of text. Each is the condition of its own collection.
+ */
+const semantics: [string, Caller, string, boolean][] = [
+  ['an error, or true, is true', null, "request.auth.uid == 'x' || true", true],
+  ['true, or an error, is true', null, "true || request.auth.uid == 'x'", true],
+  ['an error, or false, refuses', null, "request.auth.uid == 'x' || false", false],
+  ['an error and false is false: its negation holds', null, "!(request.auth.uid == 'x' && false)", true],
+  ['false and an error is false: its negation holds', null, "!(false && request.auth.uid == 'x')", true],
+  ['an error and true refuses, negated too', null, "!(request.auth.uid == 'x' && true)", false],
+  ['the negation of an error refuses', null, "!(request.auth.uid == 'x')", false],
+  ['values of two types are unequal, without an error', null, "!(1 == 'a')", true],
+  ['values of two types do not compare', null, "!(1 < 'a')", false],
+  ['text compares', null, "'a' < 'b' && 'b' >= 'b'", true],
+  ['lists compare by their items', null, "[1, 'a'] == [1, 'a'] && [1] != [2]", true],
+  ['null is null', null, 'request.auth == null', true],
+  ['in looks through a list', null, "'b' in ['a', 'b'] && !('c' in ['a', 'b'])", true],
+  ['hasAll and hasOnly', null, "['a', 'b'].hasAll(['b']) && ['a'].hasOnly(['a', 'b']) && !['a', 'b'].hasOnly(['a'])", true],
+  ['size() of text counts UTF-16 units', null, "'\u{1F48A}é'.size() == 3 && [].size() == 0", true],
+  ['the request time is a time stamp', null, 'request.time is timestamp && !(request.time is string)', true],
+  ['the user id is text', as('carol'), 'request.auth.uid is string && request.auth.uid == "carol"', true],
+  ['the e-mail claim', as('carol'), "request.auth.token.email == 'carol@example.com'", true],
+  ['a missing claim refuses', as('carol', false), "request.auth.token.email == null || request.auth.token.email != 'x'", false],
+];
+const semanticRules = wrapAll(
+  semantics.map(([, , condition], index) => `    match /s${index}/{id} {\n      allow get: if ${condition};\n    }`),
+);
+function wrapAll(matches: string[]): string {
+  return `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n${matches.join('\n')}\n  }\n}\n`;
+}
+
+describe('the evaluator follows the rules language', () => {
+  const evaluator = parseFirestoreRules(semanticRules);
+  it.each(semantics.map(([what, caller, , allowed], index) => [what, caller, index, allowed] as const))(
+    '%s',
+    (_what, caller, index, allowed) => {
+      expect(evaluator.allows({ method: 'get', path: [`s${index}`, 'x'], auth: rulesAuth(caller), time: TIME })).toBe(allowed);
+    },
+  );
+});
+
+// The same tables against the Java Firestore emulator, where one is running.
+const host = process.env['FIRESTORE_EMULATOR_HOST'];
+describe.skipIf(!host)('the Java Firestore emulator agrees', () => {
+  const environments: RulesTestEnvironment[] = [];
+  const [hostName = '127.0.0.1', port = '8080'] = (host ?? '').split(':');
+  const start = async (projectId: string, text: string) => {
+    const env = await initializeTestEnvironment({ projectId, firestore: { rules: text, host: hostName, port: Number(port) } });
+    environments.push(env);
+    return env;
+  };
+  const store = (env: RulesTestEnvironment, caller: Caller) =>
+    (caller === null
+      ? env.unauthenticatedContext()
+      : env.authenticatedContext(caller.uid, caller.email === null ? {} : { email: caller.email })
+    ).firestore() as unknown as Firestore;
+  const sdkData = (data: Data | undefined) =>
+    Object.fromEntries(Object.entries(data ?? {}).map(([key, value]) => [key, value === SERVER_TIME ? serverTimestamp() : value]));
+
+  let tableEnv: RulesTestEnvironment;
+  let semanticsEnv: RulesTestEnvironment;
+  beforeAll(async () => {
+    const projectId = process.env['GCLOUD_PROJECT'] ?? 'demo-pillora';
+    tableEnv = await start(projectId, source);
+    // Rules are set per project: the language table has a project of its own.
+    semanticsEnv = await start(`${projectId}-language`, semanticRules);
+  });
+  afterAll(async () => {
+    for (const env of environments) await env.cleanup();
+  });
+
+  it.each(cases.map((c) => [c.what, c] as const))('%s', async (_what, c) => {
+    const [collectionName, id] = c.path;
+    // A create needs a document that is not there; the other writes and a get, one that is.
+    await tableEnv.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore() as unknown as Firestore;
+      if (id === undefined) return;
+      if (c.method === 'create') await deleteDoc(doc(db, collectionName, id));
+      else await setDoc(doc(db, collectionName, id), { seeded: true });
+    });
+    const db = store(tableEnv, c.caller);
+    const attempt: Promise<unknown> =
+      id === undefined
+        ? getDocs(collection(db, collectionName))
+        : c.method === 'get'
+          ? getDoc(doc(db, collectionName, id))
+          : c.method === 'delete'
+            ? deleteDoc(doc(db, collectionName, id))
+            : setDoc(doc(db, collectionName, id), sdkData(c.data));
+    await (c.allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+
+  it.each(semantics.map(([what, caller, , allowed], index) => [what, caller, index, allowed] as const))(
+    'on the language: %s',
+    async (_what, caller, index, allowed) => {
+      const attempt = getDoc(doc(store(semanticsEnv, caller), `s${index}`, 'x'));
+      await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    },
+  );
+});
