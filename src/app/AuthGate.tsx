@@ -35,7 +35,10 @@ export function AuthGate() {
 
   const uid = user?.uid;
   useEffect(() => {
-    if (uid !== undefined) void _saveFCMToken(services, uid);
+    if (uid === undefined) return;
+    void _saveFCMToken(services, uid);
+    // A token the service renews meanwhile is saved at once, not at the next start.
+    return services.push.onTokenRefresh(() => void _saveFCMToken(services, uid));
   }, [services, uid]);
 
   if (user === undefined) return <GateSpinner />;

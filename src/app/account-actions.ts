@@ -1,5 +1,6 @@
 import { readUserProfile, savePreferredLanguage, updateProfileName, USERS } from '../data/account';
 import { languageCode } from '../l10n/locale';
+import type { PushMessaging } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
@@ -11,6 +12,16 @@ export interface AccountDeps {
   readonly store: DocumentStore;
   readonly notifications: NotificationScheduler;
   readonly preferences: Preferences;
+  readonly push: PushMessaging;
+}
+
+/**
+ * What a signed-out device keeps of the user: nothing. The push token goes (no more pushes for
+ * them), and so does the cloud's copy of their documents. Neither is worth failing the flow over.
+ */
+async function leaveNothingBehind(deps: Pick<AccountDeps, 'store' | 'push'>): Promise<void> {
+  await deps.push.deleteToken().catch(() => undefined);
+  await deps.store.clearDeviceCopy().catch(() => undefined);
 }
 
 export const PREFERRED_LANGUAGE = 'preferredLanguage';
@@ -25,12 +36,14 @@ export class AccountActionError extends Error {
 
 /**
  * Ends the session on this device: every scheduled notification, then every stored preference
- * (theme, language, tour, update-check time), then the sign-in. Steps done before a failure stay done.
+ * (theme, language, tour, update-check time), then the sign-in, then what the device kept of the
+ * user. Steps done before a failure stay done.
  */
-export async function logOut(deps: Pick<AccountDeps, 'auth' | 'notifications' | 'preferences'>): Promise<void> {
+export async function logOut(deps: Pick<AccountDeps, 'auth' | 'notifications' | 'preferences' | 'store' | 'push'>): Promise<void> {
   await deps.notifications.cancelAll();
   await deps.preferences.clear();
   await deps.auth.signOut();
+  await leaveNothingBehind(deps);
 }
 
 /** The stored name for the profile dialog; a missing document or field reads as empty. */
@@ -76,6 +89,7 @@ export async function deleteAccount(
   for (const medication of medications) await deps.store.delete(user.uid, medication.id);
   await deps.store.delete(USERS, user.uid);
   await deps.auth.deleteUser();
+  await leaveNothingBehind(deps);
 }
 
 /** The code stored for a language choice; "System Default" is stored as English. */

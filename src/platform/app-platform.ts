@@ -20,6 +20,10 @@ export interface PushMessaging {
   requestPermission(): Promise<boolean>;
   /** The device's push token; null where push messaging is not available. */
   getToken(): Promise<string | null>;
+  /** Forgets the device's token, so that pushes for the signed-out user stop reaching the device. */
+  deleteToken(): Promise<void>;
+  /** Hears of each new token the service hands the device, until the returned function is called. */
+  onTokenRefresh(handler: (token: string) => void): () => void;
   onMessage(handler: (message: PushMessage) => void): void;
   onMessageOpenedApp(handler: (message: PushMessage) => void): void;
   /** The message whose notification launched the app, if any. */

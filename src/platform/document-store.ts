@@ -76,4 +76,10 @@ export interface DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: DocumentStoreError) => void,
   ): Unsubscribe;
+  /**
+   * After a sign-out or an account deletion: drops the copy of a cloud's documents kept on this
+   * device, so that no health data stays behind; the store then works on for the next sign-in.
+   * A store whose device copy is the record itself keeps it.
+   */
+  clearDeviceCopy(): Promise<void>;
 }

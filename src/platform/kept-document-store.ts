@@ -81,6 +81,9 @@ export class KeptDocumentStore implements DocumentStore {
     return { email: this.options.currentEmail?.() ?? null, time: this.now() };
   }
 
+  /** These documents are the record itself, on the device: a sign-out keeps them. */
+  async clearDeviceCopy(): Promise<void> {}
+
   async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkPath(collection, id);
     checkAccess(this.uid(), 'read', collection, id);

@@ -19,6 +19,8 @@ const consoleErrors: string[] = [];
 test.beforeEach(async ({ baseURL, context, page }, testInfo) => {
   test.skip(testInfo.project.name !== 'firebase-webview', `needs the Firebase build (${baseURL} serves another)`);
   consoleErrors.length = 0;
+  // Past the guided tour, whose dialog would stand over the screens these tests look at.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seenIntroGuide', 'true'));
   page.on('console', (entry) => {
     if (entry.type() === 'error') consoleErrors.push(entry.text());
   });
@@ -81,4 +83,26 @@ test('signed in, the Firebase build leaves the login screen, and after a reload 
   await page.reload();
   await settlesOn(page, 'home-page');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
+});
+
+test('log-out leaves no copy of the Firestore documents on the device', async ({ page }) => {
+  const email = `logout.${Date.now()}@example.com`;
+  await verifiedAccount(email, 'secret12');
+  await page.goto('/');
+  await settlesOn(page, 'login-page');
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', 'secret12');
+  await page.getByTestId('login-button').click();
+  await settlesOn(page, 'home-page');
+  const firestoreDatabases = () =>
+    page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? '').filter((name) => name.startsWith('firestore/')));
+  expect(await firestoreDatabases()).not.toEqual([]);
+
+  await page.getByRole('link', { name: 'View Profile' }).click();
+  await expectOnScreen(page.getByTestId('settings-page').locator('ion-title').first());
+  await page.getByTestId('log-out').click();
+  await page.getByTestId('logout-dialog').getByTestId('logout-confirm').click();
+  await settlesOn(page, 'login-page');
+  // The fresh instance for the next sign-in has not opened its cache yet.
+  await expect.poll(firestoreDatabases).toEqual([]);
 });

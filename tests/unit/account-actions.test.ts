@@ -12,6 +12,7 @@ import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
+import { NoPushMessaging } from '../../src/platform/web/web-platform';
 
 /** The store, recording each delete in `log` and failing the delete numbered `failAt` (1-based). */
 class RecordingStore extends MemoryDocumentStore {
@@ -22,6 +23,9 @@ class RecordingStore extends MemoryDocumentStore {
     private readonly log: string[],
   ) {
     super({ currentUid: () => auth.currentUser()?.uid ?? null });
+  }
+  override async clearDeviceCopy(): Promise<void> {
+    this.log.push('clearDeviceCopy');
   }
   override async delete(collection: string, id: string): Promise<void> {
     this.deletes += 1;
@@ -55,7 +59,8 @@ async function setup(options: { medications?: number; initialized?: boolean } = 
     await cancelAll();
   };
   const preferences = new MemoryPreferences({ themeMode: 'dark', preferredLanguage: 'ar', seenIntroGuide: true });
-  const deps = { auth, store, notifications, preferences, notificationsInitialized: () => options.initialized ?? true };
+  const push = Object.assign(new NoPushMessaging(), { deleteToken: async () => void log.push('deleteToken') });
+  const deps = { auth, store, notifications, preferences, push, notificationsInitialized: () => options.initialized ?? true };
   return { log, auth, store, uid, deps, preferences };
 }
 
@@ -64,7 +69,16 @@ describe('deleteAccount', () => {
     const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13 });
     await deleteAccount(deps, 'secret12');
     const medicationDeletes = Array.from({ length: 13 }, (_, i) => `delete med/m${String(i + 1).padStart(2, '0')}`);
-    expect(log).toEqual(['reauthenticate sara@example.com', 'cancelAll', ...medicationDeletes, `delete Users/${uid}`, 'deleteUser']);
+    expect(log).toEqual([
+      'reauthenticate sara@example.com',
+      'cancelAll',
+      ...medicationDeletes,
+      `delete Users/${uid}`,
+      'deleteUser',
+      // Nothing of the user stays on the device: no push token, no copy of the cloud's documents.
+      'deleteToken',
+      'clearDeviceCopy',
+    ]);
     expect(store.peekAll(uid)).toEqual([]);
     expect(store.peek('Users', uid)).toBeUndefined();
     expect(auth.currentUser()).toBeNull();
@@ -84,7 +98,7 @@ describe('deleteAccount', () => {
     const { log, deps } = await setup({ medications: 1, initialized: false });
     await deleteAccount(deps, 'secret12');
     expect(log).not.toContain('cancelAll');
-    expect(log.at(-1)).toBe('deleteUser');
+    expect(log.slice(-3)).toEqual(['deleteUser', 'deleteToken', 'clearDeviceCopy']);
   });
 
   it.each([
@@ -108,10 +122,10 @@ describe('deleteAccount', () => {
 });
 
 describe('logOut', () => {
-  it('cancels the notifications, clears every preference, then signs out', async () => {
+  it('cancels the notifications, clears every preference, signs out, then leaves nothing of the user on the device', async () => {
     const { log, deps, preferences, auth } = await setup();
     await logOut(deps);
-    expect(log).toEqual(['cancelAll']);
+    expect(log).toEqual(['cancelAll', 'deleteToken', 'clearDeviceCopy']);
     expect(preferences.values.size).toBe(0);
     expect(auth.currentUser()).toBeNull();
   });

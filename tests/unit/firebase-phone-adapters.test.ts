@@ -18,6 +18,9 @@ class FakeMessagingPlugin {
   async getToken() {
     return { token: this.token };
   }
+  async deleteToken() {
+    this.token = '';
+  }
   async addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     this.listeners.set(eventName, listener);
     return { remove: async () => void this.listeners.delete(eventName) };
@@ -89,6 +92,22 @@ describe('FirebasePushMessaging', () => {
     expect(await push.getToken()).toBe('device-token');
     plugin.token = '';
     expect(await push.getToken()).toBeNull();
+  });
+
+  it('forgets the token, and hears of renewed ones until told to stop', async () => {
+    const { plugin, push } = messaging();
+    await push.deleteToken();
+    expect(await push.getToken()).toBeNull();
+    const renewed: string[] = [];
+    const stop = push.onTokenRefresh((token) => renewed.push(token));
+    await Promise.resolve();
+    const renew = plugin.listeners.get('tokenReceived') as ((event: { token: string }) => void) | undefined;
+    renew?.({ token: 'renewed' });
+    renew?.({ token: '' });
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(plugin.listeners.has('tokenReceived')).toBe(false);
+    expect(renewed).toEqual(['renewed']);
   });
 });
 

@@ -24,6 +24,10 @@ class FakePush implements PushMessaging {
     if (this.tokenFails) throw new Error('offline');
     return 'token';
   }
+  async deleteToken(): Promise<void> {}
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
   onMessage(): void {
     this.subscribed.push('foreground');
   }

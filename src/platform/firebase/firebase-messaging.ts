@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushMessaging } from '../app-platform';
 
-type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'addListener'>;
+type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'deleteToken' | 'addListener'>;
 type Handler = (message: PushMessage) => void;
 
 /** FCM data is a map of strings; anything else in it is left out. */
@@ -59,6 +59,17 @@ export class FirebasePushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     const { token } = await this.plugin.getToken();
     return token === '' ? null : token;
+  }
+
+  async deleteToken(): Promise<void> {
+    await this.plugin.deleteToken();
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    const listening = this.plugin.addListener('tokenReceived', ({ token }) => {
+      if (token !== '') handler(token);
+    });
+    return () => void listening.then((handle) => handle.remove());
   }
 
   onMessage(handler: Handler): void {

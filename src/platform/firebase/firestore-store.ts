@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  clearIndexedDbPersistence,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -18,6 +19,7 @@ import {
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
+  terminate,
   updateDoc,
 } from 'firebase/firestore';
 import { checkPath, resolveWrite } from '../document-semantics';
@@ -106,18 +108,44 @@ export interface FirestoreStoreOptions {
 
 /** Cloud Firestore behind the app's DocumentStore, with a local cache so that the phone works offline. */
 export class FirestoreDocumentStore implements DocumentStore {
-  readonly db: Firestore;
+  private current: Firestore;
   private readonly answerWaitMs: number;
   /** Told of a write the server refused after the flow that made it had gone on. */
   onLateRefusal: ((error: DocumentStoreError) => void) | null = null;
 
-  constructor(app: FirebaseApp, options: FirestoreStoreOptions = {}) {
-    this.db = initializeFirestore(
-      app,
-      options.persistentCache === false ? {} : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
-    );
-    if (options.emulator) connectFirestoreEmulator(this.db, options.emulator.host, options.emulator.port);
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly options: FirestoreStoreOptions = {},
+  ) {
+    this.current = this.open();
     this.answerWaitMs = options.serverAnswerWaitMs ?? SERVER_ANSWER_WAIT_MS;
+  }
+
+  private open(): Firestore {
+    const db = initializeFirestore(
+      this.app,
+      this.options.persistentCache === false ? {} : { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) },
+    );
+    if (this.options.emulator) connectFirestoreEmulator(db, this.options.emulator.host, this.options.emulator.port);
+    return db;
+  }
+
+  /** The SDK's instance, a new one after each `clearDeviceCopy`. */
+  get db(): Firestore {
+    return this.current;
+  }
+
+  /**
+   * The cache in IndexedDB outlives a sign-out: the instance is ended, its persistence cleared,
+   * and a fresh one started for the next sign-in. Listeners of the old instance end with it.
+   */
+  async clearDeviceCopy(): Promise<void> {
+    const db = this.current;
+    await mapped(async () => {
+      await terminate(db);
+      await clearIndexedDbPersistence(db);
+    });
+    this.current = this.open();
   }
 
   /**

@@ -23,6 +23,10 @@ export class NoPushMessaging implements PushMessaging {
   async getToken(): Promise<string | null> {
     return null;
   }
+  async deleteToken(): Promise<void> {}
+  onTokenRefresh(): () => void {
+    return () => undefined;
+  }
   onMessage(handler: (message: PushMessage) => void): void {
     this.handlers.foreground = handler;
   }
