@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 /**
- * A centred brand-green dialog with white text over a dimmed screen. It lives inside its screen,
+ * A centred brand-green dialog with white text over a dimmed screen. It belongs to its screen,
  * so it goes away with it: an overlay of the toolkit's, presented from a screen that is replaced
- * meanwhile (a sign-out under the tour, say), could stay behind and hide the next screen.
+ * meanwhile (a sign-out under the tour, say), could stay behind and hide the next screen. It is
+ * drawn over the whole app, not inside its page: a dialog that opens while its screen is covered
+ * by another (the tour, when settings was opened at once) is then seen and can be closed, rather
+ * than holding the dialogs' turn from a hidden page.
  */
 export function BrandDialog(props: {
   isOpen: boolean;
@@ -15,7 +19,7 @@ export function BrandDialog(props: {
   children: ReactNode;
 }) {
   if (!props.isOpen) return null;
-  return (
+  return createPortal(
     <div
       className="brand-dialog-backdrop"
       onClick={(event) => {
@@ -34,6 +38,7 @@ export function BrandDialog(props: {
       >
         {props.children}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
