@@ -140,8 +140,11 @@ test('a tapped refill reminder while the add form or settings is open returns to
 test('"Taken" on a reminder lowers the stock once, also delivered twice, and "Undo" restores stock and time', async ({ page }) => {
   const uid = await homeWithMedication(page, '2026-01-05T08:10:00');
   const id = await reminderAt(page, 'med1', '08:30');
-  await respond(page, id, 'taken');
-  await respond(page, id, 'taken');
+  // Delivered twice before the first is carried out, as the system may hand it over.
+  await page.evaluate((id) => {
+    window.__pillora.services.notifications.respondTo(id, 'taken');
+    window.__pillora.services.notifications.respondTo(id, 'taken');
+  }, id);
   await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
   await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
   expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toMatch(/^2026-01-05T08:10/);
