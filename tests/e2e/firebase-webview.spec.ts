@@ -63,6 +63,18 @@ async function verifiedAccount(email: string, password: string): Promise<void> {
   await call('projects/demo-pillora/accounts:update', { localId, emailVerified: true }, { Authorization: 'Bearer owner' });
 }
 
+/** A verified account of its own logs in on the login screen and reaches home. */
+async function logsIn(page: Page, name: string): Promise<void> {
+  const email = `${name}.${Date.now()}@example.com`;
+  await verifiedAccount(email, 'secret12');
+  await page.goto('/');
+  await settlesOn(page, 'login-page');
+  await fill(page, 'login-email', email);
+  await fill(page, 'login-password', 'secret12');
+  await page.getByTestId('login-button').click();
+  await settlesOn(page, 'home-page');
+}
+
 test('signed out, the Firebase build settles on the login screen with nothing fetched from outside', async ({ page }) => {
   await page.goto('/');
   await settlesOn(page, 'login-page');
@@ -72,28 +84,14 @@ test('signed out, the Firebase build settles on the login screen with nothing fe
 });
 
 test('signed in, the Firebase build leaves the login screen, and after a reload it is still signed in', async ({ page }) => {
-  const email = `webview.${Date.now()}@example.com`;
-  await verifiedAccount(email, 'secret12');
-  await page.goto('/');
-  await settlesOn(page, 'login-page');
-  await fill(page, 'login-email', email);
-  await fill(page, 'login-password', 'secret12');
-  await page.getByTestId('login-button').click();
-  await settlesOn(page, 'home-page');
+  await logsIn(page, 'webview');
   await page.reload();
   await settlesOn(page, 'home-page');
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('log-out leaves no copy of the Firestore documents on the device', async ({ page }) => {
-  const email = `logout.${Date.now()}@example.com`;
-  await verifiedAccount(email, 'secret12');
-  await page.goto('/');
-  await settlesOn(page, 'login-page');
-  await fill(page, 'login-email', email);
-  await fill(page, 'login-password', 'secret12');
-  await page.getByTestId('login-button').click();
-  await settlesOn(page, 'home-page');
+  await logsIn(page, 'logout');
   const firestoreDatabases = () =>
     page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? '').filter((name) => name.startsWith('firestore/')));
   expect(await firestoreDatabases()).not.toEqual([]);

@@ -102,3 +102,19 @@ export async function pickDay(page: Page, day: { year: number; month: number; da
 
 export const calendarDay = (page: Page, day: { year: number; month: number; day: number }) =>
   page.getByTestId('date-picker').locator(`.calendar-day[data-year="${day.year}"][data-month="${day.month}"][data-day="${day.day}"]`);
+
+/** A pending refill reminder of the medication, for a test to tap. */
+export async function scheduleRefillReminder(page: Page, id: number, medicationId: string): Promise<void> {
+  await page.evaluate(
+    ([id, medicationId]) =>
+      window.__pillora.services.notifications.schedule({
+        id,
+        title: 'Refill Reminder: Aspirin',
+        body: 'Running low',
+        channelId: 'refill_channel',
+        payload: `refill_${medicationId}`,
+        at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
+      }),
+    [id, medicationId] as const,
+  );
+}

@@ -7,6 +7,7 @@ import {
   notice,
   nextDoseReminders,
   pendingReminders,
+  scheduleRefillReminder,
   seedMedication,
   signedInAt,
   storedMedication,
@@ -100,16 +101,7 @@ test('a tapped reminder of a deleted medication opens only the payload dialog', 
 
 async function withRefillReminder(page: Page) {
   await homeWithMedication(page, '2026-01-05T07:00:00');
-  await page.evaluate(() =>
-    window.__pillora.services.notifications.schedule({
-      id: 77,
-      title: 'Refill Reminder: Aspirin',
-      body: 'Running low',
-      channelId: 'refill_channel',
-      payload: 'refill_med1',
-      at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
-    }),
-  );
+  await scheduleRefillReminder(page, 77, 'med1');
 }
 
 async function tapRefillAndCloseItsDialog(page: Page) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { alertDialog, medication, notice, seedMedication, signedInAt, ZONE } from './home-helpers';
+import { alertDialog, medication, notice, scheduleRefillReminder, seedMedication, signedInAt, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { accountUid, createAccount, fill, openApp, peekDocument } from './pillora-handle';
 
@@ -296,16 +296,7 @@ test('opened with nobody signed in, the settings give way to the login screen', 
 
 test('a tapped refill reminder on the settings screen returns to the home screen', async ({ page }) => {
   await openSettings(page);
-  await page.evaluate(() =>
-    window.__pillora.services.notifications.schedule({
-      id: 77,
-      title: 'Refill Reminder: Aspirin',
-      body: 'Running low',
-      channelId: 'refill_channel',
-      payload: 'refill_med1',
-      at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
-    }),
-  );
+  await scheduleRefillReminder(page, 77, 'med1');
   await page.evaluate(() => window.__pillora.services.notifications.respondTo(77, 'tap'));
   await expect(alertDialog(page).getByText('refill_med1')).toBeVisible();
   await alertDialog(page).getByRole('button', { name: 'ok' }).click();

@@ -13,15 +13,11 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonRouter,
 } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { reportUncaught } from '../../app/errors';
-import { selectNotificationStream } from '../../app/notification-stream';
 import { useNotice } from '../../app/notices';
-import { showTimeToTake } from '../home/medication-actions';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
@@ -30,6 +26,7 @@ import { pick } from '../../l10n/texts';
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import type { UiContext } from '../../reminders/ui-context';
 import { useDialog } from '../../app/notices';
+import { useScreenTaps } from '../common/use-screen-taps';
 import { FORM_TEXTS, MedicationFormFields } from './MedicationFormFields';
 import { EMPTY_FORM, type Marks, type MedicationForm, newMedicationDocument, NO_MARKS, validateForm } from './medication-form';
 
@@ -102,28 +99,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
     [strings, showNotice, showDialog, mounted],
   );
 
-  // A tapped refill alert goes back to the home screen; a dose reminder shows its medication here.
-  const router = useIonRouter();
-  useEffect(() => {
-    if (!shown) return;
-    return selectNotificationStream.listen((response) => {
-      const { payload } = response;
-      if (response.actionId !== 'tap' || payload === null) return;
-      if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
-        if (router.canGoBack()) router.goBack();
-        else router.push('/', 'back', 'replace');
-        return;
-      }
-      const user = services.auth.currentUser();
-      if (!user) return;
-      services.store
-        .get(user.uid, payload)
-        .then((doc) => {
-          if (doc.data !== undefined && mounted.current) showTimeToTake(ui, medicationFromDoc(doc).name);
-        })
-        .catch(reportUncaught);
-    });
-  }, [shown, router, services, ui, mounted]);
+  useScreenTaps(ui, shown);
 
   const save = async () => {
     if (uid === undefined || saveStarted.current) return;

@@ -22,7 +22,7 @@ import {
   person,
   trashOutline,
 } from 'ionicons/icons';
-import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccountActionError,
   deleteAccount,
@@ -36,7 +36,6 @@ import { dialogTurn } from '../../app/dialog-turns';
 import { reportUncaught } from '../../app/errors';
 import { showForceUpdateDialog } from '../../app/force-update';
 import { appGlobals, setLocale, type ThemeMode, useLocale, useThemeMode } from '../../app/globals';
-import { selectNotificationStream } from '../../app/notification-stream';
 import { useDialog, useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
@@ -44,7 +43,6 @@ import { forceUpdateCheck } from '../../app/update-check';
 import { useMounted } from '../../app/use-mounted';
 import { useShown, useVisit } from '../../app/use-visit';
 import { sendContactMessage } from '../../data/account';
-import { medicationFromDoc } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
 import { languageCode } from '../../l10n/locale';
 import { pick } from '../../l10n/texts';
@@ -52,7 +50,7 @@ import { errorText } from '../../lib/error-text';
 import type { AppInfo } from '../../platform/app-platform';
 import type { UiContext } from '../../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
-import { showTimeToTake } from '../home/medication-actions';
+import { useScreenTaps } from '../common/use-screen-taps';
 import { type Choice, ChoiceRow } from './ChoiceRow';
 import {
   AcknowledgeDialog,
@@ -192,28 +190,8 @@ function SettingsScreen({ shown }: { shown: boolean }) {
     };
   }, [services, uid, rebuild]);
 
-  // A tapped refill alert goes back to the home screen; a dose reminder shows its medication here.
-  useEffect(() => {
-    if (!shown) return;
-    return selectNotificationStream.listen((response) => {
-      const { payload } = response;
-      if (response.actionId !== 'tap' || payload === null) return;
-      if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
-        if (router.canGoBack()) router.goBack();
-        else router.push('/', 'back', 'replace');
-        return;
-      }
-      const user = services.auth.currentUser();
-      if (!user) return;
-      services.store
-        .get(user.uid, payload)
-        .then((doc) => {
-          if (doc.data !== undefined && mounted.current)
-            showTimeToTake(screenUi(lang, mounted, showNotice, showDialog), medicationFromDoc(doc).name);
-        })
-        .catch(reportUncaught);
-    });
-  }, [shown, router, services, lang, mounted, showNotice, showDialog]);
+  const tapUi = useMemo(() => screenUi(lang, mounted, showNotice, showDialog), [lang, mounted, showNotice, showDialog]);
+  useScreenTaps(tapUi, shown);
 
   const notify = (message: string, kind: 'info' | 'error' = 'info', durationMs?: number) => {
     if (mounted.current) showNotice({ kind, message, ...(durationMs === undefined ? {} : { durationMs }) });

@@ -1,0 +1,38 @@
+import { useIonRouter } from '@ionic/react';
+import { useEffect } from 'react';
+import { reportUncaught } from '../../app/errors';
+import { selectNotificationStream } from '../../app/notification-stream';
+import { useServices } from '../../app/services-context';
+import { medicationFromDoc } from '../../data/medication';
+import type { UiContext } from '../../reminders/ui-context';
+import { showTimeToTake } from '../home/medication-actions';
+
+/**
+ * The notification taps of a screen pushed over the home screen, while it is on show: a refill
+ * alert goes back to the home screen (whose own listener runs the due-dose check); a dose
+ * reminder shows its medication's dialog on this screen. Buttons are answered app-wide.
+ */
+export function useScreenTaps(ui: UiContext, shown: boolean): void {
+  const services = useServices();
+  const router = useIonRouter();
+  useEffect(() => {
+    if (!shown) return;
+    return selectNotificationStream.listen((response) => {
+      const { payload } = response;
+      if (response.actionId !== 'tap' || payload === null) return;
+      if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'back', 'replace');
+        return;
+      }
+      const user = services.auth.currentUser();
+      if (!user) return;
+      services.store
+        .get(user.uid, payload)
+        .then((doc) => {
+          if (doc.data !== undefined && ui.isMounted()) showTimeToTake(ui, medicationFromDoc(doc).name);
+        })
+        .catch(reportUncaught);
+    });
+  }, [shown, router, services, ui]);
+}
