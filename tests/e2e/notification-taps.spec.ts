@@ -177,6 +177,15 @@ test('"Snooze" shows the reminder again 10 minutes later, and a delete cancels t
   // Snoozed once more from the snoozed alert itself.
   await respond(page, snoozed, 'snooze');
   await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:30')).length).toBe(2);
+  // An edit clears the snooze of the dose as it was; the follow-up at 08:30 is planned again.
+  await swipe(page, 'med1', 330);
+  await page.getByTestId('edit-save').click();
+  await expect(notice(page, 'Aspirin updated!')).toBeVisible();
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:30')).length).toBe(1);
+  // Snoozed again from another alert, so that a delete has one to cancel.
+  await respond(page, await reminderAt(page, 'med1', '09:00'), 'snooze');
+  await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:30')).length).toBe(2);
+  await expect(card(page, 'med1')).not.toHaveClass(/item-sliding-active/);
   await swipe(page, 'med1', -330);
   await alertDialog(page).getByRole('button', { name: 'Delete Medication' }).click();
   await expect(notice(page, 'Aspirin deleted!')).toBeVisible();

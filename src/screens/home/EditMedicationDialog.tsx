@@ -7,6 +7,7 @@ import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
 import { medicationFromDoc } from '../../data/medication';
 import { pick } from '../../l10n/texts';
+import { cancelMedicationReminders } from '../../reminders/cancel';
 import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../reminders/refill';
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
@@ -69,6 +70,8 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     try {
       await services.store.update(uid, listed.id, editedMedicationFields(form));
       const saved = medicationFromDoc(await services.store.get(uid, listed.id));
+      // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
+      await cancelMedicationReminders(deps, listed.id);
       await scheduleMedicationNotification(deps, dialogUi, listed.id, saved);
       if (saved.refillThreshold !== null && saved.refillThreshold > 0) {
         if (saved.refillThreshold >= saved.amount) await scheduleWeeklyRefillNotification(deps, listed.id, saved);
