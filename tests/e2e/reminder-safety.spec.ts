@@ -103,3 +103,24 @@ test('two add forms open at 11 medications store the 12th only', async ({ page, 
   const count = await page.evaluate(async (uid) => (await window.__pillora.services.store.query(uid, { limit: 100 })).length, uid);
   expect(count).toBe(12);
 });
+
+test('a live list that fails keeps its last cards and says so, instead of "No medications found"', async ({ page }) => {
+  const uid = await signedInAt(page, '2026-01-05T07:00:00');
+  await seedMedication(page, uid, 'med1', medication());
+  await expect(card(page, 'med1')).toBeVisible();
+  // From now on the device's storage refuses every listing, as a storage fault would.
+  await page.evaluate(() => {
+    const refuse = () => {
+      throw new DOMException('The storage is unavailable', 'UnknownError');
+    };
+    for (const prototype of [IDBObjectStore.prototype, IDBIndex.prototype]) {
+      Object.assign(prototype, { getAll: refuse, getAllKeys: refuse, openCursor: refuse, openKeyCursor: refuse, count: refuse });
+    }
+  });
+  // A change makes the live query list the collection again.
+  await seedMedication(page, uid, 'med2', medication({ name: 'Ibuprofen' }));
+  await expect(page.getByTestId('list-error')).toHaveText('Your medications could not be loaded. Trying again…');
+  await expect(card(page, 'med1')).toBeVisible();
+  await expect(page.getByTestId('empty-state')).toHaveCount(0);
+  await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Sara!');
+});
