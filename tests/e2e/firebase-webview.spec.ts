@@ -90,10 +90,12 @@ test('signed in, the Firebase build leaves the login screen, and after a reload 
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
+const firestoreDatabasesOf = (page: Page) =>
+  page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? '').filter((name) => name.startsWith('firestore/')));
+
 test('log-out leaves no copy of the Firestore documents on the device', async ({ page }) => {
   await logsIn(page, 'logout');
-  const firestoreDatabases = () =>
-    page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? '').filter((name) => name.startsWith('firestore/')));
+  const firestoreDatabases = () => firestoreDatabasesOf(page);
   expect(await firestoreDatabases()).not.toEqual([]);
 
   await page.getByRole('link', { name: 'View Profile' }).click();
