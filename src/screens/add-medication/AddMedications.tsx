@@ -1,19 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
-import { useShown, useVisit } from '../../app/use-visit';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -26,6 +12,7 @@ import { pick } from '../../l10n/texts';
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import type { UiContext } from '../../reminders/ui-context';
 import { useDialog } from '../../app/notices';
+import { FreshPage } from '../common/FreshPage';
 import { useScreenTaps } from '../common/use-screen-taps';
 import { FORM_TEXTS, MedicationFormFields } from './MedicationFormFields';
 import { EMPTY_FORM, type Marks, type MedicationForm, newMedicationDocument, NO_MARKS, validateForm } from './medication-form';
@@ -43,20 +30,10 @@ const TEXTS = {
 /** The full screen on which a new medication is entered, saved and given its reminders. */
 export default function AddMedications() {
   const strings = useStrings();
-  const visit = useVisit();
-  const shown = useShown();
   return (
-    <IonPage data-testid="add-medication">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{pick(strings, TEXTS.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <AddMedicationForm key={visit} shown={shown} />
-    </IonPage>
+    <FreshPage testId="add-medication" title={pick(strings, TEXTS.title)}>
+      {(shown) => <AddMedicationForm shown={shown} />}
+    </FreshPage>
   );
 }
 

@@ -1,20 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
-import { useVisit } from '../../app/use-visit';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { reportUncaught } from '../../app/errors';
@@ -26,6 +11,7 @@ import { createUserProfile } from '../../data/account';
 import { pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
+import { FreshPage } from '../common/FreshPage';
 import { PasswordInput } from '../common/PasswordInput';
 import { getFriendlyAuthError } from '../login/login-errors';
 
@@ -47,19 +33,10 @@ const TEXTS = {
 /** Creates an account, sends the verification e-mail, writes the profile, then signs out again. */
 export function SignUpPage() {
   const strings = useStrings();
-  const visit = useVisit();
   return (
-    <IonPage data-testid="signup-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{pick(strings, TEXTS.title)}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <SignUpForm key={visit} />
-    </IonPage>
+    <FreshPage testId="signup-page" title={pick(strings, TEXTS.title)}>
+      {() => <SignUpForm />}
+    </FreshPage>
   );
 }
 
