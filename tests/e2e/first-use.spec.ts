@@ -208,6 +208,15 @@ test('a very long name keeps the take button in reach, and a notice lifts the ad
   await seedMedication(page, uid, 'med1', medication({ name: 'N'.repeat(10_000), typeOfMedication: 'U'.repeat(2_000) }));
   const take = card(page, 'med1').getByTestId('take-button');
   await expectOnScreen(take);
+  // Each of the card's texts either fits or is cut off: none is drawn over the next.
+  const spilling = await card(page, 'med1')
+    .locator('.med-card-title, .med-card-line')
+    .evaluateAll((elements) =>
+      elements
+        .filter((element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY !== 'hidden')
+        .map((element) => element.textContent?.slice(0, 20)),
+    );
+  expect(spilling).toEqual([]);
   await take.click();
   await page.locator('ion-alert').getByRole('button', { name: 'yes' }).click();
   const undo = page.locator('ion-toast').getByRole('button', { name: 'Undo' });
