@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
-const port = 4173;
+// Another port lets a second checkout run its tests beside this one.
+const port = Number(process.env['PILLORA_E2E_PORT'] ?? 4173);
 
 export default defineConfig({
   testDir: 'tests/e2e',

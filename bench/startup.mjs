@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const RUNS = 7;
-const PORT = 4174;
+const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 4174);
 const url = `http://127.0.0.1:${PORT}/`;
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
