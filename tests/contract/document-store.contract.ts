@@ -382,7 +382,9 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       expect(new Set(mine.map((doc) => doc.data['medicationId']))).toEqual(new Set(['med']));
       expect(await bob.store.query(eventsOf(bob.uid))).toEqual([{ id: 'e0', data: doseEvent('bob-med') }]);
       expect((await store.get(events, 'e0')).data).toEqual(doseEvent('med'));
-      // A sub-collection outlives its parent document, as in Firestore.
+      // A sub-collection outlives a replacing write and the deletion of its parent, as in Firestore.
+      await store.set('Users', col, { name: 'Alicia' });
+      expect(await store.query(events)).toHaveLength(13);
       await store.delete('Users', col);
       expect(await store.query(events)).toHaveLength(13);
     });
