@@ -55,6 +55,7 @@ const filedAt = (entry: { readonly doseTime: Temporal.PlainDateTime | null; read
 
 /** Oldest first: by dose time (else confirmation time), then by key, so that the order is total. */
 export function compareEntries(a: HistoryEntry, b: HistoryEntry): number {
+  // An entry with neither time (none made here) sorts first.
   const at = (entry: HistoryEntry) => filedAt(entry) ?? Temporal.PlainDateTime.from('0000-01-01');
   return Temporal.PlainDateTime.compare(at(a), at(b)) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 }

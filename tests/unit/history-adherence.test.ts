@@ -121,6 +121,11 @@ describe.each(['Europe/Berlin', 'America/New_York', 'Asia/Riyadh'])('historyEntr
     expect(brief(entries)).toEqual(['a missed 2026-03-04T08:00', 'b onTime 2026-03-04T08:00']);
   });
 
+  it('leaves out, without throwing, an event whose confirmation time the zone cannot place', () => {
+    const events = [taken('odd', 'a', '2026-03-04T08:00', '+275760-09-13T12:00'), taken('e', 'a', '2026-03-04T09:00', '2026-03-04T09:05')];
+    expect(historyEntries([], events, at('2026-03-04T12:00'), 1).map((entry) => entry.key)).toEqual(['e']);
+  });
+
   it('derives nothing for a medication without a start of its history', () => {
     expect(historyEntries([medication('a', {}, null)], [], at('2026-03-04T12:00'), 30)).toEqual([]);
   });

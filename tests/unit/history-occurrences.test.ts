@@ -68,6 +68,7 @@ describe.each(ZONES)('doseOccurrences in %s', (zone) => {
     ['no dose time', { notifyTime: null }],
     ['an empty dose time', { notifyTime: '' }],
     ['a dose time with seconds', { notifyTime: '08:00:00' }],
+    ['a dose time beyond any date', { notifyTime: '9999999999:00' }],
     ['weekdays that do not exist', { daysOfWeek: [0, 8, 9] }],
     ['an interval beyond any date, started before the range', { frequency: 1e12, startDate: '2026-02-01T00:00:00.000' }],
     ['a start in the last representable year', { frequency: 1e6, startDate: '+275760-09-01T00:00:00.000' }],
