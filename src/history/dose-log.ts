@@ -1,12 +1,9 @@
 /** The user's dose events as the document store keeps them, one document per confirmed dose. */
 import { type DoseEvent, doseEventFromMap, doseEventToMap, doseEventsCollection } from '../data/dose-event';
 import type { DocumentStore, DocumentStoreError, QueryDocument, Unsubscribe } from '../platform/document-store';
+import type { StoredDoseEvent } from './adherence';
 
-/** An event with the id of the document it is kept in, which an undo deletes it by. */
-export interface StoredDoseEvent {
-  readonly id: string;
-  readonly event: DoseEvent;
-}
+export type { StoredDoseEvent };
 
 /** The readable events among the documents; one odd document never hides the rest. */
 function readable(docs: readonly QueryDocument[]): StoredDoseEvent[] {
