@@ -34,6 +34,8 @@ export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
   stop(): Promise<void>;
+  /** Serves again on the same port after a stop, with the documents the stop found. */
+  restart(): Promise<void>;
 }
 
 class EmulatorError extends Error {
@@ -424,21 +426,30 @@ const RULES_FILE = new URL('../../firestore.rules', import.meta.url);
  */
 export async function startFirestoreEmulator(options: { rules?: string } = {}): Promise<FirestoreEmulator> {
   const rules = parseFirestoreRules(options.rules ?? readFileSync(RULES_FILE, 'utf8'));
-  const server = new Server();
   const service = new FirestoreEmulatorService(rules);
-  // Every method not given here answers UNIMPLEMENTED.
-  server.addService(UnimplementedFirestoreService.definition, {
-    Listen: service.Listen.bind(service),
-    Write: service.Write.bind(service),
-  });
-  const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
-  );
+  const serve = async (port: number) => {
+    const server = new Server();
+    // Every method not given here answers UNIMPLEMENTED.
+    server.addService(UnimplementedFirestoreService.definition, {
+      Listen: service.Listen.bind(service),
+      Write: service.Write.bind(service),
+    });
+    const bound = await new Promise<number>((resolve, reject) =>
+      server.bindAsync(`127.0.0.1:${port}`, ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+    );
+    return { server, port: bound };
+  };
+  let served = await serve(0);
+  const { port } = served;
   return {
     host: '127.0.0.1',
     port,
+    async restart() {
+      served = await serve(port);
+    },
     stop: () =>
       new Promise<void>((resolve) => {
+        const { server } = served;
         server.tryShutdown(() => resolve());
         // Open listen streams would hold a graceful shutdown forever.
         setTimeout(() => {
