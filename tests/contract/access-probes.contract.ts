@@ -7,6 +7,7 @@ import {
   type Unsubscribe,
   type WriteData,
 } from '../../src/platform/document-store';
+import { doseEventsCollection } from '../../src/data/dose-event';
 
 /** The caller who tries the owner's documents, with the refusals its store reported after a write had gone on. */
 export interface Intruder {
@@ -39,6 +40,7 @@ interface Target {
   readonly email: string;
   readonly medicationId: string;
   readonly messageId: string;
+  readonly eventId: string;
 }
 
 const aspirin: WriteData = {
@@ -54,6 +56,15 @@ const aspirin: WriteData = {
   refillNotified: false,
 };
 const vitaminD: WriteData = { ...aspirin, name: 'Vitamin D', notifyTime: '21:30', daysOfWeek: [1, 4], refillThreshold: null };
+const doseEvent: WriteData = {
+  medicationId: 'm1',
+  name: 'Aspirin',
+  typeOfMedication: 'Pill',
+  dosage: 1,
+  doseTime: '2026-01-05T08:00:00.000',
+  takenAt: '2026-01-05T08:10:00.000',
+  amountAfter: 19,
+};
 const profile: WriteData = { name: 'Amal', email: '', isVerified: false };
 const intruded: WriteData = { name: 'Changed', amount: 0 };
 
@@ -114,6 +125,17 @@ const profileProbes: [string, Probe][] = [
   ['delete the profile', (store, t) => store.delete('Users', t.uid)],
 ];
 
+const events = (t: Target) => doseEventsCollection(t.uid);
+const doseEventProbes: [string, Probe][] = [
+  ['get a dose event', (store, t) => store.get(events(t), t.eventId)],
+  ['list the dose events', (store, t) => store.query(events(t))],
+  ['watch the dose events', (store, t) => firstDelivery((next, fail) => store.watchQuery(events(t), {}, next, fail))],
+  ['add a dose event', (store, t) => store.add(events(t), doseEvent)],
+  ['replace a dose event', (store, t) => store.set(events(t), t.eventId, { ...doseEvent, amountAfter: 0 })],
+  ['update a dose event', (store, t) => store.update(events(t), t.eventId, { amountAfter: 0 })],
+  ['delete a dose event', (store, t) => store.delete(events(t), t.eventId)],
+];
+
 const appCollectionProbes: [string, Probe][] = [
   ['get a contact message', (store, t) => store.get('ContactMessages', t.messageId)],
   ['list the contact messages', (store) => store.query('ContactMessages', { limit: 12 })],
@@ -163,6 +185,7 @@ interface Kept {
   readonly medications: { id: string; data: DocumentData }[];
   readonly profile: DocumentData | undefined;
   readonly versionExists: boolean;
+  readonly events: { id: string; data: DocumentData }[];
 }
 
 async function keptBy(store: DocumentStore, uid: string): Promise<Kept> {
@@ -170,6 +193,7 @@ async function keptBy(store: DocumentStore, uid: string): Promise<Kept> {
     medications: (await store.query(uid)).map(({ id, data }) => ({ id, data })),
     profile: (await store.get('Users', uid)).data,
     versionExists: (await store.get('AppConfig', 'Version')).exists,
+    events: (await store.query(doseEventsCollection(uid))).map(({ id, data }) => ({ id, data })),
   };
 }
 
@@ -198,15 +222,23 @@ export function accessProbes(name: string, callers: Caller[]): void {
         message: 'Hello',
         timestamp: serverTimestamp(),
       });
-      target = { uid, email, medicationId, messageId };
+      const eventId = await store.add(doseEventsCollection(uid), doseEvent);
+      target = { uid, email, medicationId, messageId, eventId };
       before = await keptBy(store, uid);
       expect(before.medications).toHaveLength(2);
+      expect(before.events).toHaveLength(1);
     });
     afterEach(async () => {
       await world.dispose();
     });
 
-    const probes = [...medicationProbes, ...profileProbes, ...appCollectionProbes, ...(signedIn ? [] : signedOutProbes)];
+    const probes = [
+      ...medicationProbes,
+      ...profileProbes,
+      ...doseEventProbes,
+      ...appCollectionProbes,
+      ...(signedIn ? [] : signedOutProbes),
+    ];
     it.each(probes)('cannot %s', async (_what, probe) => {
       const intruder = await world.intrude();
       expect(await refusalOf(probe(intruder.store, target), intruder)).toBe('permission-denied');
