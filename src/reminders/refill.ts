@@ -35,7 +35,11 @@ export const isLow = (med: Medications): boolean =>
   med.refillThreshold !== null && med.refillThreshold > 0 && med.amount <= med.refillThreshold;
 
 /** The stock in refill texts: truncated towards zero, ASCII digits ("3.9" is written "3"). */
-export const refillAmountText = (amount: number): string => String(Math.trunc(amount) || 0);
+export function refillAmountText(amount: number): string {
+  const whole = Math.trunc(amount) || 0;
+  // From 1e21 on String() writes an exponent ("1e+21"); BigInt writes every digit.
+  return Number.isFinite(whole) ? BigInt(whole).toString() : String(whole);
+}
 
 /** The refill texts in a string set's language, or the fixed English forms without one. */
 function refillTexts(strings: AppLocalizations | null) {

@@ -5,6 +5,7 @@ import {
   checkRefillReminders,
   isLow,
   MULTIPLE_REFILL_ALERT_ID,
+  refillAmountText,
   refillReminderIds,
   singleRefillAlertId,
   weeklyRefillId,
@@ -30,6 +31,19 @@ describe('isLow', () => {
     [-1, 2, true],
   ])('stock %s with threshold %s: %s', (amount, threshold, low) => {
     expect(isLow(Medications.fromMap(stock(amount, threshold)))).toBe(low);
+  });
+});
+
+describe('refillAmountText', () => {
+  it.each([
+    [3.9, '3'],
+    [-0.5, '0'],
+    [NaN, '0'],
+    [48_360_524_434_094_540, '48360524434094544'],
+    [1e21, '1000000000000000000000'],
+    [-2.5e21, '-2500000000000000000000'],
+  ])('writes a stock of %s as %s', (amount, text) => {
+    expect(refillAmountText(amount)).toBe(text);
   });
 });
 
