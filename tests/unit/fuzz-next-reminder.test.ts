@@ -30,11 +30,22 @@ describe('the next-reminder text', () => {
         ({ map, now, wellFormed }, language, deviceLang) => {
           const med = Medications.fromMap(map);
           const text = bounded('getNextReminder', () => getNextReminder(med, now, language, deviceLang));
-          if (parseDoseTime(med.notifyTime) === null) {
+          const time = parseDoseTime(med.notifyTime);
+          if (time === null) {
             expect(text).toBeNull();
             return;
           }
-          if (wellFormed) expect(text).not.toBeNull();
+          const first = planDoseReminders('id', med, now, 'en')?.reminders[0];
+          // A dose the planner arms has its line on the card, unless the record leaves the calendar's
+          // reach (a dose time off its day, an interval of ages, a clock at the end of time).
+          const withinReach =
+            time.hour >= 0 &&
+            time.hour < 24 &&
+            time.minute >= 0 &&
+            time.minute < 60 &&
+            med.frequency < 1e6 &&
+            Math.abs(now.epochMilliseconds) < 1e15;
+          if (wellFormed || (first && withinReach)) expect(text).not.toBeNull();
           if (text === null) return;
           const dateLang: Lang = (language ?? deviceLang) === 'ar' ? 'ar' : 'en';
           const dueNow =
@@ -46,7 +57,6 @@ describe('the next-reminder text', () => {
           if (text === dueNow) return;
           expect(text).toMatch(DATE_TEXT[dateLang]);
           // Outside a window the card names the dose whose reminders are armed.
-          const first = planDoseReminders('id', med, now, 'en')?.reminders[0];
           if (wellFormed && first && reminderIndex(first.idText) === 0) expect(text).toBe(formatDoseDate(first.at, dateLang));
         },
       ),
