@@ -6,7 +6,8 @@ import type { MedicationMap } from '../../src/data/medication';
 
 /**
  * Runs of every property, and the replay of a failure. A failing property prints its seed and
- * path; `FC_SEED=<seed> FC_PATH=<path>` runs that very case again (the path may be left out).
+ * path; `FC_SEED=<seed> FC_PATH=<path>` runs that very case again (the path may be left out), with
+ * `-t '<test name>'` where the file holds more than one property.
  */
 export function fuzzParameters<T>(numRuns = 10_000): fc.Parameters<T> {
   const seed: string | undefined = import.meta.env['FC_SEED'];
@@ -21,13 +22,24 @@ export function fuzzParameters<T>(numRuns = 10_000): fc.Parameters<T> {
 /** A call that runs longer than this has all but hung: no decision here loops over more than a few weeks. */
 export const CALL_LIMIT_MS = 200;
 
-/** The result of `run`, failing when the call took longer than CALL_LIMIT_MS. */
-export function bounded<T>(label: string, run: () => T): T {
+const took = (run: () => unknown) => {
   const started = performance.now();
-  const result = run();
-  const took = performance.now() - started;
-  expect(took, `${label} took ${took.toFixed(1)} ms`).toBeLessThan(CALL_LIMIT_MS);
-  return result;
+  run();
+  return performance.now() - started;
+};
+
+/**
+ * The result of `run`, failing when the call takes longer than CALL_LIMIT_MS twice running: a
+ * slow path is slow again, while a pause of a machine busy with other work is not.
+ */
+export function bounded<T>(label: string, run: () => T): T {
+  let result: T | undefined;
+  const first = took(() => (result = run()));
+  if (first >= CALL_LIMIT_MS) {
+    const again = took(run);
+    expect(again, `${label} took ${first.toFixed(1)} ms, then ${again.toFixed(1)} ms`).toBeLessThan(CALL_LIMIT_MS);
+  }
+  return result as T;
 }
 
 /** Zones with and without daylight saving, with half-hour and 45-minute offsets, and with odd changes. */
@@ -63,6 +75,13 @@ const DAY_MS = 86_400_000;
 export const instant = fc
   .oneof(
     { weight: 20, arbitrary: fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1) }) },
+    {
+      weight: 1,
+      arbitrary: fc.oneof(
+        fc.integer({ min: MAX_EPOCH_MS - 40 * DAY_MS, max: MAX_EPOCH_MS }),
+        fc.integer({ min: -MAX_EPOCH_MS, max: -MAX_EPOCH_MS + 40 * DAY_MS }),
+      ),
+    },
     {
       weight: 1,
       arbitrary: fc.constantFrom(

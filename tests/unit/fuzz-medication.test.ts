@@ -1,5 +1,6 @@
-// Properties over arbitrary documents, 10,000 cases each. A failure prints fast-check's seed and
-// path; replay it with FC_SEED=<seed> FC_PATH=<path> npx vitest run --project unit <this file>.
+// Properties of reading and writing the medication record over arbitrary documents, 10,000 cases
+// each. A failure prints fast-check's seed and path; FC_SEED=<seed> FC_PATH=<path> on the test
+// command, with -t '<test name>', replays it.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Medications, MedicationFormatError } from '../../src/data/medication';
