@@ -69,6 +69,18 @@ function dateTime(map: MedicationMap, key: string): Temporal.PlainDateTime | nul
   return parseLocalDateTime(value);
 }
 
+/**
+ * The text form of a stored value. A map whose own "toString" or "valueOf" key hides the usual
+ * conversion has no text form of its own; it gets the generic one, which no reader takes for a time.
+ */
+function textForm(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function weekdays(value: unknown): number[] | null {
   if (typeof value === 'string') {
     // An older stored form: "1, 3,5".
@@ -131,7 +143,7 @@ export class Medications implements MedicationFields {
       dosage: number(map, 'dosage') ?? 0,
       amount: number(map, 'amount') ?? 0,
       frequency: present(frequency) ? (frequency as number) : 1,
-      notifyTime: present(notifyTime) ? String(notifyTime) : null,
+      notifyTime: present(notifyTime) ? textForm(notifyTime) : null,
       startDate: dateTime(map, 'startDate'),
       lastTaken: dateTime(map, 'lastTaken'),
       refillThreshold: number(map, 'refillThreshold'),

@@ -144,6 +144,9 @@ export function planDoseReminders(medicationId: string, med: Medications, now: T
       }
       let chosen: { day: number; at: Temporal.ZonedDateTime } | null = null;
       for (const day of days) {
+        // A number outside 1 to 7 (never written by the app) names no weekday: the card shows no
+        // dose for it, and a reminder under its id would escape every cancellation.
+        if (day < 1 || day > 7) continue;
         const ahead = (((day - todayNumber) % 7) + 7) % 7;
         const at =
           day === todayNumber && after(doseToday, now) ? doseToday : atDoseTime(today.add({ days: ahead === 0 ? 7 : ahead }), time, zone);

@@ -44,6 +44,16 @@ function cycleDayToday(startDay: Temporal.PlainDate, time: DoseTime, days: numbe
   return false;
 }
 
+/** The last confirmation in `zone`; one the zone cannot place (never written by the app) confirms no dose. */
+function takenAt(med: Medications, zone: string): Temporal.ZonedDateTime | null {
+  try {
+    return med.lastTaken?.toZonedDateTime(zone) ?? null;
+  } catch (error) {
+    if (error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
 /**
  * When the medication is next due: the due-now text while today's dose is due (up to 120 whole
  * minutes late) and not taken, else the date and time of the next dose; null without a usable
@@ -61,7 +71,7 @@ export function getNextReminder(med: Medications, now: Temporal.ZonedDateTime, l
   try {
     const doseToday = atDoseTime(today, time, zone);
     const startDay = med.startDate?.toPlainDate() ?? today;
-    const lastTaken = med.lastTaken?.toZonedDateTime(zone) ?? null;
+    const lastTaken = takenAt(med, zone);
     const takenToday = lastTaken !== null && lastTaken.toPlainDate().equals(today) && isAfter(lastTaken, doseToday);
     const minutesLate = Math.floor((now.epochMilliseconds - doseToday.epochMilliseconds) / 60_000);
     const inDueWindow = Temporal.ZonedDateTime.compare(now, doseToday) >= 0 && minutesLate <= DUE_WINDOW_MINUTES;

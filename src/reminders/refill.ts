@@ -35,7 +35,12 @@ export const isLow = (med: Medications): boolean =>
   med.refillThreshold !== null && med.refillThreshold > 0 && med.amount <= med.refillThreshold;
 
 /** The stock in refill texts: truncated towards zero, ASCII digits ("3.9" is written "3"). */
-export const refillAmountText = (amount: number): string => String(Math.trunc(amount) || 0);
+export function refillAmountText(amount: number): string {
+  // A stock that is no finite number (never written by the app) is written as none left.
+  if (!Number.isFinite(amount)) return '0';
+  // From 1e21 on String() writes an exponent ("1e+21"); BigInt writes every digit.
+  return BigInt(Math.trunc(amount)).toString();
+}
 
 /** The refill texts in a string set's language, or the fixed English forms without one. */
 function refillTexts(strings: AppLocalizations | null) {
@@ -165,7 +170,8 @@ export async function checkRefillReminders(deps: StoreDeps, uid: string, home: U
   try {
     const low: LowMedication[] = [];
     for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
-      if (med.refillThreshold === null || med.refillThreshold <= 0) {
+      // Not above 0 includes a stored NaN, which would otherwise count as a stock above its threshold.
+      if (med.refillThreshold === null || !(med.refillThreshold > 0)) {
         await cancelRefillNotifications(deps, id);
       } else if (isLow(med)) {
         low.push({ medication: med, docId: id });

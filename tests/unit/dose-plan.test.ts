@@ -74,6 +74,14 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     expect(lines.at(-1)?.endsWith('id_4')).toBe(true);
   });
 
+  it.each([
+    ['no real weekday', [0], []],
+    ['no real weekday, past Sunday', [8, 15], []],
+    ['a real weekday among others', [0, 3, 9], ['2025-06-04T08:00 id_3_0']],
+  ])('weekdays, a number outside 1 to 7 names no day: %s', (_what, daysOfWeek, expected) => {
+    expect((plan(zone, `${MONDAY}T11:00`, { daysOfWeek }) ?? []).slice(0, 1)).toEqual(expected);
+  });
+
   it('schedules nothing at the very instant of the start day’s dose', () => {
     expect(plan(zone, `${MONDAY}T08:00`, { frequency: 2, startDate: `${MONDAY}T00:00:00.000` })).toEqual([]);
   });

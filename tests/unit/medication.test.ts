@@ -53,6 +53,15 @@ describe('Medications.fromMap', () => {
     expect(Medications.fromMap({ notifyTime: null }).notifyTime).toBeNull();
   });
 
+  it.each([[{ toString: 'x' }], [{ valueOf: 1, toString: null }], [[{ toString: [] }]]])(
+    'reads a notifyTime map whose keys hide the usual text form (%j) as a text no reader takes for a time',
+    (stored) => {
+      const med = Medications.fromMap({ notifyTime: stored });
+      expect(med.notifyTime).toMatch(/^\[object (Object|Array)\]$/);
+      expect(Medications.fromMap(med.toMap())).toEqual(med);
+    },
+  );
+
   it.each([
     ['name', 5],
     ['typeOfMedication', true],

@@ -46,6 +46,15 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('getNextReminder in %s', (zone) 
     expect(getNextReminder(med(monday), at('2025-06-02T07:00'), undefined, 'fr')).toBe('Jun 2, 2025 - 8:00 AM');
   });
 
+  it.each([
+    ['weekdays', monday, 'Time to take Aspirin now!'],
+    ['every X days', { frequency: 2, startDate: '2025-06-02T00:00:00.000' }, 'Time to take Aspirin now!'],
+  ])('%s: a last confirmation the zone cannot place confirms no dose', (_what, map, expected) => {
+    const record = med({ ...map, lastTaken: '+275760-09-13T23:59:59.999999' });
+    expect(getNextReminder(record, at('2025-06-02T08:30'), 'en')).toBe(expected);
+    expect(getNextReminder(record, at('2025-06-02T07:00'), 'en')).toBe('Jun 2, 2025 - 8:00 AM');
+  });
+
   it.each(['', '08:00:00', null])('gives nothing for notifyTime %j', (notifyTime) => {
     expect(getNextReminder(med({ ...monday, notifyTime }), at('2025-06-02T07:00'), 'en')).toBeNull();
   });

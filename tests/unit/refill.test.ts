@@ -5,6 +5,7 @@ import {
   checkRefillReminders,
   isLow,
   MULTIPLE_REFILL_ALERT_ID,
+  refillAmountText,
   refillReminderIds,
   singleRefillAlertId,
   weeklyRefillId,
@@ -30,6 +31,21 @@ describe('isLow', () => {
     [-1, 2, true],
   ])('stock %s with threshold %s: %s', (amount, threshold, low) => {
     expect(isLow(Medications.fromMap(stock(amount, threshold)))).toBe(low);
+  });
+});
+
+describe('refillAmountText', () => {
+  it.each([
+    [3.9, '3'],
+    [-0.5, '0'],
+    [NaN, '0'],
+    [-Infinity, '0'],
+    [Infinity, '0'],
+    [48_360_524_434_094_540, '48360524434094544'],
+    [1e21, '1000000000000000000000'],
+    [-2.5e21, '-2500000000000000000000'],
+  ])('writes a stock of %s as %s', (amount, text) => {
+    expect(refillAmountText(amount)).toBe(text);
   });
 });
 
@@ -140,6 +156,15 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
     expect(withoutHorizon(await w.notifications.pending()).map((p) => p.id)).toEqual([weeklyRefillId('d-low')]);
     expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: refillReminderIds('b-restocked') });
     expect(w.notifications.shown).toHaveLength(1);
+  });
+
+  it('leaves the flag of a medication whose threshold is no number, as of one without a threshold', async () => {
+    const w = engineWorld(zone, tuesday);
+    await w.store.set(UID, 'a', stock(1, NaN, { refillNotified: true }));
+    await checkRefillReminders(w.deps, UID, w.home);
+    expect(w.store.peek(UID, 'a')?.['refillNotified']).toBe(true);
+    expect(await w.notifications.pending()).toEqual([]);
+    expect(w.notifications.shown).toEqual([]);
   });
 
   it('shows no dialog once the home screen has gone', async () => {

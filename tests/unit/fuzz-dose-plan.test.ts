@@ -1,0 +1,79 @@
+// Properties of the dose planner over arbitrary records, instants and zones, 10,000 cases each. A failure
+// prints fast-check's seed and path; FC_SEED=<seed> FC_PATH=<path> on the test command replays it.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { FrequencyType, Medications } from '../../src/data/medication';
+import type { Lang } from '../../src/l10n/lang';
+import type { Temporal } from 'temporal-polyfill';
+import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders, plannedReminderIds } from '../../src/reminders/dose-plan';
+import { atDoseTime, parseDoseTime } from '../../src/reminders/dose-time';
+import { notificationId } from '../../src/reminders/ids';
+import {
+  bounded,
+  DAY_NS,
+  engineCase,
+  fuzzParameters,
+  HOUR_NS,
+  isAfter,
+  literal,
+  medicationId,
+  PROPERTY_TIMEOUT,
+  reminderIndex,
+} from '../support/fuzz';
+
+const lang = fc.constantFrom<Lang>('en', 'ar');
+
+function plan(id: string, med: Medications, now: Temporal.ZonedDateTime, language: Lang): DosePlan | null {
+  return bounded('planDoseReminders', () => planDoseReminders(id, med, now, language));
+}
+
+describe('the dose planner', () => {
+  it('plans at most five reminders, all after now, under ids it clears', PROPERTY_TIMEOUT, () => {
+    fc.assert(
+      fc.property(engineCase, medicationId, lang, ({ map, now, wellFormed }, id, language) => {
+        const med = Medications.fromMap(map);
+        const result = plan(id, med, now, language);
+        const time = parseDoseTime(med.notifyTime);
+        if (time === null) {
+          expect(result).toBeNull();
+          return;
+        }
+        expect(result).not.toBeNull();
+        const { cancelIds, reminders } = result as DosePlan;
+        expect(cancelIds).toEqual(plannedReminderIds(id));
+        expect(reminders.length).toBeLessThanOrEqual(5);
+        const cleared = new Set(cancelIds);
+        const idText = new RegExp(`^${literal(id)}_(?:[1-7]_)?[0-4]$`, 'u');
+        reminders.forEach((reminder, k) => {
+          expect(Number.isInteger(reminder.id) && reminder.id >= 0 && reminder.id < 2 ** 30).toBe(true);
+          expect(reminder.id).toBe(notificationId(reminder.idText));
+          expect(reminder.idText).toMatch(idText);
+          expect(cleared.has(reminder.id)).toBe(true);
+          expect(isAfter(reminder.at, now)).toBe(true);
+          expect(reminder.at.timeZoneId).toBe(now.timeZoneId);
+          expect(reminder).toMatchObject({ title: med.name, payload: id });
+          const texts = DOSE_TEXTS[language];
+          expect(reminder.body).toBe(reminderIndex(reminder.idText) === 0 ? texts.due(med.name) : texts.followUp(med.name));
+          const previous = reminders[k - 1];
+          if (previous) {
+            expect(reminder.at.epochNanoseconds - previous.at.epochNanoseconds).toBe(HOUR_NS / 2n);
+            expect(reminderIndex(reminder.idText)).toBe(reminderIndex(previous.idText) + 1);
+          }
+        });
+        if (!wellFormed) return;
+        const first = reminders[0];
+        if (first === undefined) {
+          // Only at the very instant of an every-X-days dose is nothing ahead.
+          expect(med.frequencyType).toBe(FrequencyType.everyXDays);
+          expect(atDoseTime(now.toPlainDate(), time, now.timeZoneId).equals(now)).toBe(true);
+          return;
+        }
+        const startDay = med.startDate?.toPlainDate() ?? now.toPlainDate();
+        const days =
+          med.frequencyType === FrequencyType.daysOfWeek ? 7 : Math.max(intervalDays(med), now.toPlainDate().until(startDay).days + 1);
+        expect(first.at.epochNanoseconds - now.epochNanoseconds).toBeLessThanOrEqual(BigInt(days + 1) * DAY_NS);
+      }),
+      fuzzParameters(),
+    );
+  });
+});

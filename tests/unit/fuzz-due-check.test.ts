@@ -1,0 +1,77 @@
+// Properties of the due-dose prompt over arbitrary records, instants and zones, 10,000 cases each. A failure
+// prints fast-check's seed and path; FC_SEED=<seed> FC_PATH=<path> on the test command replays it.
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { FrequencyType, Medications, type MedicationMap } from '../../src/data/medication';
+import { atDoseTime, parseDoseTime } from '../../src/reminders/dose-time';
+import { decideDuePrompts } from '../../src/reminders/due-check';
+import { bounded, engineCase, fuzzParameters, PROPERTY_TIMEOUT, readableMap } from '../support/fuzz';
+
+/** A medication whose dose time is a minute or two off that of the first one. */
+const neighbour = fc.record({
+  minutes: fc.integer({ min: -2, max: 2 }),
+  weekdays: fc.option(fc.uniqueArray(fc.integer({ min: 1, max: 7 }), { minLength: 1, maxLength: 7 })),
+  frequency: fc.integer({ min: 1, max: 9 }),
+});
+
+function near(
+  map: MedicationMap,
+  { minutes, weekdays, frequency }: typeof neighbour extends fc.Arbitrary<infer N> ? N : never,
+): MedicationMap {
+  const time = parseDoseTime(typeof map['notifyTime'] === 'string' ? map['notifyTime'] : null);
+  const total = time === null ? 8 * 60 : (((time.hour * 60 + time.minute + minutes) % 1440) + 1440) % 1440;
+  const notifyTime = `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
+  return { name: 'Near', notifyTime, daysOfWeek: weekdays, frequency: weekdays === null ? frequency : 1 };
+}
+
+describe('the due-dose prompt', () => {
+  const medications = fc.tuple(
+    engineCase,
+    fc.boolean(),
+    fc.array(
+      fc.tuple(
+        fc.oneof(
+          readableMap.map((map) => ({ map })),
+          neighbour.map((n) => ({ near: n })),
+        ),
+        fc.boolean(),
+      ),
+      { maxLength: 11 },
+    ),
+  );
+
+  it('prompts each medication at most once, within two seconds of today’s dose, and never one it releases', PROPERTY_TIMEOUT, () => {
+    fc.assert(
+      fc.property(medications, ([first, firstShown, others]) => {
+        const { now } = first;
+        const maps = [first.map, ...others.map(([other]) => ('near' in other ? near(first.map, other.near) : other.map))];
+        const meds = maps.map((map, i) => ({ id: `m${i}`, med: Medications.fromMap(map) }));
+        const shown = [firstShown, ...others.map(([, wasShown]) => wasShown)];
+        const prompted = new Set(meds.filter((_, i) => shown[i]).map(({ id }) => id));
+        const { prompt, release } = bounded('decideDuePrompts', () => decideDuePrompts(meds, now, prompted));
+
+        expect(new Set(prompt).size).toBe(prompt.length);
+        for (const { id, med } of meds) {
+          if (!prompt.includes(id)) continue;
+          expect(prompted.has(id)).toBe(false);
+          expect(release).not.toContain(id);
+          const time = parseDoseTime(med.notifyTime);
+          expect(time).not.toBeNull();
+          if (time === null) continue;
+          const dose = atDoseTime(now.toPlainDate(), time, now.timeZoneId);
+          expect(Math.abs(now.epochMilliseconds - dose.epochMilliseconds)).toBeLessThan(2000);
+          if (med.frequencyType === FrequencyType.daysOfWeek) expect(med.daysOfWeek).toContain(now.dayOfWeek);
+        }
+        for (const id of release) expect(meds.some((m) => m.id === id)).toBe(true);
+
+        // A well-formed dose at this very instant, on one of its days, is prompted unless it was already.
+        const med = meds[0]?.med;
+        const time = med ? parseDoseTime(med.notifyTime) : null;
+        if (!med || !first.wellFormed || firstShown || time === null) return;
+        const onItsDay = med.frequencyType === FrequencyType.everyXDays || med.daysOfWeek?.includes(now.dayOfWeek) === true;
+        if (onItsDay && atDoseTime(now.toPlainDate(), time, now.timeZoneId).equals(now)) expect(prompt).toContain('m0');
+      }),
+      fuzzParameters(),
+    );
+  });
+});
