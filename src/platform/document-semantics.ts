@@ -21,23 +21,29 @@ export function newDocumentId(): string {
   return id;
 }
 
-/** Refuses names that would address some other path than one document of one collection. */
+function isValidSegment(segment: unknown): boolean {
+  return (
+    typeof segment === 'string' &&
+    segment !== '' &&
+    !segment.includes('/') &&
+    segment !== '.' &&
+    segment !== '..' &&
+    !/^__.*__$/.test(segment)
+  );
+}
+
+/**
+ * Refuses names that would address some other path than one document of one collection. A
+ * collection is a top-level name or, below a document, a sub-collection path such as
+ * `Users/{uid}/DoseEvents`: an odd number of segments, each one as valid as a top-level name.
+ */
 export function checkPath(collection: string, id?: string): void {
-  for (const [what, segment] of [
-    ['collection', collection],
-    ['document id', id],
-  ] as const) {
-    if (segment === undefined) continue;
-    if (
-      typeof segment !== 'string' ||
-      segment === '' ||
-      segment.includes('/') ||
-      segment === '.' ||
-      segment === '..' ||
-      /^__.*__$/.test(segment)
-    ) {
-      throw new DocumentStoreError('invalid-argument', `Invalid ${what}: ${JSON.stringify(segment)}`);
-    }
+  const segments = typeof collection === 'string' ? collection.split('/') : [collection];
+  if (segments.length % 2 === 0 || !segments.every(isValidSegment)) {
+    throw new DocumentStoreError('invalid-argument', `Invalid collection: ${JSON.stringify(collection)}`);
+  }
+  if (id !== undefined && !isValidSegment(id)) {
+    throw new DocumentStoreError('invalid-argument', `Invalid document id: ${JSON.stringify(id)}`);
   }
 }
 
@@ -153,11 +159,28 @@ function isContactMessage(data: DocumentData, uid: string, write: WriteContext):
   );
 }
 
+/** The sub-collection of a profile document that keeps its user's dose events. */
+const DOSE_EVENTS = 'DoseEvents';
+const DOSE_EVENT_TEXTS = ['medicationId', 'name', 'typeOfMedication', 'takenAt'];
+const DOSE_EVENT_NUMBERS = ['dosage', 'amountAfter'];
+const DOSE_EVENT_FIELDS = [...DOSE_EVENT_TEXTS, ...DOSE_EVENT_NUMBERS, 'doseTime'];
+
+/** A dose event as the app writes it: exactly its fields, each of its kind. */
+function isDoseEvent(data: DocumentData): boolean {
+  const doseTime = data['doseTime'];
+  return (
+    Object.keys(data).every((key) => DOSE_EVENT_FIELDS.includes(key)) &&
+    DOSE_EVENT_TEXTS.every((field) => typeof data[field] === 'string') &&
+    DOSE_EVENT_NUMBERS.every((field) => typeof data[field] === 'number') &&
+    (doseTime === null || typeof doseTime === 'string')
+  );
+}
+
 /**
  * The access rules: a user reads and writes their own collection (named by their user id, unless
- * that id names one of the app's collections) and their own "Users" document, reads "AppConfig",
- * and creates "ContactMessages" as the contact form writes them. Everything else, and everything
- * for a signed-out caller, is refused.
+ * that id names one of the app's collections), their own "Users" document and the dose events
+ * under it, reads "AppConfig", and creates "ContactMessages" as the contact form writes them.
+ * Everything else, and everything for a signed-out caller, is refused.
  */
 export function isAllowed(
   uid: string | null,
@@ -167,6 +190,13 @@ export function isAllowed(
   data?: DocumentData,
   write?: WriteContext,
 ): boolean {
+  const segments = collection.split('/');
+  if (segments.length > 1) {
+    const [parent, owner, child, ...deeper] = segments;
+    if (uid === null || parent !== 'Users' || owner !== uid || child !== DOSE_EVENTS || deeper.length > 0) return false;
+    if (op === 'read' || op === 'delete') return true;
+    return data !== undefined && isDoseEvent(data);
+  }
   // The published version is read before anyone signs in, by the update check at start.
   if (collection === 'AppConfig') return op === 'read' && id !== null && (uid !== null || id === 'Version');
   if (uid === null) return false;

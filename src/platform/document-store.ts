@@ -53,6 +53,13 @@ export class DocumentStoreError extends Error {
   }
 }
 
+/**
+ * Every `collection` argument names a top-level collection (`Users`) or a sub-collection of a
+ * document (`Users/{uid}/DoseEvents`): an odd number of segments separated by `/`. No segment, and
+ * no document id, may be empty, `.`, `..` or of the form `__name__`, and an id holds no `/`; such
+ * a name is refused with `invalid-argument`. A sub-collection is a collection of its own: a query
+ * of the parent's collection never returns its documents, and deleting the parent keeps them.
+ */
 export interface DocumentStore {
   get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot>;
   /** Adds a document under an id of the store's choosing and returns that id. */

@@ -116,10 +116,12 @@ export class KeptDocumentStore implements DocumentStore {
     const resolved = resolveWrite(fields, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
-      // Firestore checks the rules before it looks for the document.
-      checkAccess(uid, 'update', collection, id, existing === undefined ? undefined : { ...existing, ...resolved }, write);
+      const next = { ...existing, ...resolved };
+      // Firestore checks the rules before it looks for the document, on the named fields alone
+      // where there is none.
+      checkAccess(uid, 'update', collection, id, next, write);
       if (existing === undefined) throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
-      return { ...existing, ...resolved };
+      return next;
     });
   }
 

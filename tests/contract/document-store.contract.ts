@@ -75,6 +75,51 @@ const reservedIdAttempts: [string, string, Attempt][] = [
   ['ContactMessages', 'delete a contact message', (store) => store.delete('ContactMessages', 'any')],
 ];
 
+/** The user's dose events: a sub-collection of their profile document. */
+const eventsOf = (uid: string) => `Users/${uid}/DoseEvents`;
+
+/** A dose event as the app writes it. */
+const doseEvent = (medicationId: string, fields: WriteData = {}): WriteData => ({
+  medicationId,
+  name: 'Aspirin',
+  typeOfMedication: 'Pills',
+  dosage: 1.5,
+  doseTime: '2025-03-30T08:00:00.000',
+  takenAt: '2025-03-30T08:20:00.000',
+  amountAfter: 9,
+  ...fields,
+});
+
+const eventAttempts: [string, (store: DocumentStore, events: string) => Promise<unknown>][] = [
+  ['read', (store, events) => store.get(events, 'e')],
+  ['list', (store, events) => store.query(events)],
+  ['add', (store, events) => store.add(events, doseEvent('med'))],
+  ['set', (store, events) => store.set(events, 'e', doseEvent('med'))],
+  ['update', (store, events) => store.update(events, 'e', { amountAfter: 0 })],
+  ['delete', (store, events) => store.delete(events, 'e')],
+];
+
+const refusedEvents: [string, WriteData][] = [
+  ['the medication id as a number', doseEvent('med', { medicationId: 7 })],
+  ['the dosage as text', doseEvent('med', { dosage: '1.5' })],
+  ['the stock after as null', doseEvent('med', { amountAfter: null })],
+  ['the dose time as a number', doseEvent('med', { doseTime: 8 })],
+  ['the time of the take as a date', doseEvent('med', { takenAt: new Date('2025-03-30T08:20:00Z') })],
+  ['no time of the take', without(doseEvent('med'), 'takenAt')],
+  ['a further field', doseEvent('med', { note: 'with food' })],
+];
+
+/** Names that address no collection; `uid` is the caller's. */
+const invalidCollections: [string, (uid: string) => string][] = [
+  ['an empty user segment', () => 'Users//DoseEvents'],
+  ['a "." segment', () => 'Users/./DoseEvents'],
+  ['a ".." segment', () => 'Users/../DoseEvents'],
+  ['a reserved segment', () => 'Users/__x__/DoseEvents'],
+  ['a leading slash', (uid) => `/Users/${uid}/DoseEvents`],
+  ['a trailing slash', (uid) => `Users/${uid}/DoseEvents/`],
+  ['a document path (an even number of segments)', (uid) => `Users/${uid}`],
+];
+
 export function documentStoreContract(name: string, createHarness: () => Promise<DocumentStoreHarness>): void {
   describe(`DocumentStore contract: ${name}`, () => {
     let harness: DocumentStoreHarness;
@@ -279,6 +324,135 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       for (const stop of stops) stop();
       expect(query).toEqual(['med', 'permission-denied']);
       expect(profile).toEqual(['false', 'permission-denied']);
+    });
+
+    it('keeps dose events in a sub-collection of the profile: add, get, set, update, delete, query in id order', async () => {
+      const events = eventsOf(col);
+      const id = await store.add(events, doseEvent('med-a'));
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(await store.get(events, id)).toEqual({ id, exists: true, data: doseEvent('med-a') });
+      await store.set(events, 'b', doseEvent('med-b', { doseTime: null }));
+      await store.set(events, 'a', doseEvent('med-a'));
+      await store.update(events, 'b', { amountAfter: 8 });
+      expect((await store.get(events, 'b')).data).toEqual(doseEvent('med-b', { doseTime: null, amountAfter: 8 }));
+      expect(ids(await store.query(events))).toEqual(['a', 'b', id].sort());
+      expect(ids(await store.query(events, { limit: 1 }))).toEqual([['a', 'b', id].sort()[0]]);
+      expect((await rejection(store.update(events, 'missing', doseEvent('med')))).code).toBe('not-found');
+      // The rules see the named fields alone, which are no event, before the document is found missing.
+      expect((await rejection(store.update(events, 'missing', { amountAfter: 1 }))).code).toBe('permission-denied');
+      await store.delete(events, 'a');
+      expect((await store.get(events, 'a')).exists).toBe(false);
+      expect(ids(await store.query(events))).toEqual(['b', id].sort());
+    });
+
+    it('fires a live query of the dose events at once and again on add, update and delete', async () => {
+      const events = eventsOf(col);
+      const seen: QueryDocument[][] = [];
+      const stop = store.watchQuery(events, {}, (docs) => seen.push(docs));
+      await until(() => (seen.length >= 1 ? true : undefined), 'the first result');
+      expect(seen[0]).toEqual([]);
+      const id = await store.add(events, doseEvent('med'));
+      await until(() => (seen.at(-1)?.[0]?.id === id ? true : undefined), 'the added event');
+      await store.update(events, id, { amountAfter: 3 });
+      await until(() => (seen.at(-1)?.[0]?.data['amountAfter'] === 3 ? true : undefined), 'the update');
+      await store.delete(events, id);
+      await until(() => (seen.at(-1)?.length === 0 ? true : undefined), 'the deletion');
+      stop();
+    });
+
+    it("keeps the dose events out of the medication list and each user's events apart", async () => {
+      const { bob } = harness;
+      const events = eventsOf(col);
+      await store.set(col, 'med', { name: 'A' });
+      await store.set('Users', col, { name: 'Alice' });
+      const list: string[] = [];
+      const stop = store.watchQuery(col, { limit: 12 }, (docs) => list.push(ids(docs).join()));
+      await until(() => (list.length > 0 ? true : undefined), 'the medication list');
+      // More events than the medication list's limit: not one of them may take a medication's place.
+      for (let i = 0; i < 13; i++) await store.set(events, `e${i}`, doseEvent('med'));
+      await bob.store.set(eventsOf(bob.uid), 'e0', doseEvent('bob-med'));
+      expect(ids(await store.query(col, { limit: 12 }))).toEqual(['med']);
+      expect(ids(await store.query(col))).toEqual(['med']);
+      await store.set(col, 'med2', { name: 'B' });
+      await until(() => (list.at(-1) === 'med,med2' ? true : undefined), 'the second medication');
+      stop();
+      expect(new Set(list)).toEqual(new Set(['med', 'med,med2']));
+      const mine = await store.query(events);
+      expect(mine).toHaveLength(13);
+      expect(new Set(mine.map((doc) => doc.data['medicationId']))).toEqual(new Set(['med']));
+      expect(await bob.store.query(eventsOf(bob.uid))).toEqual([{ id: 'e0', data: doseEvent('bob-med') }]);
+      expect((await store.get(events, 'e0')).data).toEqual(doseEvent('med'));
+      // A sub-collection outlives a replacing write and the deletion of its parent, as in Firestore.
+      await store.set('Users', col, { name: 'Alicia' });
+      expect(await store.query(events)).toHaveLength(13);
+      await store.delete('Users', col);
+      expect(await store.query(events)).toHaveLength(13);
+    });
+
+    it.each(eventAttempts)("refuses another user and a signed-out caller Alice's dose events: %s", async (_what, attempt) => {
+      const { bob, signedOut } = harness;
+      const events = eventsOf(col);
+      await store.set(events, 'e', doseEvent('med'));
+      expect((await rejection(attempt(bob.store, events))).code).toBe('permission-denied');
+      expect((await rejection(attempt(signedOut, events))).code).toBe('permission-denied');
+      expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
+    });
+
+    it("refuses another user's and a signed-out caller's live listeners on Alice's dose events", async () => {
+      const events = eventsOf(col);
+      await store.set(events, 'e', doseEvent('med'));
+      const errors: string[] = [];
+      harness.bob.store.watchQuery(
+        events,
+        {},
+        () => errors.push('delivered'),
+        (error) => errors.push(error.code),
+      );
+      harness.signedOut.watchDocument(
+        events,
+        'e',
+        () => errors.push('delivered'),
+        (error) => errors.push(error.code),
+      );
+      await until(() => (errors.length === 2 ? true : undefined), 'the refused listeners');
+      expect(errors).toEqual(['permission-denied', 'permission-denied']);
+    });
+
+    it('refuses other sub-collections, of the profile and of a medication', async () => {
+      for (const collection of [`Users/${col}/Other`, `${col}/med/DoseEvents`]) {
+        expect((await rejection(store.set(collection, 'e', doseEvent('med')))).code).toBe('permission-denied');
+        expect((await rejection(store.query(collection))).code).toBe('permission-denied');
+      }
+    });
+
+    it.each(refusedEvents)('refuses a dose event with %s, as a new event and as an update', async (_what, data) => {
+      const events = eventsOf(col);
+      expect((await rejection(store.add(events, data))).code).toBe('permission-denied');
+      await store.set(events, 'e', doseEvent('med'));
+      expect((await rejection(store.set(events, 'e', data))).code).toBe('permission-denied');
+      expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
+    });
+
+    it.each(invalidCollections)('refuses a collection name with %s', async (_what, name) => {
+      const collection = name(col);
+      const attempts = [
+        () => store.get(collection, 'e'),
+        () => store.add(collection, doseEvent('med')),
+        () => store.set(collection, 'e', doseEvent('med')),
+        () => store.update(collection, 'e', { amountAfter: 0 }),
+        () => store.delete(collection, 'e'),
+        () => store.query(collection),
+      ];
+      for (const attempt of attempts) expect((await rejection(attempt())).code).toBe('invalid-argument');
+      const errors: string[] = [];
+      store.watchQuery(
+        collection,
+        {},
+        () => errors.push('delivered'),
+        (error) => errors.push(error.code),
+      );
+      await until(() => (errors.length > 0 ? true : undefined), 'the refused listener');
+      expect(errors).toEqual(['invalid-argument']);
     });
 
     it.each(acceptedContactMessages)('takes a contact message %s from its sender', async (_what, message) => {

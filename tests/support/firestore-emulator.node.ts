@@ -3,10 +3,11 @@
  * those of `@firestore-emulator/server`; the two streams the web SDK speaks (Write and Listen)
  * and the access rules are served here, because the package serves neither as the SDK needs.
  *
- * Served: top-level collections, document listens, collection queries in document-id order with
- * an optional limit, set (replacing), set with merge, update with its precondition, delete, and
- * server time stamps anywhere in a document. Anything else is answered with UNIMPLEMENTED rather
- * than with a wrong result. Access is decided by firestore.rules itself (see firestore-rules.ts).
+ * Served: top-level collections and the sub-collections of documents, document listens, collection
+ * queries in document-id order with an optional limit, set (replacing), set with merge, update with
+ * its precondition, delete, and server time stamps anywhere in a document. Anything else is
+ * answered with UNIMPLEMENTED rather than with a wrong result. Access is decided by firestore.rules
+ * itself (see firestore-rules.ts).
  */
 import { readFileSync } from 'node:fs';
 import { Server, ServerCredentials, type ServerDuplexStream, status as Status } from '@grpc/grpc-js';
@@ -71,11 +72,18 @@ export function callerFromAuthorization(header: string | undefined): TokenCaller
   }
 }
 
-/** Splits `projects/p/databases/d/documents/col[/id]` into the root and the top-level names. */
-function splitName(name: string): { root: string; collection: string; id: string | null } {
-  const match = /^(projects\/[^/]+\/databases\/[^/]+\/documents)\/([^/]+)(?:\/([^/]+))?$/.exec(name);
-  if (!match?.[1] || !match[2]) throw new EmulatorError(Status.UNIMPLEMENTED, `Only top-level collections are served: ${name}`);
-  return { root: match[1], collection: match[2], id: match[3] ?? null };
+/** The segments of `projects/p/databases/d/documents/col/id/…` below the database's root. */
+function pathSegments(name: string): string[] {
+  const match = /^projects\/[^/]+\/databases\/[^/]+\/documents((?:\/[^/]+)*)$/.exec(name);
+  if (!match) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a resource name: ${name}`);
+  return match[1]?.split('/').slice(1) ?? [];
+}
+
+/** The segments of a document's name: its collection's path, then its id. */
+function documentPath(name: string): string[] {
+  const segments = pathSegments(name);
+  if (segments.length === 0 || segments.length % 2 !== 0) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a document: ${name}`);
+  return segments;
 }
 
 function plainValue(value: Value): DocValue {
@@ -151,9 +159,9 @@ class CommitClock {
 
 interface Target {
   readonly id: number;
-  /** The documents of a document listen, or the collection and limit of a query. */
+  /** The documents of a document listen, or the collection (its full name) and limit of a query. */
   readonly documents?: readonly string[];
-  readonly query?: { root: string; collection: string; limit: number | null; descending: boolean };
+  readonly query?: { collection: string; limit: number | null; descending: boolean };
   /** The version last sent of each document in the target's result. */
   readonly sent: Map<string, number>;
 }
@@ -189,7 +197,7 @@ class FirestoreEmulatorService {
     const query = target.query;
     if (!query) return [];
     const names = this.state
-      .getCollection(`${query.root}/${query.collection}`)
+      .getCollection(query.collection)
       .getAllDocuments()
       .filter((document) => document.metadata.hasExist)
       .map((document) => document.getPath())
@@ -201,21 +209,13 @@ class FirestoreEmulatorService {
   private parseTarget(request: ListenRequest, caller: TokenCaller | null): Target {
     const target = request.add_target;
     const base = { id: target.target_id, sent: new Map<string, number>() };
-    const check = (collection: string, id: string | null) => {
-      const allowed = this.rules.allows({
-        method: id === null ? 'list' : 'get',
-        path: id === null ? [collection] : [collection, id],
-        auth: rulesAuth(caller),
-        time: this.clock.read(),
-      });
-      if (!allowed) throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    const check = (method: 'get' | 'list', path: string[]) => {
+      if (!this.rules.allows({ method, path, auth: rulesAuth(caller), time: this.clock.read() })) {
+        throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+      }
     };
     if (target.has_documents) {
-      for (const name of target.documents.documents) {
-        const { collection, id } = splitName(name);
-        if (id === null) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a document: ${name}`);
-        check(collection, id);
-      }
+      for (const name of target.documents.documents) check('get', documentPath(name));
       return { ...base, documents: target.documents.documents };
     }
     const structured = target.query.structured_query;
@@ -235,12 +235,14 @@ class FirestoreEmulatorService {
     ) {
       throw new EmulatorError(Status.UNIMPLEMENTED, 'Only whole collections in document-id order, with a limit, are served');
     }
-    const root = target.query.parent;
-    splitName(`${root}/${from.collection_id}`);
-    check(from.collection_id, null);
+    // The parent is the root for a top-level collection, else the document the collection is under.
+    const collection = `${target.query.parent}/${from.collection_id}`;
+    const segments = pathSegments(collection);
+    if (segments.length % 2 !== 1) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a collection: ${collection}`);
+    check('list', segments);
     const descending = order[0]?.direction === StructuredQueryDirection.DESCENDING;
     const limit = structured.has_limit ? structured.limit.value : null;
-    return { ...base, query: { root, collection: from.collection_id, limit, descending } };
+    return { ...base, query: { collection, limit, descending } };
   }
 
   /** Sends what changed in the target since it was last sent; true when anything was sent. */
@@ -332,14 +334,8 @@ class FirestoreEmulatorService {
   private prepare(write: Write, caller: TokenCaller | null, now: Date): { result: Value[]; replace: boolean } {
     const name = write.has_delete ? write.delete : write.update.name;
     if (!write.has_delete && !write.has_update) throw new EmulatorError(Status.UNIMPLEMENTED, 'Only updates and deletes are served');
-    const { collection, id } = splitName(name);
-    if (id === null) throw new EmulatorError(Status.INVALID_ARGUMENT, `Not a document: ${name}`);
+    const segments = documentPath(name);
     const exists = this.version(name) !== null;
-    if (write.has_current_document && write.current_document.has_exists && write.current_document.exists !== exists) {
-      throw exists
-        ? new EmulatorError(Status.ALREADY_EXISTS, `Document already exists: ${name}`)
-        : new EmulatorError(Status.NOT_FOUND, `No document to update: ${name}`);
-    }
     const result: Value[] = [];
     if (!write.has_delete) {
       const fields = write.update.fields;
@@ -365,8 +361,15 @@ class FirestoreEmulatorService {
       ? undefined
       : plainFields(afterWrite(existing, write.update.fields, write.has_update_mask ? write.update_mask.field_paths : null));
     // The time stamps above were filled with `now`, the rules' time of this write.
-    if (!this.rules.allows({ method, path: [collection, id], auth: rulesAuth(caller), data, time: now })) {
+    if (!this.rules.allows({ method, path: segments, auth: rulesAuth(caller), data, time: now })) {
       throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+    }
+    // As in Firestore, the rules come first: an update of a missing document is checked on its
+    // named fields alone, and refused before it is found missing.
+    if (write.has_current_document && write.current_document.has_exists && write.current_document.exists !== exists) {
+      throw exists
+        ? new EmulatorError(Status.ALREADY_EXISTS, `Document already exists: ${name}`)
+        : new EmulatorError(Status.NOT_FOUND, `No document to update: ${name}`);
     }
     // A set without a mask replaces the whole document; the package would keep the old fields.
     const replace = exists && !write.has_delete && !write.has_update_mask && !write.has_current_document;

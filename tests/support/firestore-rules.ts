@@ -9,7 +9,7 @@
  * read/get/list/write/create/update/delete and an optional `if` condition. Conditions: `request.auth`
  * (`.uid`, `.token.email`), `request.resource.data` and its fields, `request.time`, the wildcards,
  * string, integer, list, `true`/`false`/`null` literals, `==`, `!=`, `<`, `<=`, `>`, `>=`, `in`,
- * `is` (string, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, and the methods
+ * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, and the methods
  * `keys()`, `hasAll()`, `hasOnly()` and `size()`.
  *
  * As in Firestore, every matching `allow` of the request's method is tried and any one that holds
@@ -22,7 +22,7 @@ export type RulesMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
 
 export interface RulesRequest {
   readonly method: RulesMethod;
-  /** The collection, then the document id; a list names the collection only. */
+  /** The segments of the document's path; a list names the collection's path only. */
   readonly path: readonly string[];
   /** Null for a caller who is not signed in. */
   readonly auth: { readonly uid: string; readonly token: DocumentData } | null;
@@ -50,7 +50,7 @@ type Expr =
 
 type BinaryOp = '&&' | '||' | '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
 type Method = 'keys' | 'hasAll' | 'hasOnly' | 'size';
-type TypeName = 'string' | 'bool' | 'list' | 'map' | 'timestamp';
+type TypeName = 'string' | 'number' | 'bool' | 'list' | 'map' | 'timestamp';
 type Segment = { literal: string } | { wildcard: string };
 
 interface Allow {
@@ -69,7 +69,7 @@ const METHODS: Readonly<Record<string, readonly RulesMethod[]>> = {
   delete: ['delete'],
 };
 const ARITY: Readonly<Record<Method, number>> = { keys: 0, hasAll: 1, hasOnly: 1, size: 0 };
-const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'bool', 'list', 'map', 'timestamp']);
+const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'number', 'bool', 'list', 'map', 'timestamp']);
 
 /**
  * The members of `request` that the emulators supply: anything below `request.resource.data` is a
@@ -445,6 +445,7 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
     case 'is': {
       const value = evaluate(expr.operand, vars, request);
       if (expr.type === 'string') return typeof value === 'string';
+      if (expr.type === 'number') return typeof value === 'number';
       if (expr.type === 'bool') return typeof value === 'boolean';
       if (expr.type === 'list') return Array.isArray(value);
       if (expr.type === 'map') return isMap(value);

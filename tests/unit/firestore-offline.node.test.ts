@@ -61,6 +61,34 @@ describe('Firestore writes without a network', () => {
     await expect.poll(() => late.map((error) => error.code), { timeout: 5000 }).toEqual(['permission-denied']);
   });
 
+  it('treat a sub-collection, the dose events, as any other collection', async () => {
+    const phone = storeOf('dave');
+    const events = 'Users/dave/DoseEvents';
+    const event = {
+      medicationId: 'med',
+      name: 'Aspirin',
+      typeOfMedication: 'Pills',
+      dosage: 1,
+      doseTime: null,
+      takenAt: '2025-03-30T08:20:00.000',
+      amountAfter: 9,
+    };
+    const late: DocumentStoreError[] = [];
+    phone.onLateRefusal = (error) => late.push(error);
+    await phone.query(events);
+    await disableNetwork(phone.db);
+    // A take and an undo without a network, and a write the server will refuse.
+    const taken = await phone.add(events, event);
+    const undone = await phone.add(events, event);
+    await phone.delete(events, undone);
+    await phone.set('Users/erin/DoseEvents', 'intruder', event);
+    expect((await phone.query(events)).map((d) => d.id)).toEqual([taken]);
+    await enableNetwork(phone.db);
+    const server = storeOf('dave');
+    await expect.poll(async () => (await server.query(events)).map((d) => d.id), { timeout: 5000 }).toEqual([taken]);
+    await expect.poll(() => late.map((error) => error.code), { timeout: 5000 }).toEqual(['permission-denied']);
+  });
+
   it('read a just-written server time stamp as a date', async () => {
     const phone = storeOf('carol');
     await disableNetwork(phone.db);

@@ -28,7 +28,8 @@ interface Case {
   readonly what: string;
   readonly caller: Caller;
   readonly method: RulesMethod;
-  readonly path: readonly [string] | readonly [string, string];
+  /** The document's path; for a list, the collection's. */
+  readonly path: readonly string[];
   readonly data?: Data;
   readonly allowed: boolean;
 }
@@ -49,7 +50,7 @@ const contact = (what: string, data: Data, allowed: boolean, caller: Caller = as
   data,
   allowed,
 });
-const every = (what: string, caller: Caller, path: readonly [string, string], allowed: boolean): Case[] =>
+const every = (what: string, caller: Caller, path: readonly string[], allowed: boolean): Case[] =>
   (['get', 'create', 'update', 'delete'] as const).map((method) => ({
     what: `${what} (${method})`,
     caller,
@@ -59,7 +60,65 @@ const every = (what: string, caller: Caller, path: readonly [string, string], al
     allowed,
   }));
 
+/** A dose event as the app writes it. */
+const doseEvent = (fields: Data = {}): Data => ({
+  medicationId: 'med',
+  name: 'Aspirin',
+  typeOfMedication: 'Pills',
+  dosage: 1.5,
+  doseTime: '2025-03-30T08:00:00.000',
+  takenAt: '2025-03-30T08:20:00.000',
+  amountAfter: 9,
+  ...fields,
+});
+const events = (uid: string): readonly string[] => ['Users', uid, 'DoseEvents'];
+const eventCase = (what: string, caller: Caller, method: RulesMethod, allowed: boolean, data?: Data, owner = alice): Case => ({
+  what,
+  caller,
+  method,
+  path: method === 'list' ? events(owner) : [...events(owner), `e-${run}`],
+  ...(data === undefined ? {} : { data }),
+  allowed,
+});
+const everyOnEvents = (what: string, caller: Caller, allowed: boolean, owner = alice): Case[] =>
+  (['get', 'list', 'create', 'update', 'delete'] as const).map((method) =>
+    eventCase(`${what} (${method})`, caller, method, allowed, method === 'create' || method === 'update' ? doseEvent() : undefined, owner),
+  );
+const withoutField = (field: string): Data => Object.fromEntries(Object.entries(doseEvent()).filter(([key]) => key !== field));
+const wrongEvents: [string, Data][] = [
+  ['the medication id as a number', doseEvent({ medicationId: 7 })],
+  ['the name as a number', doseEvent({ name: 7 })],
+  ['the unit as a bool', doseEvent({ typeOfMedication: true })],
+  ['the dosage as text', doseEvent({ dosage: '1.5' })],
+  ['the dose time as a number', doseEvent({ doseTime: 8 })],
+  ['the time of the take as null', doseEvent({ takenAt: null })],
+  ['the time of the take as a time stamp', doseEvent({ takenAt: SERVER_TIME })],
+  ['the stock after as text', doseEvent({ amountAfter: '9' })],
+  ['a further field', doseEvent({ note: 'with food' })],
+  ...['medicationId', 'doseTime', 'takenAt'].map((field): [string, Data] => [`no ${field}`, withoutField(field)]),
+];
+
 const cases: Case[] = [
+  ...everyOnEvents('alice: her dose events', as(alice), true),
+  eventCase('alice records a dose taken off schedule', as(alice), 'create', true, doseEvent({ doseTime: null })),
+  eventCase('alice records a dose of a whole number', as(alice), 'create', true, doseEvent({ dosage: 2, amountAfter: 0 })),
+  ...everyOnEvents("bob: alice's dose events", as(bob), false),
+  ...everyOnEvents("signed out: alice's dose events", null, false),
+  ...everyOnEvents('user "Users": its own dose events', as('Users'), true, 'Users'),
+  ...wrongEvents.flatMap(([what, data]) =>
+    (['create', 'update'] as const).map((method) =>
+      eventCase(`alice writes an event with ${what} (${method})`, as(alice), method, false, data),
+    ),
+  ),
+  ...every('alice: another sub-collection of her profile', as(alice), ['Users', alice, 'Other', 'x'], false),
+  ...every('alice: a sub-collection of her medication', as(alice), [alice, 'med', 'DoseEvents', 'x'], false),
+  {
+    what: 'alice lists a sub-collection of her medication',
+    caller: as(alice),
+    method: 'list',
+    path: [alice, 'med', 'DoseEvents'],
+    allowed: false,
+  },
   ...every('alice: her medication', as(alice), [alice, 'med'], true),
   { what: 'alice lists her medications', caller: as(alice), method: 'list', path: [alice], allowed: true },
   ...every("bob: alice's medication", as(bob), [alice, 'med'], false),
@@ -144,10 +203,16 @@ const request = (c: Case): RulesRequest => ({
   time: TIME,
 });
 
+/** The store's view of a case's path: the collection's path, and the document's id unless a list. */
+const target = (c: Case): { collectionName: string; id: string | null } =>
+  c.method === 'list'
+    ? { collectionName: c.path.join('/'), id: null }
+    : { collectionName: c.path.slice(0, -1).join('/'), id: c.path.at(-1) ?? null };
+
 describe('firestore.rules and the on-device store answer the same table', () => {
   it.each(cases.map((c) => [c.what, c] as const))('%s', (_what, c) => {
     const op: Operation = c.method === 'get' || c.method === 'list' ? 'read' : c.method;
-    const [collectionName, id = null] = c.path;
+    const { collectionName, id } = target(c);
     const onDevice = isAllowed(c.caller?.uid ?? null, op, collectionName, id, resolved(c.data, TIME), {
       email: c.caller?.email ?? null,
       time: TIME,
@@ -248,6 +313,7 @@ const semantics: [string, Caller, string, boolean][] = [
   ['in looks through a list', null, "'b' in ['a', 'b'] && !('c' in ['a', 'b'])", true],
   ['hasAll and hasOnly', null, "['a', 'b'].hasAll(['b']) && ['a'].hasOnly(['a', 'b']) && !['a', 'b'].hasOnly(['a'])", true],
   ['size() of text counts UTF-16 units', null, "'\u{1F48A}é'.size() == 3 && [].size() == 0", true],
+  ['a number is a number; text and null are not', null, "1 is number && !('1' is number) && !(null is number)", true],
   ['the request time is a time stamp', null, 'request.time is timestamp && !(request.time is string)', true],
   ['the user id is text', as('carol'), 'request.auth.uid is string && request.auth.uid == "carol"', true],
   ['the e-mail claim', as('carol'), "request.auth.token.email == 'carol@example.com'", true],
@@ -301,17 +367,17 @@ describe.skipIf(!host)('the Java Firestore emulator agrees', () => {
   });
 
   it.each(cases.map((c) => [c.what, c] as const))('%s', async (_what, c) => {
-    const [collectionName, id] = c.path;
+    const { collectionName, id } = target(c);
     // A create needs a document that is not there; the other writes and a get, one that is.
     await tableEnv.withSecurityRulesDisabled(async (context) => {
       const db = context.firestore() as unknown as Firestore;
-      if (id === undefined) return;
+      if (id === null) return;
       if (c.method === 'create') await deleteDoc(doc(db, collectionName, id));
       else await setDoc(doc(db, collectionName, id), { seeded: true });
     });
     const db = store(tableEnv, c.caller);
     const attempt: Promise<unknown> =
-      id === undefined
+      id === null
         ? getDocs(collection(db, collectionName))
         : c.method === 'get'
           ? getDoc(doc(db, collectionName, id))
