@@ -31,6 +31,7 @@ import { deleteDoseEvent, watchDoseEvents } from '../../history/dose-log';
 import { historySince } from '../../history/occurrences';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
+import type { AuthUser } from '../../platform/auth-service';
 import type { QueryDocument } from '../../platform/document-store';
 import type { UiContext } from '../../reminders/ui-context';
 import { FreshPage } from '../common/FreshPage';
@@ -72,7 +73,7 @@ function useNow() {
 /** Who is signed in: undefined until the service knows. */
 function useSignedInUser() {
   const services = useServices();
-  const [user, setUser] = useState(() => services.auth.currentUser() ?? undefined);
+  const [user, setUser] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
   useEffect(() => services.auth.onAuthStateChanged((next) => setUser(next ?? null)), [services.auth]);
   return user;
 }
