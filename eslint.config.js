@@ -19,7 +19,7 @@ export default tseslint.config(
   },
   {
     // The engine and the records take the time as a value; only the Clock port reads it.
-    files: ['src/reminders/**/*.ts', 'src/data/**/*.ts', 'src/lib/**/*.ts'],
+    files: ['src/reminders/**/*.ts', 'src/data/**/*.ts', 'src/history/**/*.ts', 'src/lib/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
