@@ -1,6 +1,7 @@
 import type { AdherenceSummary } from '../../history/adherence';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
+import { statusText } from './history-format';
 import { HISTORY_TEXTS as T } from './history-texts';
 
 const HEIGHT = 100;
@@ -48,7 +49,7 @@ export function DoseChart({ summary, lang }: { summary: AdherenceSummary; lang: 
         {STACK.map((status) => (
           <span key={status} className="legend-item">
             <span className={`legend-swatch bar-${status}`} aria-hidden="true" />
-            {pick(lang, T[status])}
+            {statusText(status, lang)}
           </span>
         ))}
       </figcaption>

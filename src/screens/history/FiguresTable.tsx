@@ -1,7 +1,7 @@
 import type { AdherenceSummary, Figures } from '../../history/adherence';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import { shareText } from './history-format';
+import { shareText, statusText } from './history-format';
 import { HISTORY_TEXTS as T } from './history-texts';
 
 const SHARED = ['onTime', 'late', 'missed'] as const;
@@ -15,13 +15,13 @@ export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang
         <div key={status} className={`overall-tile status-${status}`} data-testid={`overall-${status}`}>
           <span className="overall-share">{shareText(figures, status)}</span>
           <span className="overall-label">
-            {pick(lang, T[status])} ({figures[status]})
+            {statusText(status, lang)} ({figures[status]})
           </span>
         </div>
       ))}
       <p className="overall-note" data-testid="overall-offSchedule">
         {scheduled === 0 ? `${pick(lang, T.noScheduled)} · ` : ''}
-        {pick(lang, T.offSchedule)}
+        {statusText('offSchedule', lang)}
         {pick(lang, T.separator)}
         {figures.offSchedule}
       </p>
@@ -44,10 +44,10 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
           <th scope="col">{t(T.medication)}</th>
           {SHARED.map((status) => (
             <th key={status} scope="col">
-              {t(T[status])}
+              {statusText(status, lang)}
             </th>
           ))}
-          <th scope="col">{t(T.offSchedule)}</th>
+          <th scope="col">{statusText('offSchedule', lang)}</th>
         </tr>
       </thead>
       <tbody>

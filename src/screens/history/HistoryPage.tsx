@@ -141,7 +141,7 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     [docs],
   );
   const entries = useMemo(() => historyEntries(meds, events ?? [], now, days), [meds, events, now, days]);
-  const summary = useMemo(() => summarize(entries, now, days), [entries, now, days]);
+  const summary = useMemo(() => summarize(entries, now, days, meds), [entries, now, days, meds]);
 
   const remove = async (entry: HistoryEntry) => {
     if (uid === undefined || entry.eventId === null) return;

@@ -7,10 +7,6 @@ export const HISTORY_TEXTS = {
   lastDays: { en: (days: number) => `Last ${days} days`, ar: (days: number) => `آخر ${days} يوماً` },
   overall: { en: 'All medications', ar: 'كل الأدوية' },
   perMedication: { en: 'By medication', ar: 'حسب الدواء' },
-  onTime: { en: 'On time', ar: 'في الوقت' },
-  late: { en: 'Late', ar: 'متأخرة' },
-  missed: { en: 'Missed', ar: 'فائتة' },
-  offSchedule: { en: 'Off schedule', ar: 'خارج الجدول' },
   noScheduled: { en: 'No scheduled doses in this range', ar: 'لا توجد جرعات مجدولة في هذه المدة' },
   perDay: { en: 'Doses per day', ar: 'الجرعات في كل يوم' },
   chartSummary: {
