@@ -53,12 +53,13 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
       <tbody>
         {rows.map((row) => (
           <tr key={row.key} data-testid={`figures-${row.key}`}>
-            <th scope="row" dir="auto">
-              {row.name}
+            <th scope="row">
+              <bdi>{row.name}</bdi>
             </th>
             {SHARED.map((status) => (
               <td key={status} data-status={status}>
-                {cell(row.figures, status)}
+                {/* "77% (23)" in that order in both directions. */}
+                <span dir="ltr">{cell(row.figures, status)}</span>
               </td>
             ))}
             <td data-status="offSchedule">{row.figures.offSchedule}</td>

@@ -278,8 +278,8 @@ function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang: Lang; 
   const item = (
     <IonItem lines="none" className={`history-entry status-${entry.status}`} data-testid={`entry-${entry.key}`}>
       <IonLabel className="history-entry-text">
-        <h3 className="history-entry-name" dir="auto">
-          {entry.name}
+        <h3 className="history-entry-name" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+          <bdi>{entry.name}</bdi>
         </h3>
         <p>
           {t(T.doseTime)}

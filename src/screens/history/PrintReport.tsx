@@ -50,7 +50,9 @@ export function PrintReport(props: {
             <tr key={entry.key}>
               <td>{when(entry.doseTime)}</td>
               <td>{when(entry.takenAt)}</td>
-              <td dir="auto">{entry.name}</td>
+              <td>
+                <bdi>{entry.name}</bdi>
+              </td>
               <td>{statusText(entry.status, props.lang)}</td>
             </tr>
           ))}
