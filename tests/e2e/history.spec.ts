@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
 import { expect, test } from './fixtures';
-import { alertDialog, card, medication, notice, seedMedication, signedInAt, ZONE } from './home-helpers';
+import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
 
@@ -54,8 +54,13 @@ test.describe('in New York', () => {
     const uid = await signedInAt(page, '2026-01-05T11:00:00');
     await seedMedication(page, uid, 'med1', medication({ createdAt: '2026-01-05T06:00:00.000' }));
     await takeFromCard(page, 'med1');
+    await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(9);
+    // The first take's notice goes away on its own, so that the "Undo" below is the second one's.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await takeFromCard(page, 'med1');
+    await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
     await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(9);
     await expect.poll(async () => (await storedEvents(page, uid)).length).toBe(1);
     const [event] = await storedEvents(page, uid);
     expect(event?.data).toEqual({
@@ -70,6 +75,9 @@ test.describe('in New York', () => {
 
     await openHistory(page);
     const entries = page.getByTestId('history-entries');
+    // Below the figures: scrolled to, as a person does, once the notice of the undo has gone.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await entries.scrollIntoViewIfNeeded();
     await expectOnScreen(entries);
     await expect(entries.locator('ion-item')).toHaveCount(1);
     await expect(entries).toContainText('Aspirin');
@@ -102,6 +110,7 @@ test.describe('in New York', () => {
     await openHistory(page);
     const [stored] = await storedEvents(page, uid);
     const slide = page.getByTestId(`slide-${stored?.id ?? ''}`);
+    await slide.scrollIntoViewIfNeeded();
     await expectOnScreen(slide.locator('ion-item'));
 
     await swipeOpen(page, slide.locator('ion-item'));
@@ -132,6 +141,7 @@ test.describe('in New York', () => {
     await expectOnScreen(page.getByTestId('greeting'));
     await openHistory(page);
     await expectOnScreen(page.getByTestId('history-empty'));
+    await page.screenshot({ path: '/tmp/shots-h3/history-empty-en-light.png' });
     await expect(page.getByTestId('history-empty')).toHaveText(
       'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',
     );
@@ -192,14 +202,14 @@ async function withFourMedications(page: Page): Promise<string> {
   return uid;
 }
 
-// The hand-worked figures of the last 30 days: [on time, late, missed] shares and counts, and off schedule.
+// The hand-worked figures of the last 30 days: [on time, late, missed] shares over their counts, and off schedule.
 const THIRTY_DAYS = [
-  ['overall', 'All medications', '19% (13)', '7% (5)', '74% (50)', '2'],
-  ['med-daily', 'Metformin', '17% (5)', '7% (2)', '77% (23)', '1'],
-  ['med-every2', 'فيتامين د', '14% (2)', '7% (1)', '79% (11)', '0'],
-  ['med-mwf', 'Lisinopril', '15% (2)', '8% (1)', '77% (10)', '1'],
-  ['med-new', 'Omega-3, fish oil', '30% (3)', '10% (1)', '60% (6)', '0'],
-  ['med-gone', 'Aspirin', '100% (1)', '0% (0)', '0% (0)', '0'],
+  ['overall', 'All medications', '19%(13)', '7%(5)', '74%(50)', '2'],
+  ['med-daily', 'Metformin', '17%(5)', '7%(2)', '77%(23)', '1'],
+  ['med-every2', 'فيتامين د', '14%(2)', '7%(1)', '79%(11)', '0'],
+  ['med-mwf', 'Lisinopril', '15%(2)', '8%(1)', '77%(10)', '1'],
+  ['med-new', 'Omega-3, fish oil', '30%(3)', '10%(1)', '60%(6)', '0'],
+  ['med-gone', 'Aspirin', '100%(1)', '0%(0)', '0%(0)', '0'],
 ] as const;
 
 test.describe('the four-medication history in Berlin', () => {
@@ -220,6 +230,7 @@ test.describe('the four-medication history in Berlin', () => {
       await expect(rows.nth(index).locator('th, td')).toHaveText([name, onTime, late, missed, off]);
     }
     const chart = page.getByRole('img', { name: 'Doses per day over the last 30 days: 13 on time, 5 late, 50 missed in all' });
+    await chart.scrollIntoViewIfNeeded();
     await expectOnScreen(chart);
     await expect(chart.locator('g[data-day]')).toHaveCount(30);
     await expect(page.getByTestId('dose-chart').locator('figcaption')).toHaveText('On timeLateMissed');
@@ -274,7 +285,8 @@ for (const { lang, scheme } of [
   { lang: 'ar', scheme: 'dark' },
 ] as const) {
   test.describe(`the history screen in ${lang}, ${scheme}`, () => {
-    test.use({ timezoneId: fixture.zone, colorScheme: scheme });
+    // A phone's screen: the narrowest the table and the chart have to fit.
+    test.use({ timezoneId: fixture.zone, colorScheme: scheme, viewport: { width: 390, height: 844 } });
 
     test('is drawn in the language and theme', async ({ page }) => {
       await withFourMedications(page);
@@ -284,6 +296,7 @@ for (const { lang, scheme } of [
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('overall-missed')).toHaveText(lang === 'ar' ? '74%فائتة (50)' : '74%Missed (50)');
       await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}.png` });
+      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-table.png` });
       await page.getByTestId('history-entries').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-entries.png` });
     });

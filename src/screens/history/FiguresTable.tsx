@@ -36,7 +36,6 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
     ...(overall ? [{ key: 'overall', name: t(T.overall), figures: summary.overall }] : []),
     ...summary.perMedication.map((row) => ({ key: row.medicationId, name: row.name, figures: row.figures })),
   ];
-  const cell = (figures: Figures, status: (typeof SHARED)[number]) => `${shareText(figures, status)} (${figures[status]})`;
   return (
     <table className="history-table" data-testid={overall ? 'report-figures' : 'medication-figures'}>
       <thead>
@@ -58,8 +57,10 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
             </th>
             {SHARED.map((status) => (
               <td key={status} data-status={status}>
-                {/* "77% (23)" in that order in both directions. */}
-                <span dir="ltr">{cell(row.figures, status)}</span>
+                <span className="cell-share" dir="ltr">
+                  {shareText(row.figures, status)}
+                </span>
+                <span className="cell-count">({row.figures[status]})</span>
               </td>
             ))}
             <td data-status="offSchedule">{row.figures.offSchedule}</td>

@@ -224,6 +224,16 @@ function HistoryScreen({ shown }: { shown: boolean }) {
             <p className="history-range-text" data-testid="history-range-text">
               {t(T.lastDays)(days)}: <bdi>{rangeText(now, days, lang)}</bdi>
             </p>
+            <div className="history-actions">
+              <IonButton fill="outline" className="history-action" onClick={() => void exportCsv()} data-testid="export-csv">
+                <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
+                {t(T.exportCsv)}
+              </IonButton>
+              <IonButton fill="outline" className="history-action" onClick={() => window.print()} data-testid="print-report">
+                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                {t(T.print)}
+              </IonButton>
+            </div>
             <IonCard className="history-card" data-testid="history-figures">
               <IonCardContent>
                 <h2 className="history-heading">{t(T.overall)}</h2>
@@ -236,16 +246,6 @@ function HistoryScreen({ shown }: { shown: boolean }) {
                 )}
                 <h2 className="history-heading">{t(T.perDay)}</h2>
                 <DoseChart summary={summary} lang={lang} />
-                <div className="history-actions">
-                  <IonButton fill="outline" className="history-action" onClick={() => void exportCsv()} data-testid="export-csv">
-                    <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
-                    {t(T.exportCsv)}
-                  </IonButton>
-                  <IonButton fill="outline" className="history-action" onClick={() => window.print()} data-testid="print-report">
-                    <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                    {t(T.print)}
-                  </IonButton>
-                </div>
               </IonCardContent>
             </IonCard>
             <h2 className="history-heading history-entries-heading">{t(T.entries)}</h2>
