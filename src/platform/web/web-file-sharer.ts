@@ -5,7 +5,7 @@ export class WebFileSharer implements FileSharer {
   constructor(private readonly document: Document = window.document) {}
 
   async share(file: SharedFile): Promise<void> {
-    const url = URL.createObjectURL(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }));
+    const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.type }));
     const link = this.document.createElement('a');
     link.href = url;
     link.download = file.name;

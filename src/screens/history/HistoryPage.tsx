@@ -32,6 +32,7 @@ import { historySince } from '../../history/occurrences';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
 import type { AuthUser } from '../../platform/auth-service';
+import type { Clock } from '../../platform/clock';
 import type { QueryDocument } from '../../platform/document-store';
 import type { UiContext } from '../../reminders/ui-context';
 import { FreshPage } from '../common/FreshPage';
@@ -53,20 +54,21 @@ export default function HistoryPage() {
   );
 }
 
+const localNow = (clock: Clock) => clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+
 /** The current minute, read from the app's clock: missed doses appear as their window closes. */
 function useNow() {
-  const services = useServices();
-  const read = () => services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
-  const [now, setNow] = useState(read);
+  const { clock } = useServices();
+  const [now, setNow] = useState(() => localNow(clock));
   useEffect(() => {
     const timer = setInterval(() => {
       setNow((current) => {
-        const next = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+        const next = localNow(clock);
         return Math.floor(next.epochMilliseconds / 60_000) === Math.floor(current.epochMilliseconds / 60_000) ? current : next;
       });
     }, 1000);
     return () => clearInterval(timer);
-  }, [services.clock]);
+  }, [clock]);
   return now;
 }
 
