@@ -12,6 +12,7 @@ import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
 import type { CrashReporter, PushMessaging } from './platform/app-platform';
 import { FetchHttpClient } from './platform/web/fetch-http-client';
 import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
+import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
@@ -48,23 +49,31 @@ async function createMessagingAndCrashes(): Promise<{ push: PushMessaging; crash
   return { push: new FirebasePushMessaging(), crash: new CrashlyticsCrashReporter() };
 }
 
-type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl'>;
+type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl' | 'fileSharer'>;
 
 /** The installed app, its position and its way out: the phone's plugins, or the browser's own. */
 async function createDeviceServices(): Promise<DeviceServices> {
   const http = new FetchHttpClient();
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }] = await Promise.all([
+    const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }, { CapacitorFileSharer }] = await Promise.all([
       import('./platform/capacitor/capacitor-app'),
       import('./platform/capacitor/capacitor-location'),
+      import('./platform/capacitor/capacitor-file-sharer'),
     ]);
-    return { http, location: new CapacitorLocation(), packageInfo: new CapacitorPackageInfo(), appControl: new CapacitorAppControl() };
+    return {
+      http,
+      location: new CapacitorLocation(),
+      packageInfo: new CapacitorPackageInfo(),
+      appControl: new CapacitorAppControl(),
+      fileSharer: new CapacitorFileSharer(),
+    };
   }
   return {
     http,
     location: new WebLocation(),
     packageInfo: new BuildPackageInfo(__APP_VERSION__),
     appControl: new ClosedPageAppControl(`${import.meta.env.BASE_URL}closed.html`),
+    fileSharer: new WebFileSharer(),
   };
 }
 

@@ -29,6 +29,7 @@ const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
 const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
 const AddMedications = lazy(() => import('../screens/add-medication/AddMedications'));
 const SettingsPage = lazy(() => import('../screens/settings/SettingsPage'));
+const HistoryPage = lazy(() => import('../screens/history/HistoryPage'));
 
 /**
  * A screen loaded on first visit. The boundary sits inside the route, so the first visit suspends
@@ -77,6 +78,7 @@ export function MainApp({ services }: { services: AppServices }) {
               <Route path="/signup" element={<SignUpPage />} />
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />
+              <Route path="/history" element={<Lazy page={HistoryPage} />} />
               {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
               {services.onDeviceAuth
                 ? [

@@ -1,4 +1,5 @@
 import { readUserProfile, savePreferredLanguage, updateProfileName, USERS } from '../data/account';
+import { deleteAllDoseEvents } from '../history/dose-log';
 import { languageCode } from '../l10n/locale';
 import type { PushMessaging } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
@@ -72,9 +73,9 @@ export async function requestEmailChange(deps: Pick<AccountDeps, 'auth'>, newEma
 
 /**
  * Deletes the account and everything stored under it, in an order that keeps a half-done deletion
- * usable: the password is proved first, so a wrong one changes nothing; the medications go before
- * the profile and the account, so a failure part-way leaves an account that can still sign in and
- * finish the job. The whole collection is read, not the list's first 12.
+ * usable: the password is proved first, so a wrong one changes nothing; the medications and the
+ * dose history go before the profile and the account, so a failure part-way leaves an account that
+ * can still sign in and finish the job. The whole collection is read, not the list's first 12.
  */
 export async function deleteAccount(
   deps: AccountDeps & { readonly notificationsInitialized: () => boolean },
@@ -87,6 +88,7 @@ export async function deleteAccount(
   if (deps.notificationsInitialized()) await deps.notifications.cancelAll();
   const medications = await deps.store.query(user.uid);
   for (const medication of medications) await deps.store.delete(user.uid, medication.id);
+  await deleteAllDoseEvents(deps.store, user.uid);
   await deps.store.delete(USERS, user.uid);
   await deps.auth.deleteUser();
   await leaveNothingBehind(deps);

@@ -12,6 +12,7 @@ import type { AuthService } from '../platform/auth-service';
 import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
+import type { FileSharer } from '../platform/file-sharer';
 import type { HttpClient } from '../platform/http-client';
 import type { Location } from '../platform/location';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
@@ -37,6 +38,8 @@ export interface AppServices {
   readonly location: Location;
   readonly packageInfo: PackageInfo;
   readonly appControl: AppControl;
+  /** Hands an export to the user: a download in a browser, the share sheet on the phone. */
+  readonly fileSharer: FileSharer;
   /** The on-device accounts with their outbox, present only on the on-device backend. */
   readonly onDeviceAuth?: OnDeviceAuthService;
 }

@@ -65,6 +65,8 @@ test('adding a weekday medication schedules today’s five reminders and lists i
     daysOfWeek: [7, 1, 3],
     refillThreshold: null,
     refillNotified: false,
+    // The moment of the save, a few seconds after the screen opened.
+    createdAt: expect.stringMatching(/^2026-01-05T07:0\d:\d\d\.\d{3}$/),
   });
   const pending = await nextDoseReminders(page, id);
   expect(pending.map((p) => [p.at, p.body])).toEqual([

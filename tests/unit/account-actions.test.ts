@@ -13,6 +13,7 @@ import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-s
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { NoPushMessaging } from '../../src/platform/web/web-platform';
+import { doseEventsCollection } from '../../src/data/dose-event';
 
 /** The store, recording each delete in `log` and failing the delete numbered `failAt` (1-based). */
 class RecordingStore extends MemoryDocumentStore {
@@ -30,12 +31,13 @@ class RecordingStore extends MemoryDocumentStore {
   override async delete(collection: string, id: string): Promise<void> {
     this.deletes += 1;
     if (this.deletes === this.failAt) throw new Error('unavailable');
-    this.log.push(`delete ${collection === 'Users' ? 'Users' : 'med'}/${id}`);
+    const kind = collection === 'Users' ? 'Users' : collection.endsWith('/DoseEvents') ? 'event' : 'med';
+    this.log.push(`delete ${kind}/${id}`);
     await super.delete(collection, id);
   }
 }
 
-async function setup(options: { medications?: number; initialized?: boolean } = {}) {
+async function setup(options: { medications?: number; events?: number; initialized?: boolean } = {}) {
   const log: string[] = [];
   const auth = createMemoryAuthService();
   const { uid } = await auth.signUp('sara@example.com', 'secret12');
@@ -52,6 +54,9 @@ async function setup(options: { medications?: number; initialized?: boolean } = 
   const store = new RecordingStore(auth, log);
   store.seed('Users', uid, { name: 'Sara', email: 'sara@example.com' });
   for (let i = 1; i <= (options.medications ?? 13); i++) store.seed(uid, `m${String(i).padStart(2, '0')}`, { name: `Med ${i}` });
+  for (let i = 1; i <= (options.events ?? 0); i++) {
+    store.seed(doseEventsCollection(uid), `e${i}`, { medicationId: 'm01', takenAt: '2026-01-05T08:00:00.000', doseTime: null });
+  }
   const notifications = new MemoryNotificationScheduler();
   const cancelAll = notifications.cancelAll.bind(notifications);
   notifications.cancelAll = async () => {
@@ -65,14 +70,15 @@ async function setup(options: { medications?: number; initialized?: boolean } = 
 }
 
 describe('deleteAccount', () => {
-  it('proves the password, cancels, deletes every medication one by one (past 12), then the profile, then the account', async () => {
-    const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13 });
+  it('proves the password, cancels, deletes every medication and dose event one by one (past 12), then the profile, then the account', async () => {
+    const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13, events: 14 });
     await deleteAccount(deps, 'secret12');
     const medicationDeletes = Array.from({ length: 13 }, (_, i) => `delete med/m${String(i + 1).padStart(2, '0')}`);
-    expect(log).toEqual([
-      'reauthenticate sara@example.com',
-      'cancelAll',
-      ...medicationDeletes,
+    const eventDeletes = Array.from({ length: 14 }, (_, i) => `delete event/e${i + 1}`);
+    expect(log.slice(0, 15)).toEqual(['reauthenticate sara@example.com', 'cancelAll', ...medicationDeletes]);
+    // The events in whatever order the store lists them.
+    expect(log.slice(15, 29).sort()).toEqual(eventDeletes.sort());
+    expect(log.slice(29)).toEqual([
       `delete Users/${uid}`,
       'deleteUser',
       // Nothing of the user stays on the device: no push token, no copy of the cloud's documents.
@@ -80,6 +86,7 @@ describe('deleteAccount', () => {
       'clearDeviceCopy',
     ]);
     expect(store.peekAll(uid)).toEqual([]);
+    expect(store.peekAll(doseEventsCollection(uid))).toEqual([]);
     expect(store.peek('Users', uid)).toBeUndefined();
     expect(auth.currentUser()).toBeNull();
     // The device's preferences stay.
@@ -102,16 +109,21 @@ describe('deleteAccount', () => {
   });
 
   it.each([
-    { failing: 'the fourth medication', failAt: 4, left: 10, profileLeft: true },
-    { failing: 'the profile', failAt: 14, left: 0, profileLeft: true },
-  ])('stops at a failure on $failing, keeping what was deleted deleted and the account', async ({ failAt, left, profileLeft }) => {
-    const { store, uid, deps, auth } = await setup({ medications: 13 });
-    store.failAt = failAt;
-    await expect(deleteAccount(deps, 'secret12')).rejects.toThrow('unavailable');
-    expect(store.peekAll(uid)).toHaveLength(left);
-    expect(store.peek('Users', uid) !== undefined).toBe(profileLeft);
-    expect(auth.currentUser()?.uid).toBe(uid);
-  });
+    { failing: 'the fourth medication', failAt: 4, left: 10, eventsLeft: 2, profileLeft: true },
+    { failing: 'the second dose event', failAt: 15, left: 0, eventsLeft: 1, profileLeft: true },
+    { failing: 'the profile', failAt: 16, left: 0, eventsLeft: 0, profileLeft: true },
+  ])(
+    'stops at a failure on $failing, keeping what was deleted deleted and the account',
+    async ({ failAt, left, eventsLeft, profileLeft }) => {
+      const { store, uid, deps, auth } = await setup({ medications: 13, events: 2 });
+      store.failAt = failAt;
+      await expect(deleteAccount(deps, 'secret12')).rejects.toThrow('unavailable');
+      expect(store.peekAll(uid)).toHaveLength(left);
+      expect(store.peekAll(doseEventsCollection(uid))).toHaveLength(eventsLeft);
+      expect(store.peek('Users', uid) !== undefined).toBe(profileLeft);
+      expect(auth.currentUser()?.uid).toBe(uid);
+    },
+  );
 
   it('fails with its own error when the account has no address', async () => {
     const { deps, log } = await setup();

@@ -102,6 +102,18 @@ describe('the Android project', () => {
     expect(mergedPermissions()).not.toContain(`android.permission.${permission}`);
   });
 
+  it.each(['filesystem', 'share'])('builds the %s plugin the export hands its file over with, from the installed package', (plugin) => {
+    const settings = read(join(ANDROID, 'capacitor.settings.gradle'));
+    expect(settings).toContain(`project(':capacitor-${plugin}').projectDir = new File('../node_modules/@capacitor/${plugin}/android')`);
+    expect(read(join(ANDROID, 'app', 'capacitor.build.gradle'))).toContain(`implementation project(':capacitor-${plugin}')`);
+    expect(existsSync(join(ROOT, 'node_modules', '@capacitor', plugin, 'android'))).toBe(true);
+  });
+
+  it('shares files from the cache directory, where the export writes them', () => {
+    expect(read(join(RES, 'xml', 'file_paths.xml'))).toMatch(/<cache-path\b[^>]*path="\."/);
+    expect(read(join(MAIN, 'AndroidManifest.xml'))).toContain('android:resource="@xml/file_paths"');
+  });
+
   it('reads every plugin manifest it merges, the notification plugin’s included', () => {
     expect(manifests().some(({ path }) => path.includes('local-notifications'))).toBe(true);
   });

@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportUncaught } from '../../src/app/errors';
+import { doseEventsCollection } from '../../src/data/dose-event';
 import { Medications } from '../../src/data/medication';
 import type { Question } from '../../src/app/notices';
+import { DocumentStoreError } from '../../src/platform/document-store';
 import { refillReminderIds, weeklyRefillId } from '../../src/reminders/refill';
-import { takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
+import { recordTake, takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 import { RecordingUi } from '../support/ui';
+
+// A failure that no flow shows goes to the crash reports; here it is only counted.
+vi.mock('../../src/app/errors', () => ({ reportUncaught: vi.fn() }));
+beforeEach(() => vi.mocked(reportUncaught).mockClear());
 
 class AskingUi extends RecordingUi implements HomeUi {
   readonly questions: Question[] = [];
@@ -79,5 +86,79 @@ describe('take', () => {
     const ui = new AskingUi();
     await takeMedication(w.deps, ui, UID, { id: 'missing', data: {}, med: Medications.fromMap({ name: 'X', amount: 2, dosage: 1 }) });
     expect(ui.notices).toEqual([{ kind: 'info', message: 'Could not update your medication, please try again' }]);
+  });
+});
+
+describe('the dose history of a take', () => {
+  const EVENTS = doseEventsCollection(UID);
+  // Daily at 08:00 since Jan 1; in Riyadh the 08:00 dose of Jan 5 is answered late at 12:00.
+  const daily = { name: 'Aspirin', typeOfMedication: 'Pill', dosage: 2, amount: 10, frequency: 1, notifyTime: '08:00' };
+  const world = (stored: Record<string, unknown>) => {
+    const w = engineWorld('Asia/Riyadh', '2026-01-05T12:00');
+    w.store.seed(UID, 'm', { ...daily, startDate: '2026-01-01T00:00:00.000', ...stored });
+    return w;
+  };
+  const events = (w: ReturnType<typeof world>) => w.store.peekAll(EVENTS).map((doc) => doc.data);
+
+  it('writes one event per take: the dose it answers, then off schedule once that dose is answered', async () => {
+    const w = world({ createdAt: '2026-01-01T07:00:00.000' });
+    await recordTake(w.deps, w.root, UID, 'm');
+    w.setLocal('2026-01-05T12:30');
+    await recordTake(w.deps, w.root, UID, 'm');
+    expect(events(w)).toEqual(
+      expect.arrayContaining([
+        {
+          medicationId: 'm',
+          name: 'Aspirin',
+          typeOfMedication: 'Pill',
+          dosage: 2,
+          doseTime: '2026-01-05T08:00:00.000',
+          takenAt: '2026-01-05T12:00:00.000',
+          amountAfter: 8,
+        },
+        expect.objectContaining({ doseTime: null, takenAt: '2026-01-05T12:30:00.000', amountAfter: 6 }),
+      ]),
+    );
+    expect(events(w)).toHaveLength(2);
+  });
+
+  it.each([
+    ['before the first dose of its history', { createdAt: '2026-01-05T09:00:00.000' }],
+    ['without a readable start', { startDate: null }],
+  ])('records a take %s as off schedule', async (_, stored) => {
+    const w = world(stored);
+    await recordTake(w.deps, w.root, UID, 'm');
+    expect(events(w)).toEqual([expect.objectContaining({ doseTime: null, amountAfter: 8 })]);
+  });
+
+  it('keeps the stock it stored, never below 0, as the stock after', async () => {
+    const w = world({ amount: 1 });
+    await recordTake(w.deps, w.root, UID, 'm');
+    expect(events(w)).toEqual([expect.objectContaining({ amountAfter: 0 })]);
+  });
+
+  it('deletes the event again on undo, and only that one', async () => {
+    const w = world({});
+    await recordTake(w.deps, w.root, UID, 'm');
+    w.setLocal('2026-01-05T12:30');
+    await recordTake(w.deps, w.root, UID, 'm');
+    await w.root.notices[1]?.action?.run();
+    await expect.poll(() => w.store.peek(UID, 'm')?.['amount']).toBe(8);
+    await expect.poll(() => events(w)).toEqual([expect.objectContaining({ takenAt: '2026-01-05T12:00:00.000' })]);
+  });
+
+  it('takes the dose all the same when the event cannot be written, and reports the failure', async () => {
+    const w = world({});
+    const add = w.store.add.bind(w.store);
+    w.store.add = (collection, data) =>
+      collection === EVENTS ? Promise.reject(new DocumentStoreError('unavailable', 'offline')) : add(collection, data);
+    await recordTake(w.deps, w.root, UID, 'm');
+    expect(w.store.peek(UID, 'm')).toMatchObject({ amount: 8, lastTaken: '2026-01-05T12:00:00.000' });
+    expect(w.root.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
+    expect(vi.mocked(reportUncaught)).toHaveBeenCalledWith(expect.objectContaining({ code: 'unavailable' }));
+    // The undo still puts the stock back, with no event to delete.
+    await w.root.notices[0]?.action?.run();
+    await expect.poll(() => w.store.peek(UID, 'm')?.['amount']).toBe(10);
+    expect(events(w)).toEqual([]);
   });
 });

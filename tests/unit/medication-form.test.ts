@@ -89,8 +89,10 @@ describe('validateForm', () => {
 });
 
 describe('the stored document', () => {
-  it('writes the add form’s keys as the table gives them', () => {
-    expect(newMedicationDocument({ ...filled, dosage: '\u0662', interval: '2.5', threshold: '5' })).toEqual({
+  const savedAt = Temporal.PlainDateTime.from('2025-03-04T21:07:09');
+
+  it('writes the add form’s keys as the table gives them, and the moment of the save', () => {
+    expect(newMedicationDocument({ ...filled, dosage: '\u0662', interval: '2.5', threshold: '5' }, savedAt)).toEqual({
       name: 'Aspirin',
       typeOfMedication: 'Pill',
       dosage: 2,
@@ -101,20 +103,24 @@ describe('the stored document', () => {
       daysOfWeek: null,
       refillThreshold: 5,
       refillNotified: false,
+      createdAt: '2025-03-04T21:07:09.000',
     });
   });
 
   it('falls back for texts it cannot read, and keeps weekdays Sunday first', () => {
-    const doc = newMedicationDocument({
-      ...filled,
-      dosage: 'abc',
-      amount: '1,5',
-      threshold: 'x',
-      kind: FrequencyType.daysOfWeek,
-      weekdays: [7, 1, 3],
-    });
+    const doc = newMedicationDocument(
+      {
+        ...filled,
+        dosage: 'abc',
+        amount: '1,5',
+        threshold: 'x',
+        kind: FrequencyType.daysOfWeek,
+        weekdays: [7, 1, 3],
+      },
+      savedAt,
+    );
     expect(doc).toMatchObject({ dosage: 0, amount: 0, refillThreshold: null, frequency: 1, daysOfWeek: [7, 1, 3] });
-    expect(newMedicationDocument(filled)['refillThreshold']).toBeNull();
+    expect(newMedicationDocument(filled, savedAt)['refillThreshold']).toBeNull();
   });
 
   it('orders the edit’s ten keys and writes refillNotified false', () => {

@@ -100,7 +100,11 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
         }
         return;
       }
-      const id = await services.store.add(uid, newMedicationDocument(form));
+      const savedAt = services.clock
+        .now()
+        .toZonedDateTimeISO(deps.localZone() ?? 'UTC')
+        .toPlainDateTime();
+      const id = await services.store.add(uid, newMedicationDocument(form, savedAt));
       const med = medicationFromDoc(await services.store.get(uid, id));
       await scheduleMedicationNotification(deps, ui, id, med);
       saved = true;

@@ -141,9 +141,12 @@ function storedFields(form: MedicationForm) {
   };
 }
 
-/** The new document of the add form; "lastTaken" is not written. */
-export function newMedicationDocument(form: MedicationForm): { [key: string]: DocValue } {
-  return storedFields(form);
+/**
+ * The new document of the add form; "lastTaken" is not written. `createdAt` is the moment of the
+ * save, where the medication's dose history starts: no dose before it counts as missed.
+ */
+export function newMedicationDocument(form: MedicationForm, savedAt: Temporal.PlainDateTime): { [key: string]: DocValue } {
+  return { ...storedFields(form), createdAt: formatLocalDateTime(savedAt) };
 }
 
 /** The edit dialog's update, in its order; "lastTaken" and any other key keep their values. */

@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, cloudOfflineOutline, informationCircleOutline, medkitOutline, settingsOutline } from 'ionicons/icons';
+import { add, cloudOfflineOutline, informationCircleOutline, medkitOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
 import { reportUncaught } from '../../app/errors';
@@ -168,6 +168,9 @@ export default function HomePage({ uid }: { uid: string }) {
         <IonToolbar>
           <IonTitle data-testid="greeting">{greeting}</IonTitle>
           <IonButtons slot="end">
+            <IonButton routerLink="/history" aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
+              <IonIcon slot="icon-only" icon={statsChartOutline} />
+            </IonButton>
             <IonButton routerLink="/settings" aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
               <IonIcon slot="icon-only" icon={settingsOutline} />
             </IonButton>

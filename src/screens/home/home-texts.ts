@@ -3,6 +3,7 @@ export const HOME_TEXTS = {
   welcome: { en: 'Welcome back,', ar: 'مرحباً بعودتك،' },
   friend: { en: 'Friend', ar: 'صديقي' },
   viewProfile: { en: 'View Profile', ar: 'عرض الملف الشخصي' },
+  doseHistory: { en: 'Dose History', ar: 'سجل الجرعات' },
   addMedication: { en: 'Add New Medication', ar: 'إضافة دواء جديد' },
   openRegularly: {
     en: 'Open the app regularly to ensure medication reminders continue',

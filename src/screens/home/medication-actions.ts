@@ -1,5 +1,8 @@
+import type { Temporal } from 'temporal-polyfill';
 import { errorText } from '../../lib/error-text';
 import { formatLocalDateTime } from '../../data/local-date-time';
+import { deleteDoseEvent, recordDoseEvent } from '../../history/dose-log';
+import { answeredDoseTime, historySince } from '../../history/occurrences';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
@@ -67,8 +70,9 @@ async function take(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedi
 
 /**
  * A confirmed dose (the card's "yes", the reminder's "Taken"): lowers the stock stored now by the
- * dosage (never below 0), records the time, keeps the reminders and refill alerts in step, and
- * offers to undo it. A medication deleted meanwhile gets the failure notice.
+ * dosage (never below 0), records the time, writes the dose history's event, keeps the reminders
+ * and refill alerts in step, and offers to undo it. A medication deleted meanwhile gets the
+ * failure notice.
  */
 export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id: string): Promise<void> {
   const { t } = texts(ui.language());
@@ -84,7 +88,9 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
     }
     const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
     const lowered = oldAmount - med.dosage;
-    await deps.store.update(uid, id, { amount: lowered < 0 ? 0 : lowered, lastTaken: formatLocalDateTime(now.toPlainDateTime()) });
+    const amountAfter = lowered < 0 ? 0 : lowered;
+    await deps.store.update(uid, id, { amount: amountAfter, lastTaken: formatLocalDateTime(now.toPlainDateTime()) });
+    const eventId = await recordHistory(deps, uid, id, stored.data, med, now, amountAfter);
     await cancelMedicationReminders(deps, id);
     const fresh = medicationFromDoc(await deps.store.get(uid, id));
     await scheduleMedicationNotification(deps, ui, id, fresh);
@@ -106,17 +112,58 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
     ui.showNotice({
       kind: 'info',
       message: t(T.taken)(med.name),
-      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, oldAmount) },
+      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, oldAmount, eventId) },
     });
   } catch {
     ui.showNotice({ kind: 'info', message: t(T.failed) });
   }
 }
 
-/** Puts the stock back and forgets the time of the dose; failures go to the crash reports. */
-export async function undoTake(deps: StoreDeps, ui: UiContext, uid: string, id: string, oldAmount: number): Promise<void> {
+/**
+ * The dose event of a take, with the dose time it answers judged from the record as it was before
+ * the take. Its id, or null when the write failed: the dose was taken and the stock lowered all the
+ * same, so the failure goes to the crash reports and the take goes on.
+ */
+async function recordHistory(
+  deps: StoreDeps,
+  uid: string,
+  id: string,
+  data: DocumentData,
+  before: Medications,
+  now: Temporal.ZonedDateTime,
+  amountAfter: number,
+): Promise<string | null> {
+  try {
+    return await recordDoseEvent(deps.store, uid, {
+      medicationId: id,
+      name: before.name,
+      typeOfMedication: before.typeOfMedication,
+      dosage: before.dosage,
+      doseTime: answeredDoseTime(before, historySince(data, before), now),
+      takenAt: now.toPlainDateTime(),
+      amountAfter,
+    });
+  } catch (error) {
+    reportUncaught(error);
+    return null;
+  }
+}
+
+/**
+ * Puts the stock back, forgets the time of the dose and deletes its dose event; failures go to
+ * the crash reports. A failed event delete still lets the reminders be scheduled again.
+ */
+export async function undoTake(
+  deps: StoreDeps,
+  ui: UiContext,
+  uid: string,
+  id: string,
+  oldAmount: number,
+  eventId: string | null,
+): Promise<void> {
   try {
     await deps.store.update(uid, id, { amount: oldAmount, lastTaken: null });
+    if (eventId !== null) await deleteDoseEvent(deps.store, uid, eventId).catch(reportUncaught);
     await scheduleMedicationNotification(deps, ui, id, medicationFromDoc(await deps.store.get(uid, id)));
   } catch (error) {
     reportUncaught(error);

@@ -1,0 +1,58 @@
+import type { AdherenceSummary } from '../../history/adherence';
+import type { Lang } from '../../l10n/lang';
+import { pick } from '../../l10n/texts';
+import { statusText } from './history-format';
+import { HISTORY_TEXTS as T } from './history-texts';
+
+const HEIGHT = 100;
+const SLOT = 10;
+const STACK = ['onTime', 'late', 'missed'] as const;
+
+/**
+ * Doses per day as stacked bars (on time at the bottom, then late, then missed), oldest day first
+ * in the reading direction. The picture carries no text of its own: its label sums it up and the
+ * legend names the colours in words.
+ */
+export function DoseChart({ summary, lang }: { summary: AdherenceSummary; lang: Lang }) {
+  const days = summary.perDay.length;
+  const highest = Math.max(1, ...summary.perDay.map(({ figures }) => figures.onTime + figures.late + figures.missed));
+  const width = days * SLOT;
+  const gap = days > 30 ? 2 : 3;
+  const { overall } = summary;
+  return (
+    <figure className="dose-chart" data-testid="dose-chart">
+      <svg
+        role="img"
+        aria-label={pick(lang, T.chartSummary)(days, overall.onTime, overall.late, overall.missed)}
+        viewBox={`0 0 ${width} ${HEIGHT}`}
+        preserveAspectRatio="none"
+        className="dose-chart-bars"
+      >
+        <line x1={0} y1={HEIGHT - 0.5} x2={width} y2={HEIGHT - 0.5} className="dose-chart-axis" />
+        {summary.perDay.map(({ day, figures }, index) => {
+          const x = (lang === 'ar' ? days - 1 - index : index) * SLOT + gap / 2;
+          let top = HEIGHT;
+          return (
+            <g key={day.toString()} data-day={day.toString()}>
+              {STACK.map((status) => {
+                const height = (figures[status] / highest) * (HEIGHT - 4);
+                top -= height;
+                return height === 0 ? null : (
+                  <rect key={status} x={x} y={top} width={SLOT - gap} height={height} className={`bar-${status}`} />
+                );
+              })}
+            </g>
+          );
+        })}
+      </svg>
+      <figcaption className="dose-chart-legend">
+        {STACK.map((status) => (
+          <span key={status} className="legend-item">
+            <span className={`legend-swatch bar-${status}`} aria-hidden="true" />
+            {statusText(status, lang)}
+          </span>
+        ))}
+      </figcaption>
+    </figure>
+  );
+}

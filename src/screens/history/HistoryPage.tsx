@@ -1,0 +1,317 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { cloudOfflineOutline, documentTextOutline, printOutline, shareOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { appGlobals } from '../../app/globals';
+import { useDialog, useNotice, useQuestion } from '../../app/notices';
+import { resubscribing } from '../../app/resubscribing';
+import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import { useMounted } from '../../app/use-mounted';
+import { watchUserProfile } from '../../data/account';
+import { MEDICATION_LIMIT, readableMedications } from '../../data/medication';
+import { type HistoryEntry, type HistoryMedication, historyEntries, type StoredDoseEvent, summarize } from '../../history/adherence';
+import { historyCsvBytes } from '../../history/csv';
+import { deleteDoseEvent, watchDoseEvents } from '../../history/dose-log';
+import { historySince } from '../../history/occurrences';
+import type { Lang } from '../../l10n/lang';
+import { pick } from '../../l10n/texts';
+import type { AuthUser } from '../../platform/auth-service';
+import type { Clock } from '../../platform/clock';
+import type { QueryDocument } from '../../platform/document-store';
+import type { UiContext } from '../../reminders/ui-context';
+import { FreshPage } from '../common/FreshPage';
+import { useScreenTaps } from '../common/use-screen-taps';
+import { DoseChart } from './DoseChart';
+import { FiguresTable, OverallFigures } from './FiguresTable';
+import { csvFileName, dateTimeText, RANGES, type RangeDays, rangeText, statusText } from './history-format';
+import { HISTORY_TEXTS as T } from './history-texts';
+import { PrintReport } from './PrintReport';
+import './history.css';
+
+/** The dose history: figures, a chart and the entries of the chosen range, with its export and print. */
+export default function HistoryPage() {
+  const strings = useStrings();
+  return (
+    <FreshPage testId="history-page" title={pick(strings, T.title)}>
+      {(shown) => <HistoryScreen shown={shown} />}
+    </FreshPage>
+  );
+}
+
+const localNow = (clock: Clock) => clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+
+/** The current minute, read from the app's clock: missed doses appear as their window closes. */
+function useNow() {
+  const { clock } = useServices();
+  const [now, setNow] = useState(() => localNow(clock));
+  useEffect(() => {
+    const timer = setInterval(() => {
+      setNow((current) => {
+        const next = localNow(clock);
+        return Math.floor(next.epochMilliseconds / 60_000) === Math.floor(current.epochMilliseconds / 60_000) ? current : next;
+      });
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [clock]);
+  return now;
+}
+
+/** Who is signed in: undefined until the service knows. */
+function useSignedInUser() {
+  const services = useServices();
+  const [user, setUser] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
+  useEffect(() => services.auth.onAuthStateChanged((next) => setUser(next ?? null)), [services.auth]);
+  return user;
+}
+
+function HistoryScreen({ shown }: { shown: boolean }) {
+  const services = useServices();
+  const strings = useStrings();
+  const lang = strings.localeName;
+  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const showNotice = useNotice();
+  const showDialog = useDialog();
+  const ask = useQuestion();
+  const router = useIonRouter();
+  const mounted = useMounted();
+  const user = useSignedInUser();
+  const uid = user?.uid;
+  const now = useNow();
+  const [days, setDays] = useState<RangeDays>(30);
+  const [docs, setDocs] = useState<readonly QueryDocument[] | null>(null);
+  const [events, setEvents] = useState<readonly StoredDoseEvent[] | null>(null);
+  const [medsFailing, setMedsFailing] = useState(false);
+  const [eventsFailing, setEventsFailing] = useState(false);
+  const [name, setName] = useState('');
+  const exporting = useRef(false);
+
+  const ui = useMemo<UiContext>(
+    () => ({ language: () => lang, isMounted: () => mounted.current, showNotice, showDialog }),
+    [lang, mounted, showNotice, showDialog],
+  );
+  useScreenTaps(ui, shown);
+
+  useEffect(() => {
+    if (user === null && shown) router.navigateRoot('/');
+  }, [user, shown, router]);
+
+  useEffect(() => {
+    if (uid === undefined) return;
+    return resubscribing<readonly QueryDocument[]>(
+      (onNext, onError) => services.store.watchQuery(uid, { limit: MEDICATION_LIMIT }, onNext, onError),
+      setDocs,
+      setMedsFailing,
+    );
+  }, [services.store, uid]);
+
+  useEffect(() => {
+    if (uid === undefined) return;
+    return resubscribing<readonly StoredDoseEvent[]>(
+      (onNext, onError) => watchDoseEvents(services.store, uid, onNext, onError),
+      setEvents,
+      setEventsFailing,
+    );
+  }, [services.store, uid]);
+
+  useEffect(() => {
+    if (uid === undefined) return;
+    return resubscribing<string>(
+      (onNext, onError) => watchUserProfile(services.store, uid, (profile) => onNext(profile.name ?? ''), onError),
+      setName,
+      () => undefined,
+    );
+  }, [services.store, uid]);
+
+  const meds = useMemo<HistoryMedication[]>(
+    () => readableMedications(docs ?? []).map(({ id, data, med }) => ({ id, med, since: historySince(data, med) })),
+    [docs],
+  );
+  const entries = useMemo(() => historyEntries(meds, events ?? [], now, days), [meds, events, now, days]);
+  const summary = useMemo(() => summarize(entries, now, days, meds), [entries, now, days, meds]);
+
+  const remove = async (entry: HistoryEntry) => {
+    if (uid === undefined || entry.eventId === null) return;
+    const when = entry.takenAt === null ? '' : dateTimeText(entry.takenAt, lang);
+    const yes = await ask({
+      title: t(T.deleteTitle),
+      message: t(T.deleteQuestion)(entry.name, when),
+      no: t(T.cancel),
+      yes: t(T.delete),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await deleteDoseEvent(services.store, uid, entry.eventId);
+      if (mounted.current) showNotice({ kind: 'info', message: t(T.deleted) });
+    } catch {
+      if (mounted.current) showNotice({ kind: 'error', message: t(T.deleteFailed) });
+    }
+  };
+
+  const exportCsv = async () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      await services.fileSharer.share({
+        name: csvFileName(now),
+        type: 'text/csv;charset=utf-8',
+        bytes: historyCsvBytes(entries, lang),
+        title: t(T.shareTitle),
+      });
+    } catch {
+      if (mounted.current) showNotice({ kind: 'error', message: t(T.exportFailed) });
+    } finally {
+      exporting.current = false;
+    }
+  };
+
+  const failing = medsFailing || eventsFailing;
+  const loading = uid === undefined || docs === null || events === null;
+  const empty = !loading && meds.length === 0 && events.length === 0;
+
+  return (
+    <IonContent className="ion-padding history-content">
+      <div className="history-body">
+        {failing && (
+          <div className="list-error" role="alert" data-testid="history-error">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            <span>{t(T.listFailing)}</span>
+          </div>
+        )}
+        {loading ? (
+          failing ? null : (
+            <div className="centered">
+              <IonSpinner name="circular" className="gate-spinner" />
+            </div>
+          )
+        ) : empty ? (
+          <div className="empty-state" data-testid="history-empty">
+            <IonIcon icon={timeOutline} className="empty-icon" aria-hidden="true" />
+            <p>{t(T.empty)}</p>
+          </div>
+        ) : (
+          <>
+            <IonSegment
+              value={String(days)}
+              onIonChange={(event) => {
+                const chosen = RANGES.find((range) => String(range) === event.detail.value);
+                if (chosen !== undefined) setDays(chosen);
+              }}
+              className="history-range"
+              aria-label={t(T.range)}
+              data-testid="history-range"
+            >
+              {RANGES.map((range) => (
+                <IonSegmentButton key={range} value={String(range)} data-testid={`range-${range}`}>
+                  <IonLabel>{t(T.days)(range)}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+            <p className="history-range-text" data-testid="history-range-text">
+              {t(T.lastDays)(days)}: <bdi>{rangeText(now, days, lang)}</bdi>
+            </p>
+            <div className="history-actions">
+              <IonButton fill="outline" className="history-action" onClick={() => void exportCsv()} data-testid="export-csv">
+                <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
+                {t(T.exportCsv)}
+              </IonButton>
+              <IonButton fill="outline" className="history-action" onClick={() => window.print()} data-testid="print-report">
+                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                {t(T.print)}
+              </IonButton>
+            </div>
+            <IonCard className="history-card" data-testid="history-figures">
+              <IonCardContent>
+                <h2 className="history-heading">{t(T.overall)}</h2>
+                <OverallFigures figures={summary.overall} lang={lang} />
+                {summary.perMedication.length > 0 && (
+                  <>
+                    <h2 className="history-heading">{t(T.perMedication)}</h2>
+                    <FiguresTable summary={summary} lang={lang} />
+                  </>
+                )}
+                <h2 className="history-heading">{t(T.perDay)}</h2>
+                <DoseChart summary={summary} lang={lang} />
+              </IonCardContent>
+            </IonCard>
+            <h2 className="history-heading history-entries-heading">{t(T.entries)}</h2>
+            {entries.length === 0 ? (
+              <p className="history-none" data-testid="history-no-entries">
+                <IonIcon icon={documentTextOutline} aria-hidden="true" /> {t(T.noEntries)}
+              </p>
+            ) : (
+              // Ionic works out the sliding sides when items render, so a change of direction redraws the list.
+              <IonList key={lang} className="history-list" lines="none" data-testid="history-entries">
+                {entries.map((entry) => (
+                  <EntryRow key={entry.key} entry={entry} lang={lang} onDelete={() => void remove(entry)} />
+                ))}
+              </IonList>
+            )}
+          </>
+        )}
+      </div>
+      {!loading && (
+        <PrintReport who={name !== '' ? name : (user?.email ?? '')} now={now} days={days} summary={summary} entries={entries} lang={lang} />
+      )}
+    </IonContent>
+  );
+}
+
+/** One entry; a recorded dose slides open on its delete action, a derived missed dose does not. */
+function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang: Lang; onDelete: () => void }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
+  const item = (
+    <IonItem lines="none" className={`history-entry status-${entry.status}`} data-testid={`entry-${entry.key}`}>
+      <IonLabel className="history-entry-text">
+        <h3 className="history-entry-name" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
+          <bdi>{entry.name}</bdi>
+        </h3>
+        <p>
+          {t(T.doseTime)}
+          {t(T.separator)}
+          <bdi>{entry.doseTime === null ? t(T.noDoseTime) : dateTimeText(entry.doseTime, lang)}</bdi>
+        </p>
+        <p>
+          {t(T.takenAt)}
+          {t(T.separator)}
+          <bdi>{entry.takenAt === null ? t(T.notTaken) : dateTimeText(entry.takenAt, lang)}</bdi>
+        </p>
+      </IonLabel>
+      <span slot="end" className={`history-status status-${entry.status}`} data-testid="entry-status">
+        {statusText(entry.status, lang)}
+      </span>
+    </IonItem>
+  );
+  if (entry.eventId === null) return <div className="history-slide">{item}</div>;
+  const act = () => {
+    void sliding.current?.close();
+    onDelete();
+  };
+  return (
+    <IonItemSliding ref={sliding} className="history-slide" data-testid={`slide-${entry.key}`}>
+      {item}
+      <IonItemOptions side="end" onIonSwipe={act}>
+        <IonItemOption expandable className="option-delete" aria-label={t(T.delete)} onClick={act}>
+          <IonIcon slot="icon-only" icon={trashOutline} />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
