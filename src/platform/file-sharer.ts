@@ -13,4 +13,6 @@ export interface SharedFile {
 export interface FileSharer {
   /** Resolves once the file was handed over; a share sheet the user closes is no failure. */
   share(file: SharedFile): Promise<void>;
+  /** Opens the print dialog for the page (print to PDF); absent where there is none, as in the phone's WebView. */
+  readonly print?: () => void;
 }

@@ -4,6 +4,8 @@ import type { FileSharer, SharedFile } from '../file-sharer';
 export class WebFileSharer implements FileSharer {
   constructor(private readonly document: Document = window.document) {}
 
+  readonly print = (): void => this.document.defaultView?.print();
+
   async share(file: SharedFile): Promise<void> {
     const url = URL.createObjectURL(new Blob([file.bytes.slice()], { type: file.type }));
     const link = this.document.createElement('a');

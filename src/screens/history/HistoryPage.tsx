@@ -94,6 +94,8 @@ function HistoryScreen({ shown }: { shown: boolean }) {
   const uid = user?.uid;
   const now = useNow();
   const [days, setDays] = useState<RangeDays>(30);
+  // The phone's WebView has no print dialog: there the export's share sheet is the way out.
+  const print = services.fileSharer.print;
   const [docs, setDocs] = useState<readonly QueryDocument[] | null>(null);
   const [events, setEvents] = useState<readonly StoredDoseEvent[] | null>(null);
   const [medsFailing, setMedsFailing] = useState(false);
@@ -231,10 +233,12 @@ function HistoryScreen({ shown }: { shown: boolean }) {
                 <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
                 {t(T.exportCsv)}
               </IonButton>
-              <IonButton fill="outline" className="history-action" onClick={() => window.print()} data-testid="print-report">
-                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                {t(T.print)}
-              </IonButton>
+              {print && (
+                <IonButton fill="outline" className="history-action" onClick={print} data-testid="print-report">
+                  <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                  {t(T.print)}
+                </IonButton>
+              )}
             </div>
             <IonCard className="history-card" data-testid="history-figures">
               <IonCardContent>
