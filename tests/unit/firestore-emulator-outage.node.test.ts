@@ -6,6 +6,7 @@ import { FrequencyType } from '../../src/data/medication';
 import type { DocumentStoreError, QueryDocument } from '../../src/platform/document-store';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/firestore-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { listDoseEvents } from '../../src/history/dose-log';
 import { FixedClock } from '../../src/platform/system-clock';
 import type { StoreDeps } from '../../src/reminders/deps';
 import { EMPTY_FORM, type MedicationForm, newMedicationDocument } from '../../src/screens/add-medication/medication-form';
@@ -16,6 +17,7 @@ import { RecordingUi } from '../support/ui';
 import { until } from '../support/wait';
 
 const ZONE = 'Asia/Riyadh';
+const SAVED_AT = Temporal.PlainDateTime.from('2026-03-02T08:30');
 const SERVER_ANSWER_WAIT_MS = 300;
 /**
  * Longer than any flow here takes from the device copy (a few of the store's waits for the
@@ -87,6 +89,16 @@ const cards = (docs: readonly QueryDocument[]) =>
   docs.map(({ data }) => `${String(data['name'])} ${String(data['amount'])}${data['lastTaken'] ? ' taken' : ''}`).sort();
 
 /** What the server holds: a further phone without a device copy reads it. */
+/** The dose events the server holds: medication name and stock after each take, sorted (the test's clock stands still). */
+async function eventsOnServer(uid: string): Promise<string[]> {
+  const { app, store } = phone(uid, `outage-server-${Math.random()}`, false);
+  try {
+    return (await listDoseEvents(store, uid)).map(({ event }) => `${event.name} ${event.amountAfter}`).sort();
+  } finally {
+    await closePhone(app);
+  }
+}
+
 async function onServer(uid: string): Promise<string[]> {
   const { app, store } = phone(uid, `outage-server-${Math.random()}`, false);
   try {
@@ -149,8 +161,8 @@ describe('Firestore on a phone whose server stops mid-session', () => {
     async () => {
       const uid = 'outage-amal';
       const { store, lateRefusals } = phone(uid, 'outage-phone');
-      const aspirin = await store.add(uid, newMedicationDocument(entries('Aspirin', 10)));
-      await store.add(uid, newMedicationDocument(entries('Vitamin D', 30)));
+      const aspirin = await store.add(uid, newMedicationDocument(entries('Aspirin', 10), SAVED_AT));
+      await store.add(uid, newMedicationDocument(entries('Vitamin D', 30), SAVED_AT));
       const home = watchHome(store, uid);
       await expect.poll(home.shown).toEqual(['Aspirin 10', 'Vitamin D 30']);
       // The device copy is in IndexedDB, not in memory.
@@ -160,7 +172,7 @@ describe('Firestore on a phone whose server stops mid-session', () => {
       const { ui, deps } = flows(store);
       await fromTheDevice(recordTake(deps, ui, uid, aspirin), 'the take');
       expect(home.shown()).toEqual(['Aspirin 9 taken', 'Vitamin D 30']);
-      const ibuprofen = await fromTheDevice(store.add(uid, newMedicationDocument(entries('Ibuprofen', 12))), 'the add');
+      const ibuprofen = await fromTheDevice(store.add(uid, newMedicationDocument(entries('Ibuprofen', 12), SAVED_AT)), 'the add');
       expect(home.shown()).toEqual(['Aspirin 9 taken', 'Ibuprofen 12', 'Vitamin D 30']);
       await fromTheDevice(recordTake(deps, ui, uid, ibuprofen), 'the take of the medication added offline');
       await fromTheDevice(recordTake(deps, ui, uid, aspirin), 'a second take');
@@ -174,6 +186,8 @@ describe('Firestore on a phone whose server stops mid-session', () => {
 
       await serverComesBack();
       await expect.poll(() => onServer(uid), { timeout: 10_000 }).toEqual(['Aspirin 8 taken', 'Ibuprofen 11 taken', 'Vitamin D 30']);
+      // Each take's dose event too, once.
+      expect(await eventsOnServer(uid)).toEqual(['Aspirin 8', 'Aspirin 9', 'Ibuprofen 11']);
       // The list listens to the server again: another phone's change reaches it.
       const other = phone(uid, 'outage-other-phone', false);
       await other.store.update(uid, ibuprofen, { amount: 40 });
@@ -190,14 +204,14 @@ describe('Firestore on a phone whose server stops mid-session', () => {
     async () => {
       const uid = 'outage-badr';
       const first = phone(uid, 'outage-relaunched');
-      const aspirin = await first.store.add(uid, newMedicationDocument(entries('Aspirin', 10)));
+      const aspirin = await first.store.add(uid, newMedicationDocument(entries('Aspirin', 10), SAVED_AT));
       const before = watchHome(first.store, uid);
       await expect.poll(before.shown).toEqual(['Aspirin 10']);
 
       await serverStops();
       const { ui, deps } = flows(first.store);
       await fromTheDevice(recordTake(deps, ui, uid, aspirin), 'the take');
-      await fromTheDevice(first.store.add(uid, newMedicationDocument(entries('Ibuprofen', 12))), 'the add');
+      await fromTheDevice(first.store.add(uid, newMedicationDocument(entries('Ibuprofen', 12), SAVED_AT)), 'the add');
       before.stop();
       await closePhone(first.app);
 
