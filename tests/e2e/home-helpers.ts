@@ -90,6 +90,12 @@ export async function pickTime(page: Page, time: { hour: number; minute: number;
   await option('Select an hour', String(time.hour)).click();
   await option('Select a minute', String(time.minute).padStart(2, '0')).click();
   await option('Select a day period', time.period).click();
+  // A tapped wheel scrolls to its option before it takes the value; OK before that keeps the old one.
+  const hour24 = (time.hour % 12) + (time.period === 'PM' ? 12 : 0);
+  const picked = `T${String(hour24).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
+  await expect
+    .poll(() => picker.locator('ion-datetime').evaluate((datetime) => String((datetime as HTMLElement & { value?: unknown }).value)))
+    .toContain(picked);
   await page.getByTestId('time-picker-ok').click();
 }
 

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { FrequencyType, Medications } from '../../src/data/medication';
-import { floatText, parseDecimal, parseWhole } from '../../src/data/number-text';
+import { beyondNumbers, floatText, parseDecimal, parseWhole, wholeAbove } from '../../src/data/number-text';
 import {
   EMPTY_FORM,
   editedMedicationFields,
   formFromMedication,
+  MAX_INTERVAL_DAYS,
   type MedicationForm,
   newMedicationDocument,
   NO_MARKS,
@@ -42,6 +43,39 @@ describe('numbers in fields', () => {
     expect(['', 'two', '1,5', '1.2.3', '١'].map(parseDecimal)).toEqual([null, null, null, null, null]);
     expect(['3', '00', '-2', '2.5', '99999999999999999999'].map(parseWhole)).toEqual([3, 0, -2, null, null]);
   });
+
+  it('reads past invisible marks around and inside the digits, but not past other scripts’ digits or separators', () => {
+    expect(['\u200F2', '\u20681.5\u2069', '3\u200B0', '\uFEFF 4 \u061C'].map(parseDecimal)).toEqual([2, 1.5, 30, 4]);
+    expect(['۲', '2٫5', '1،5', 'NaN', 'Infinity', '1e400', '9'.repeat(400)].map(parseDecimal)).toEqual(Array(7).fill(null));
+    expect(['\u200F3', '\u200E12\u200E'].map(parseWhole)).toEqual([3, 12]);
+  });
+
+  it.each([
+    ['Infinity', true],
+    ['-infinity', true],
+    ['+∞', true],
+    ['1e400', true],
+    ['9'.repeat(1000), true],
+    ['\u200F' + '9'.repeat(400), true],
+    ['1e308', false],
+    ['NaN', false],
+    ['abc', false],
+    ['', false],
+  ])('%j is written as a number beyond floating numbers: %s', (text, beyond) => {
+    expect(beyondNumbers(text)).toBe(beyond);
+  });
+
+  it('compares whole numbers of any length with a bound', () => {
+    expect(['3650', '3651', '1000000000', '9'.repeat(1000), '-99999', '1e9', 'x'].map((t) => wholeAbove(t, 3650))).toEqual([
+      false,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
 });
 
 describe('validateForm', () => {
@@ -71,6 +105,46 @@ describe('validateForm', () => {
     ['0', '0', { dosage: true, interval: true }],
   ])('add: dosage %j and interval %j fail the zero test', (dosage, interval, marks) => {
     expect(validateForm({ ...filled, dosage, interval }, 'add')).toEqual({ ok: false, message: 'zero', marks: { ...NO_MARKS, ...marks } });
+  });
+
+  it.each([
+    ['-2', NO_MARKS],
+    ['\u200E0\u200E', NO_MARKS],
+  ])('edit: a dosage of %j is refused without a mark, as zero is', (dosage, marks) => {
+    expect(validateForm({ ...filled, dosage }, 'edit')).toEqual({ ok: false, message: 'zero', marks });
+    expect(validateForm({ ...filled, dosage }, 'add')).toEqual({ ok: false, message: 'zero', marks: { ...NO_MARKS, dosage: true } });
+  });
+
+  it.each([
+    ['-0', { dosage: '-0' }],
+    ['0.0', { dosage: '0.0' }],
+    ['a negative amount', { amount: '-5' }],
+    ['a negative threshold', { threshold: '-1' }],
+    ['an interval of ten years', { interval: String(MAX_INTERVAL_DAYS) }],
+    ['an interval written with an exponent', { interval: '1e3' }],
+  ])('accepts %s', (_label, entries: Partial<MedicationForm>) => {
+    expect(validateForm({ ...filled, ...entries }, 'add')).toEqual({ ok: true });
+  });
+
+  it.each([
+    ['a thousand-digit dosage', { dosage: '9'.repeat(1000) }, { dosage: true }],
+    ['a dosage of Infinity', { dosage: 'Infinity' }, { dosage: true }],
+    ['an amount of -Infinity', { amount: '-Infinity' }, { amount: true }],
+    ['an amount of 1e400', { amount: '1e400' }, { amount: true }],
+    ['an interval past ten years', { interval: String(MAX_INTERVAL_DAYS + 1) }, { interval: true }],
+    ['an interval of 10^9 days in Arabic-Indic digits', { interval: '١٠٠٠٠٠٠٠٠٠' }, { interval: true }],
+    ['an interval of Infinity', { interval: 'Infinity' }, { interval: true }],
+    ['a thousand-digit threshold, which has no mark', { threshold: '9'.repeat(1000) }, {}],
+  ])('refuses %s as out of range, in both forms', (_label, entries: Partial<MedicationForm>, marks) => {
+    for (const variant of ['add', 'edit'] as const) {
+      expect(validateForm({ ...filled, ...entries }, variant)).toEqual({ ok: false, message: 'range', marks: { ...NO_MARKS, ...marks } });
+    }
+  });
+
+  it('does not test the interval of a weekday schedule for its range', () => {
+    expect(validateForm({ ...filled, kind: FrequencyType.daysOfWeek, weekdays: [1], interval: '9'.repeat(1000) }, 'add')).toEqual({
+      ok: true,
+    });
   });
 
   it('accepts an interval of 2.5 and does not test the interval of a weekday schedule', () => {
@@ -123,6 +197,12 @@ describe('the stored document', () => {
     expect(newMedicationDocument(filled, savedAt)['refillThreshold']).toBeNull();
   });
 
+  it('stores -0 as 0, and reads numbers past invisible marks', () => {
+    const doc = newMedicationDocument({ ...filled, dosage: '\u200F٢', amount: '-0', threshold: '-0', interval: '\u200F١٢' });
+    expect(doc).toMatchObject({ dosage: 2, amount: 0, refillThreshold: 0, frequency: 12 });
+    expect(Object.is(doc['amount'], -0) || Object.is(doc['refillThreshold'], -0)).toBe(false);
+  });
+
   it('orders the edit’s ten keys and writes refillNotified false', () => {
     expect(Object.keys(editedMedicationFields(filled))).toEqual([
       'name',
@@ -152,6 +232,7 @@ describe('weekday chips and typing', () => {
     expect(typingClearsMark('name', '')).toBe(false);
     expect(typingClearsMark('dosage', '\u0660')).toBe(false);
     expect(typingClearsMark('interval', '2')).toBe(true);
+    expect(typingClearsMark('dosage', '\u200F0')).toBe(false);
   });
 });
 

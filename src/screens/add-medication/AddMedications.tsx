@@ -15,7 +15,15 @@ import { useDialog } from '../../app/notices';
 import { FreshPage } from '../common/FreshPage';
 import { useScreenTaps } from '../common/use-screen-taps';
 import { FORM_TEXTS, MedicationFormFields } from './MedicationFormFields';
-import { EMPTY_FORM, type Marks, type MedicationForm, newMedicationDocument, NO_MARKS, validateForm } from './medication-form';
+import {
+  EMPTY_FORM,
+  type FormMessage,
+  type Marks,
+  type MedicationForm,
+  newMedicationDocument,
+  NO_MARKS,
+  validateForm,
+} from './medication-form';
 
 const TEXTS = {
   title: { en: 'Add New Medication', ar: 'إضافة دواء جديد' },
@@ -50,6 +58,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
   const [count, setCount] = useState(0);
   const [form, setForm] = useState<MedicationForm>(EMPTY_FORM);
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
+  const [failed, setFailed] = useState<FormMessage | null>(null);
   const [saving, setSaving] = useState(false);
   // Set at the first tap, before any redraw could disable the button: one save per form.
   const saveStarted = useRef(false);
@@ -84,7 +93,8 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
     const result = validateForm(form, 'add');
     if (!result.ok) {
       setMarks(result.marks);
-      showNotice({ kind: 'error', message: t(result.message === 'required' ? FORM_TEXTS.required : FORM_TEXTS.zero) });
+      setFailed(result.message);
+      showNotice({ kind: 'error', message: t(FORM_TEXTS[result.message]) });
       return;
     }
     saveStarted.current = true;
@@ -139,6 +149,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
             <MedicationFormFields
               form={form}
               marks={marks}
+              failed={failed}
               variant="add"
               onChange={(nextForm, nextMarks) => {
                 setForm(nextForm);

@@ -8,7 +8,7 @@ import { appGlobals } from '../../app/globals';
 import { FrequencyType } from '../../data/medication';
 import { pick, weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../l10n/texts';
 import { intlLocale, PickerDialog } from '../common/PickerDialog';
-import { type MarkKey, type Marks, type MedicationForm, toggleWeekday, typingClearsMark } from './medication-form';
+import { type FormMessage, type MarkKey, type Marks, type MedicationForm, toggleWeekday, typingClearsMark } from './medication-form';
 
 export const FORM_TEXTS = {
   name: { en: 'Name', ar: 'الاسم' },
@@ -26,6 +26,7 @@ export const FORM_TEXTS = {
   save: { en: 'Save Medication', ar: 'حفظ الدواء' },
   required: { en: 'Please fill all required fields', ar: 'يرجى تعبئة جميع الحقول المطلوبة' },
   zero: { en: 'Dosage and frequency must be greater than zero', ar: 'يجب أن تكون عدد الجرعة والتكرار أكبر من الصفر' },
+  range: { en: 'This number is out of range', ar: 'هذا الرقم خارج النطاق المسموح به' },
 } as const;
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -43,6 +44,8 @@ export function timeText(time: { hour: number; minute: number }, lang: 'en' | 'a
 export function MedicationFormFields(props: {
   form: MedicationForm;
   marks: Marks;
+  /** The last failed save's message: a field marked as out of range says so instead of its own text. */
+  failed: FormMessage | null;
   onChange: (form: MedicationForm, marks: Marks) => void;
   variant: 'add' | 'edit';
 }) {
@@ -65,7 +68,8 @@ export function MedicationFormFields(props: {
 
   const field = (key: 'name' | 'unit' | 'dosage' | 'amount' | 'interval' | 'threshold', label: string, numeric: boolean) => {
     const marked = key !== 'threshold' && marks[key];
-    const error = key === 'dosage' || key === 'interval' ? t(FORM_TEXTS.zero) : t(FORM_TEXTS.required);
+    const own = key === 'dosage' || key === 'interval' ? FORM_TEXTS.zero : FORM_TEXTS.required;
+    const error = t(props.failed === 'range' ? FORM_TEXTS.range : own);
     return (
       <IonInput
         key={key}

@@ -1,7 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { formatLocalDateTime } from '../../data/local-date-time';
 import { FrequencyType, type Medications } from '../../data/medication';
-import { floatText, parseDecimal, parseWhole } from '../../data/number-text';
+import { beyondNumbers, floatText, numberText, parseDecimal, parseWhole, wholeAbove } from '../../data/number-text';
 import { convertArabicNumerals } from '../../l10n/texts';
 import type { DocValue } from '../../platform/document-store';
 
@@ -72,24 +72,51 @@ export function toggleWeekday(weekdays: readonly number[], day: number): number[
   return [...weekdays, day].sort((a, b) => sundayFirst(a) - sundayFirst(b));
 }
 
+/** The longest interval in days: ten years, as far ahead as the start date can be picked. */
+export const MAX_INTERVAL_DAYS = 3650;
+
+const decimalOf = (text: string) => {
+  const value = parseDecimal(convertArabicNumerals(text));
+  // "-0" is stored as the 0 it shows as.
+  return value === 0 ? 0 : value;
+};
+
+/** "0" as the user sees it: after the digit conversion, with invisible marks and white space around it dropped. */
+const isZeroText = (text: string) => numberText(convertArabicNumerals(text)) === '0';
+
 /** Whether typing `text` into a marked field turns its mark off (typing never turns one on). */
 export function typingClearsMark(key: 'name' | 'unit' | 'amount' | 'dosage' | 'interval', text: string): boolean {
   if (text.length === 0) return false;
-  return key === 'dosage' || key === 'interval' ? convertArabicNumerals(text) !== '0' : true;
+  return key === 'dosage' || key === 'interval' ? !isZeroText(text) : true;
 }
 
-export type Validation = { readonly ok: true } | { readonly ok: false; readonly marks: Marks; readonly message: 'required' | 'zero' };
+export type FormMessage = 'required' | 'zero' | 'range';
+export type Validation = { readonly ok: true } | { readonly ok: false; readonly marks: Marks; readonly message: FormMessage };
 
 /** Whole numbers below 1 ("00", "-2") and "0" itself are no interval; other texts are not tested here. */
 const intervalIsZero = (text: string) => {
-  const converted = convertArabicNumerals(text);
-  const whole = parseWhole(converted);
-  return converted === '0' || (whole !== null && whole < 1);
+  const whole = parseWhole(convertArabicNumerals(text));
+  return isZeroText(text) || (whole !== null && whole < 1);
 };
 
+/** A dose of "0", or of a negative quantity, which would add to the stock at every take. */
+const dosageIsZero = (text: string) => isZeroText(text) || (decimalOf(text) ?? 0) < 0;
+
+/** Numbers the reminders and the stock cannot work with: beyond floating numbers, or an interval past ten years. */
+function outOfRange(form: MedicationForm): Marks {
+  const beyond = (text: string) => beyondNumbers(convertArabicNumerals(text));
+  const longInterval = beyond(form.interval) || wholeAbove(convertArabicNumerals(form.interval), MAX_INTERVAL_DAYS);
+  return {
+    ...NO_MARKS,
+    dosage: beyond(form.dosage),
+    amount: beyond(form.amount),
+    interval: form.kind === FrequencyType.everyXDays && longInterval,
+  };
+}
+
 /**
- * The save checks, in order: required entries (all tested), the weekday choice, then the zero
- * tests. The add form marks a zero dosage; the edit dialog tests the interval first and reports a
+ * The save checks, in order: required entries (all tested), the weekday choice, the zero tests,
+ * then numbers out of range. The add form marks a zero dosage; the edit dialog tests the interval first and reports a
  * zero dosage without a mark.
  */
 export function validateForm(form: MedicationForm, variant: 'add' | 'edit'): Validation {
@@ -108,20 +135,23 @@ export function validateForm(form: MedicationForm, variant: 'add' | 'edit'): Val
   if (!everyXDays && form.weekdays.length === 0) return { ok: false, marks: { ...required, weekdays: true }, message: 'required' };
   if (Object.values(required).some(Boolean)) return { ok: false, marks: required, message: 'required' };
 
-  const dosageZero = convertArabicNumerals(form.dosage) === '0';
+  const dosageZero = dosageIsZero(form.dosage);
   const intervalZero = everyXDays && intervalIsZero(form.interval);
   if (variant === 'add') {
     if (dosageZero || intervalZero)
       return { ok: false, marks: { ...NO_MARKS, dosage: dosageZero, interval: intervalZero }, message: 'zero' };
-    return { ok: true };
+  } else {
+    if (intervalZero) return { ok: false, marks: { ...NO_MARKS, interval: true }, message: 'zero' };
+    if (dosageZero) return { ok: false, marks: NO_MARKS, message: 'zero' };
   }
-  if (intervalZero) return { ok: false, marks: { ...NO_MARKS, interval: true }, message: 'zero' };
-  if (dosageZero) return { ok: false, marks: NO_MARKS, message: 'zero' };
+  const range = outOfRange(form);
+  // The threshold has no mark: the message alone points at it.
+  if (Object.values(range).some(Boolean) || (form.threshold.length > 0 && beyondNumbers(convertArabicNumerals(form.threshold))))
+    return { ok: false, marks: range, message: 'range' };
   return { ok: true };
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
-const decimalOf = (text: string) => parseDecimal(convertArabicNumerals(text));
 
 /** The stored fields of a valid form, as the add form writes them (the edit dialog writes the same ten). */
 function storedFields(form: MedicationForm) {

@@ -14,6 +14,7 @@ import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFo
 import {
   editedMedicationFields,
   formFromMedication,
+  type FormMessage,
   type Marks,
   type MedicationForm,
   NO_MARKS,
@@ -44,6 +45,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const [form, setForm] = useState<MedicationForm>(() => formFromMedication(listed.med));
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
+  const [failed, setFailed] = useState<FormMessage | null>(null);
   const [saving, setSaving] = useState(false);
   const [open, setOpen] = useState(true);
 
@@ -63,7 +65,8 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     const result = validateForm(form, 'edit');
     if (!result.ok) {
       setMarks(result.marks);
-      showNotice({ kind: 'error', message: t(result.message === 'required' ? FORM_TEXTS.required : FORM_TEXTS.zero) });
+      setFailed(result.message);
+      showNotice({ kind: 'error', message: t(FORM_TEXTS[result.message]) });
       return;
     }
     setSaving(true);
@@ -104,6 +107,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       <MedicationFormFields
         form={form}
         marks={marks}
+        failed={failed}
         variant="edit"
         onChange={(nextForm, nextMarks) => {
           setForm(nextForm);
