@@ -198,7 +198,7 @@ describe('the stored document', () => {
   });
 
   it('stores -0 as 0, and reads numbers past invisible marks', () => {
-    const doc = newMedicationDocument({ ...filled, dosage: '\u200F٢', amount: '-0', threshold: '-0', interval: '\u200F١٢' });
+    const doc = newMedicationDocument({ ...filled, dosage: '\u200F٢', amount: '-0', threshold: '-0', interval: '\u200F١٢' }, savedAt);
     expect(doc).toMatchObject({ dosage: 2, amount: 0, refillThreshold: 0, frequency: 12 });
     expect(Object.is(doc['amount'], -0) || Object.is(doc['refillThreshold'], -0)).toBe(false);
   });
