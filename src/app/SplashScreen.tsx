@@ -7,6 +7,7 @@ import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
 import { useDialog, useNotice } from './notices';
 import { useServices } from './services-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
+import { markStartup, markStartupWhenShown } from './startup-marks';
 import { useStrings } from './strings-context';
 import './splash.css';
 
@@ -33,6 +34,7 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   });
 
   useEffect(() => {
+    markStartupWhenShown('first-screen');
     let shown = true;
     const ui: UiContext = {
       language: () => latest.current.strings.localeName,
@@ -42,7 +44,10 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
     };
     // Side by side: the first-run mark and the way out share nothing.
     void _handleFirstInstall(services.preferences).catch(() => undefined);
-    void _checkUpdateAndNavigate(services, ui, () => latest.current.onLeave());
+    void _checkUpdateAndNavigate(services, ui, () => {
+      markStartup('splash-handover');
+      latest.current.onLeave();
+    });
     return () => {
       shown = false;
     };
