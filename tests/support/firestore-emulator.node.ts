@@ -32,6 +32,8 @@ import { type FirestoreRules, parseFirestoreRules, type RulesMethod, type RulesR
 export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
+  /** How many documents the listens have been sent so far: what Firestore bills as reads. */
+  documentsServed(): number;
   stop(): Promise<void>;
 }
 
@@ -172,6 +174,7 @@ class FirestoreEmulatorService {
   private readonly state = new FirestoreState();
   private readonly clock = new CommitClock();
   private readonly streams = new Set<ListenStream>();
+  documentsServed = 0;
 
   constructor(private readonly rules: FirestoreRules) {}
 
@@ -251,6 +254,7 @@ class FirestoreEmulatorService {
       const version = this.version(name) ?? 0;
       if (target.sent.get(name) === version) continue;
       target.sent.set(name, version);
+      this.documentsServed++;
       stream.send(ListenResponse.fromObject({ document_change: { document: this.encode(name), target_ids: [target.id] } }));
       changed = true;
     }
@@ -434,6 +438,7 @@ export async function startFirestoreEmulator(options: { rules?: string } = {}): 
   return {
     host: '127.0.0.1',
     port,
+    documentsServed: () => service.documentsServed,
     stop: () =>
       new Promise<void>((resolve) => {
         server.tryShutdown(() => resolve());
