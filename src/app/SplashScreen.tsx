@@ -4,10 +4,11 @@ import { pick } from '../l10n/texts';
 import type { UiContext } from '../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
 import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
+import { preloadHomePage } from './AuthGate';
 import { useDialog, useNotice } from './notices';
 import { useServices } from './services-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
-import { markStartup, markStartupWhenShown } from './startup-marks';
+import { afterShown, markStartup } from './startup-marks';
 import { useStrings } from './strings-context';
 import './splash.css';
 
@@ -34,7 +35,12 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   });
 
   useEffect(() => {
-    markStartupWhenShown('first-screen');
+    // The gate's home screen loads while this screen shows, not after it: only once drawn, as
+    // its code would otherwise hold the first frame back.
+    afterShown(() => {
+      markStartup('first-screen');
+      preloadHomePage();
+    });
     let shown = true;
     const ui: UiContext = {
       language: () => latest.current.strings.localeName,

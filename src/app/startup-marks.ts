@@ -14,14 +14,16 @@ export function markStartup(name: StartupMark): void {
   console.debug(`pillora:${name} ${startTime.toFixed(1)}`);
 }
 
-/**
- * The same, at the first frame in which no page still waits invisible for its entering
- * transition: the moment the screen is drawn for the user, not merely rendered.
- */
-export function markStartupWhenShown(name: StartupMark): void {
+/** Runs `then` at the first frame in which no page still waits invisible for its entering transition. */
+export function afterShown(then: () => void): void {
   const check = () => {
     if (document.querySelector('.ion-page-invisible')) requestAnimationFrame(check);
-    else markStartup(name);
+    else then();
   };
   requestAnimationFrame(check);
+}
+
+/** The mark at the moment the screen is drawn for the user, not merely rendered. */
+export function markStartupWhenShown(name: StartupMark): void {
+  afterShown(() => markStartup(name));
 }
