@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
@@ -8,7 +8,21 @@ import { useObservable } from './observable';
 import { useServices } from './services-context';
 
 // The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
-const HomePage = lazy(() => import('../screens/home/HomePage'));
+// Once the chunk is in, the gate shows the screen itself: a lazy component suspends on its first
+// render even then, and React holds a revealed fallback on screen for 300 ms at least.
+type HomeScreen = ComponentType<{ uid: string }>;
+let LoadedHomePage: HomeScreen | null = null;
+const loadHomePage = () =>
+  import('../screens/home/HomePage').then((module) => {
+    LoadedHomePage = module.default;
+    return module;
+  });
+const LazyHomePage = lazy(loadHomePage);
+
+/** Loads the home screen's chunk ahead of the gate, so that it is in once the gate wants it. */
+export function preloadHomePage(): void {
+  void loadHomePage().catch(() => undefined);
+}
 
 function GateSpinner() {
   return (
@@ -30,6 +44,9 @@ export function AuthGate() {
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
   // While a login or sign-up attempt runs, the screen it started on stays; then the state decides.
   if (user !== latest && (!held || user === undefined)) setUser(latest);
+  // Chosen once, when the first user is known: a change of component would remount the screen.
+  const [HomePage, setHomePage] = useState<HomeScreen | null>(null);
+  if (user && HomePage === null) setHomePage(() => LoadedHomePage ?? LazyHomePage);
 
   useEffect(() => services.auth.onAuthStateChanged(setLatest), [services.auth]);
 
@@ -42,11 +59,5 @@ export function AuthGate() {
   }, [services, uid]);
 
   if (user === undefined) return <GateSpinner />;
-  return user ? (
-    <Suspense fallback={<GateSpinner />}>
-      <HomePage uid={user.uid} />
-    </Suspense>
-  ) : (
-    <LoginPage />
-  );
+  return user ? <Suspense fallback={<GateSpinner />}>{HomePage && <HomePage uid={user.uid} />}</Suspense> : <LoginPage />;
 }

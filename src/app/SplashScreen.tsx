@@ -4,9 +4,11 @@ import { pick } from '../l10n/texts';
 import type { UiContext } from '../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
 import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
+import { preloadHomePage } from './AuthGate';
 import { useDialog, useNotice } from './notices';
 import { useServices } from './services-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
+import { afterShown, markStartup } from './startup-marks';
 import { useStrings } from './strings-context';
 import './splash.css';
 
@@ -33,6 +35,12 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   });
 
   useEffect(() => {
+    // The gate's home screen loads while this screen shows, not after it: only once drawn, as
+    // its code would otherwise hold the first frame back.
+    afterShown(() => {
+      markStartup('first-screen');
+      preloadHomePage();
+    });
     let shown = true;
     const ui: UiContext = {
       language: () => latest.current.strings.localeName,
@@ -42,7 +50,10 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
     };
     // Side by side: the first-run mark and the way out share nothing.
     void _handleFirstInstall(services.preferences).catch(() => undefined);
-    void _checkUpdateAndNavigate(services, ui, () => latest.current.onLeave());
+    void _checkUpdateAndNavigate(services, ui, () => {
+      markStartup('splash-handover');
+      latest.current.onLeave();
+    });
     return () => {
       shown = false;
     };

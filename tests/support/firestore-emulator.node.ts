@@ -33,6 +33,8 @@ import { type FirestoreRules, parseFirestoreRules, type RulesMethod, type RulesR
 export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
+  /** How many documents the listens have been sent so far: what Firestore bills as reads. */
+  documentsServed(): number;
   stop(): Promise<void>;
   /** Serves again on the same port after a stop, with the documents the stop found. */
   restart(): Promise<void>;
@@ -182,6 +184,7 @@ class FirestoreEmulatorService {
   private readonly state = new FirestoreState();
   private readonly clock = new CommitClock();
   private readonly streams = new Set<ListenStream>();
+  documentsServed = 0;
 
   constructor(private readonly rules: FirestoreRules) {}
 
@@ -255,6 +258,7 @@ class FirestoreEmulatorService {
       const version = this.version(name) ?? 0;
       if (target.sent.get(name) === version) continue;
       target.sent.set(name, version);
+      this.documentsServed++;
       stream.send(ListenResponse.fromObject({ document_change: { document: this.encode(name), target_ids: [target.id] } }));
       changed = true;
     }
@@ -447,6 +451,7 @@ export async function startFirestoreEmulator(options: { rules?: string } = {}): 
     async restart() {
       served = await serve(port);
     },
+    documentsServed: () => service.documentsServed,
     stop: () =>
       new Promise<void>((resolve) => {
         const { server } = served;

@@ -111,6 +111,22 @@ describe('browser notifications', () => {
     expect((await reloaded.pending()).map((p) => p.id)).toEqual([2]);
   });
 
+  it("builds on another tab's changes to the stored list, and arms for the reminders that tab added", async () => {
+    const at = Temporal.ZonedDateTime.from('2031-03-29T09:00:00[Europe/Berlin]');
+    const here = open();
+    const otherTab = open();
+    await here.schedule({ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at: at.add({ hours: 2 }) });
+    await otherTab.schedule({ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at });
+    await here.cancel([1]);
+    expect((await here.pending()).map((p) => p.id)).toEqual([2]);
+    // A list handed out is a copy: changing it changes nothing stored.
+    (await here.pending()).splice(0);
+    await here.schedule({ id: 3, title: 'C', body: 'c', channelId: 'c', payload: 'z', at: at.add({ hours: 1 }) });
+    await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now());
+    expect(shown.map((s) => s.request.id)).toEqual([2]);
+    expect((await otherTab.pending()).map((p) => p.id)).toEqual([3]);
+  });
+
   it('reads a damaged stored list as empty', async () => {
     storage.setItem('pillora.notifications', '{not json');
     expect(await open().pending()).toEqual([]);

@@ -58,6 +58,9 @@ export class IndexedDbDocumentStore extends KeptDocumentStore {
     const db = new DocumentDatabase(options.databaseName ?? 'pillora-documents');
     super(new IndexedDbBackend(db), options);
     this.db = db;
+    // Opened now, while the app starts, rather than by the first screen that reads from it; an
+    // open that fails still fails that first read, as it did.
+    db.open().catch(() => undefined);
   }
 
   close(): void {

@@ -90,6 +90,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** The notifications shown in this run, by id: what a tap or a button answers. */
   private readonly shownById = new Map<number, PendingNotification>();
   private actionTypes: readonly NotificationActionType[] = [];
+  /** The instants of the pending times, by their text, as of the last arming. */
+  private instants = new Map<string, number>();
+  private seen: { readonly text: string | null; readonly kept: Kept } | undefined;
 
   constructor(private readonly env: WebNotificationEnvironment) {
     this.display = env.display ?? browserDisplay;
@@ -127,18 +130,29 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.respond(responseOf(item, actionId));
   }
 
+  /**
+   * The list as stored. A pass over 12 medications reads and writes it hundreds of times, so the
+   * text last seen is kept with what it holds, and parsed again only when another tab changed it.
+   * Nothing here changes a list it read: each change builds a new one.
+   */
   private read(): Kept {
+    const text = this.env.storage.getItem(PENDING_STORAGE_KEY);
+    if (this.seen?.text === text) return this.seen.kept;
+    let kept: Kept = { pending: [], channels: [] };
     try {
-      const parsed: unknown = JSON.parse(this.env.storage.getItem(PENDING_STORAGE_KEY) ?? 'null');
-      if (parsed && typeof parsed === 'object' && 'pending' in parsed && 'channels' in parsed) return parsed as Kept;
+      const parsed: unknown = JSON.parse(text ?? 'null');
+      if (parsed && typeof parsed === 'object' && 'pending' in parsed && 'channels' in parsed) kept = parsed as Kept;
     } catch {
       // A damaged entry reads as empty rather than stopping every notification.
     }
-    return { pending: [], channels: [] };
+    this.seen = { text, kept };
+    return kept;
   }
 
   private write(kept: Kept): void {
-    this.env.storage.setItem(PENDING_STORAGE_KEY, JSON.stringify(kept));
+    const text = JSON.stringify(kept);
+    this.env.storage.setItem(PENDING_STORAGE_KEY, text);
+    this.seen = { text, kept };
     this.arm();
   }
 
@@ -163,7 +177,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async listChannels(): Promise<NotificationChannel[]> {
-    return this.read().channels;
+    return this.read().channels.map((channel) => ({ ...channel }));
   }
 
   async registerActionTypes(types: readonly NotificationActionType[]): Promise<void> {
@@ -185,7 +199,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
     ids.forEach(checkNotificationId);
     const cancelled = new Set(ids);
     const kept = this.read();
-    this.write({ ...kept, pending: kept.pending.filter((p) => !cancelled.has(p.id)) });
+    const pending = kept.pending.filter((p) => !cancelled.has(p.id));
+    // Nothing to take away is nothing to write, and no reason to re-arm.
+    if (pending.length < kept.pending.length) this.write({ ...kept, pending });
   }
 
   async cancelAll(): Promise<void> {
@@ -193,7 +209,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async pending(): Promise<PendingNotification[]> {
-    return this.read().pending;
+    return this.read().pending.map((item) => ({ ...item }));
   }
 
   async exactAlarmsAllowed(): Promise<boolean> {
@@ -210,7 +226,15 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private arm(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    const times = this.read().pending.map((p) => Temporal.ZonedDateTime.from(p.at).epochMilliseconds);
+    // Every write re-arms, and a pass over 12 medications writes hundreds of times: parsing each
+    // zoned time afresh each time would take the page's main thread for a second.
+    const instants = new Map<string, number>();
+    const times = this.read().pending.map((p) => {
+      const known = instants.get(p.at) ?? this.instants.get(p.at) ?? Temporal.ZonedDateTime.from(p.at).epochMilliseconds;
+      instants.set(p.at, known);
+      return known;
+    });
+    this.instants = instants;
     if (times.length === 0) return;
     const wait = Math.min(Math.max(0, Math.min(...times) - this.env.clock.now().epochMilliseconds), MAX_TIMER_MS);
     this.timer = setTimeout(() => this.fireDue(), wait);

@@ -16,6 +16,7 @@ import {
 import { add, cloudOfflineOutline, informationCircleOutline, medkitOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
+import { markStartupWhenShown } from '../../app/startup-marks';
 import { reportUncaught } from '../../app/errors';
 import { selectNotificationStream } from '../../app/notification-stream';
 import { noticeTop, useDialog, useNotice, useQuestion } from '../../app/notices';
@@ -105,6 +106,11 @@ export default function HomePage({ uid }: { uid: string }) {
       ),
     [services.store, uid],
   );
+
+  // The list is drawn and its buttons answer: the moment a start is done for the user.
+  useEffect(() => {
+    if (docs !== null) markStartupWhenShown('home-interactive');
+  }, [docs]);
 
   useEffect(
     () =>
