@@ -1,21 +1,24 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
+import { LOADING, pick } from '../l10n/texts';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { appGlobals } from './globals';
 import { useObservable } from './observable';
 import { useServices } from './services-context';
+import { useStrings } from './strings-context';
 
 // The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
 const HomePage = lazy(() => import('../screens/home/HomePage'));
 
 function GateSpinner() {
+  const strings = useStrings();
   return (
     <IonPage>
       <IonContent>
         <div className="centered">
-          <IonSpinner name="circular" className="gate-spinner" data-testid="auth-spinner" />
+          <IonSpinner name="circular" className="gate-spinner" aria-label={pick(strings, LOADING)} data-testid="auth-spinner" />
         </div>
       </IonContent>
     </IonPage>
