@@ -59,21 +59,30 @@ export function MedicationCard(props: {
           <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonItemOption>
       </IonItemOptions>
-      {/* The card's tap target lies over the whole card, beside the take button rather than around it. */}
-      <IonItem lines="none" className={`med-card tone-${stockTone(props.med)}`}>
-        <button type="button" className="med-card-open ion-activatable" aria-label={props.med.name} onClick={props.onOpen}>
+      {/* A tap anywhere on the card opens it; its texts are the button, beside the take button rather than around it. */}
+      <IonItem lines="none" className={`med-card tone-${stockTone(props.med)}`} onClick={props.onOpen}>
+        <div
+          role="button"
+          tabIndex={0}
+          className="med-card-open ion-activatable"
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            props.onOpen();
+          }}
+        >
           <IonRippleEffect />
-        </button>
-        <IonLabel className="med-card-text">
-          <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
-            {props.med.name}
-          </h2>
-          {lines.map((line) => (
-            <p key={line} className="med-card-line">
-              {line}
-            </p>
-          ))}
-        </IonLabel>
+          <IonLabel className="med-card-text">
+            <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
+              {props.med.name}
+            </h2>
+            {lines.map((line) => (
+              <p key={line} className="med-card-line">
+                {line}
+              </p>
+            ))}
+          </IonLabel>
+        </div>
         <IonButton
           slot="end"
           fill="clear"
@@ -81,7 +90,10 @@ export function MedicationCard(props: {
           aria-label={`${t(T.take)}${props.med.name}`}
           title={`${t(T.take)}${props.med.name}`}
           data-testid="take-button"
-          onClick={props.onTake}
+          onClick={(event) => {
+            event.stopPropagation();
+            props.onTake();
+          }}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={medkitOutline} />
         </IonButton>
