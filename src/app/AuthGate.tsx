@@ -1,11 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
+import { LOADING, pick } from '../l10n/texts';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { appGlobals } from './globals';
 import { useObservable } from './observable';
 import { useServices } from './services-context';
+import { useStrings } from './strings-context';
 
 // The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
 // Once the chunk is in, the gate shows the screen itself: a lazy component suspends on its first
@@ -25,11 +27,12 @@ export function preloadHomePage(): void {
 }
 
 function GateSpinner() {
+  const strings = useStrings();
   return (
     <IonPage>
       <IonContent>
         <div className="centered">
-          <IonSpinner name="circular" className="gate-spinner" data-testid="auth-spinner" />
+          <IonSpinner name="circular" className="gate-spinner" aria-label={pick(strings, LOADING)} data-testid="auth-spinner" />
         </div>
       </IonContent>
     </IonPage>

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { pick } from '../l10n/texts';
+import { LOADING, pick } from '../l10n/texts';
 import type { UiContext } from '../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
 import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
@@ -68,7 +68,7 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
         <div className="splash">
           <img className="splash-logo" src="/assets/Pillora_white.png" alt="" width={100} height={100} />
           <h1 className="splash-name">{pick(strings, TEXTS.name)}</h1>
-          <IonSpinner name="circular" className="splash-spinner" data-testid="splash-spinner" />
+          <IonSpinner name="circular" className="splash-spinner" aria-label={pick(strings, LOADING)} data-testid="splash-spinner" />
           <IonButton className="splash-guide" onClick={_showIntroGuide}>
             {pick(strings, TEXTS.guide)}
           </IonButton>

@@ -10,6 +10,9 @@ export function pick<E, A>(strings: AppLocalizations | Lang, text: { readonly en
   return lang === 'en' ? text.en : text.ar;
 }
 
+/** The name a progress indicator is announced by. */
+export const LOADING: Bilingual = { en: 'Loading', ar: 'جارٍ التحميل' };
+
 /** Short weekday names by stored weekday number (1 = Monday … 7 = Sunday). */
 const WEEKDAY_NAMES: Readonly<Record<number, Bilingual>> = {
   7: { en: 'Sun', ar: 'الأحد' },

@@ -8,7 +8,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
 import { MEDICATION_LIMIT, medicationFromDoc } from '../../data/medication';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import type { UiContext } from '../../reminders/ui-context';
 import { useDialog } from '../../app/notices';
@@ -132,18 +132,18 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
     <IonContent className="ion-padding">
       {uid === undefined ? (
         <div className="centered">
-          <IonSpinner name="circular" className="gate-spinner" />
+          <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
         </div>
       ) : count >= MEDICATION_LIMIT ? (
         <div className="limit-notice" data-testid="limit-notice">
-          <IonIcon icon={warningOutline} className="limit-icon" />
+          <IonIcon aria-hidden="true" icon={warningOutline} className="limit-icon" />
           <p>{t(TEXTS.limit)}</p>
         </div>
       ) : (
         <IonCard className="form-card">
           <IonCardContent>
             <div className="info-box">
-              <IonIcon icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               <span>{t(TEXTS.info)}</span>
             </div>
             <MedicationFormFields

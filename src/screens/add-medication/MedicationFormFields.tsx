@@ -119,7 +119,7 @@ export function MedicationFormFields(props: {
         <span className="picker-row-text">
           {form.time === null ? t(FORM_TEXTS.pickTime) : `${t(FORM_TEXTS.notifyAt)}: ${timeText(form.time, lang)}`}
         </span>
-        <IonIcon slot="end" icon={timeOutline} />
+        <IonIcon aria-hidden="true" slot="end" icon={timeOutline} />
       </IonButton>
       <IonButton
         fill="clear"
@@ -138,7 +138,7 @@ export function MedicationFormFields(props: {
             </>
           )}
         </span>
-        <IonIcon slot="end" icon={calendarOutline} />
+        <IonIcon aria-hidden="true" slot="end" icon={calendarOutline} />
       </IonButton>
       <div className="kind-row">
         <IonRadioGroup value={form.kind} onIonChange={(event) => set({ kind: event.detail.value as FrequencyType })}>

@@ -16,7 +16,9 @@ export function FreshPage(props: { testId: string; title: string; children: (sho
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
+          <IonTitle>
+            <span className="title-text">{props.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <Fragment key={visit}>{props.children(shown)}</Fragment>

@@ -27,7 +27,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../../data/medication';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
 import { BrandDialog } from '../common/BrandDialog';
@@ -172,13 +172,15 @@ export default function HomePage({ uid }: { uid: string }) {
     <IonPage data-testid="home-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle data-testid="greeting">{greeting}</IonTitle>
+          <IonTitle data-testid="greeting">
+            <span className="title-text">{greeting}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton routerLink="/history" aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
               <IonIcon slot="icon-only" icon={statsChartOutline} />
             </IonButton>
             <IonButton routerLink="/settings" aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
-              <IonIcon slot="icon-only" icon={settingsOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -186,23 +188,23 @@ export default function HomePage({ uid }: { uid: string }) {
       <IonContent className="ion-padding home-content">
         {listFailing && (
           <div className="list-error" role="alert" data-testid="list-error">
-            <IonIcon icon={cloudOfflineOutline} />
+            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
             <span>{t(T.listFailing)}</span>
           </div>
         )}
         {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" />
+            <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
           </div>
         ) : listed.length === 0 ? (
           <div className="empty-state" data-testid="empty-state">
-            <IonIcon icon={medkitOutline} className="empty-icon" />
+            <IonIcon aria-hidden="true" icon={medkitOutline} className="empty-icon" />
             <p>{t(T.empty)}</p>
           </div>
         ) : (
           <>
             <div className="notice-row" data-testid="notice-row">
-              <IonIcon icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               <span>{t(T.openRegularly)}</span>
             </div>
             {/* Ionic works out the sliding sides when items render, so a change of direction redraws the list. */}
@@ -244,7 +246,7 @@ export default function HomePage({ uid }: { uid: string }) {
           style={{ '--notice-lift': `${noticeLift}px` } as CSSProperties}
         >
           <IonFabButton routerLink="/add" aria-label={t(T.addMedication)} title={t(T.addMedication)} data-testid="add-button">
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel, IonRippleEffect } from '@ionic/react';
 import { createOutline, medkitOutline, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import type { Temporal } from 'temporal-polyfill';
@@ -56,20 +56,33 @@ export function MedicationCard(props: {
     <IonItemSliding ref={sliding} className={props.leaving ? 'med-slide leaving' : 'med-slide'} data-testid={`card-${props.id}`}>
       <IonItemOptions side="start" onIonSwipe={() => act(props.onEdit)}>
         <IonItemOption expandable className="option-edit" aria-label={t(T.edit)} onClick={() => act(props.onEdit)}>
-          <IonIcon slot="icon-only" icon={createOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonItemOption>
       </IonItemOptions>
-      <IonItem lines="none" className={`med-card tone-${stockTone(props.med)}`} button detail={false} onClick={props.onOpen}>
-        <IonLabel className="med-card-text">
-          <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
-            {props.med.name}
-          </h2>
-          {lines.map((line) => (
-            <p key={line} className="med-card-line">
-              {line}
-            </p>
-          ))}
-        </IonLabel>
+      {/* A tap anywhere on the card opens it; its texts are the button, beside the take button rather than around it. */}
+      <IonItem lines="none" className={`med-card tone-${stockTone(props.med)}`} onClick={props.onOpen}>
+        <div
+          role="button"
+          tabIndex={0}
+          className="med-card-open ion-activatable"
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            props.onOpen();
+          }}
+        >
+          <IonRippleEffect />
+          <IonLabel className="med-card-text">
+            <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
+              {props.med.name}
+            </h2>
+            {lines.map((line) => (
+              <p key={line} className="med-card-line">
+                {line}
+              </p>
+            ))}
+          </IonLabel>
+        </div>
         <IonButton
           slot="end"
           fill="clear"
@@ -82,12 +95,12 @@ export function MedicationCard(props: {
             props.onTake();
           }}
         >
-          <IonIcon slot="icon-only" icon={medkitOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={medkitOutline} />
         </IonButton>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => act(props.onDelete)}>
         <IonItemOption expandable className="option-delete" aria-label={t(T.delete)} onClick={() => act(props.onDelete)}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

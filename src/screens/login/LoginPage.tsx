@@ -21,7 +21,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { markProfileVerified } from '../../data/account';
 import { languageCode } from '../../l10n/locale';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { PasswordInput } from '../common/PasswordInput';
@@ -143,7 +143,9 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
     <IonPage data-testid="login-page">
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t(TEXTS.title)}</IonTitle>
+          <IonTitle>
+            <span className="title-text">{t(TEXTS.title)}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
@@ -179,7 +181,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
             />
             <div className="entry-primary">
               {loading ? (
-                <IonSpinner name="circular" className="gate-spinner" data-testid="login-spinner" />
+                <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} data-testid="login-spinner" />
               ) : (
                 <IonButton className="raised" expand="block" onClick={() => void login()} data-testid="login-button">
                   {t(TEXTS.login)}

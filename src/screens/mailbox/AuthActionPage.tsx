@@ -68,7 +68,9 @@ export default function AuthActionPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/mailbox" />
           </IonButtons>
-          <IonTitle>Account action</IonTitle>
+          <IonTitle>
+            <span className="title-text">Account action</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

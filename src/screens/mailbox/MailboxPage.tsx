@@ -38,7 +38,9 @@ export default function MailboxPage() {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>Mailbox</IonTitle>
+          <IonTitle>
+            <span className="title-text">Mailbox</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -43,6 +43,8 @@ export function ChoiceRow<T>(props: {
         event={menu ?? undefined}
         onDidDismiss={() => setMenu(null)}
         className={`settings-choice-menu ${props.testId}-menu`}
+        // The toolkit marks the menu modal without saying what it is.
+        htmlAttributes={{ role: 'dialog', 'aria-label': props.label }}
       >
         <IonList lines="none">
           {props.choices.map((choice) => (

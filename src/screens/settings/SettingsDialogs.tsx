@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/re
 import { eyeOffOutline, eyeOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useState } from 'react';
 import { useStrings } from '../../app/strings-context';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import type { AppInfo } from '../../platform/app-platform';
 import { BrandDialog } from '../common/BrandDialog';
 import { SETTINGS_TEXTS as T } from './settings-texts';
@@ -193,7 +193,7 @@ export function ProgressDialog() {
   const t = useT();
   return (
     <SettingsDialog testId="progress-dialog" label={t(T.deleting)} dismissible={false} className="progress-dialog">
-      <IonSpinner name="circular" className="gate-spinner" />
+      <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
     </SettingsDialog>
   );
 }

@@ -45,7 +45,7 @@ import { useShown, useVisit } from '../../app/use-visit';
 import { sendContactMessage } from '../../data/account';
 import type { Lang } from '../../l10n/lang';
 import { languageCode } from '../../l10n/locale';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import { errorText } from '../../lib/error-text';
 import type { AppInfo } from '../../platform/app-platform';
 import type { UiContext } from '../../reminders/ui-context';
@@ -392,7 +392,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
   const body =
     !authKnown || signedOut || profile.status === 'loading' ? (
       <div className="centered">
-        <IonSpinner name="circular" className="gate-spinner" data-testid="settings-spinner" />
+        <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} data-testid="settings-spinner" />
       </div>
     ) : profile.status === 'failed' ? (
       <p className="settings-error" data-testid="settings-error">
@@ -475,13 +475,15 @@ function SettingsScreen({ shown }: { shown: boolean }) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" text="" aria-label={t(T.back)} />
           </IonButtons>
-          <IonTitle className="settings-title">{t(T.title)}</IonTitle>
+          <IonTitle className="settings-title">
+            <span className="title-text">{t(T.title)}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t(T.appInfo)} title={t(T.appInfo)} onClick={() => void openInfo()} data-testid="app-info">
-              <IonIcon slot="icon-only" icon={informationCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={informationCircleOutline} />
             </IonButton>
             <IonButton aria-label={t(T.logOut)} title={t(T.logOut)} onClick={() => void show({ kind: 'logout' })} data-testid="log-out">
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={logOutOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -8,7 +8,7 @@ import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { createUserProfile } from '../../data/account';
-import { pick } from '../../l10n/texts';
+import { LOADING, pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { FreshPage } from '../common/FreshPage';
@@ -165,7 +165,7 @@ function SignUpForm() {
           )}
           <div className="entry-primary">
             {loading ? (
-              <IonSpinner name="circular" className="gate-spinner" />
+              <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
             ) : (
               <IonButton className="raised" expand="block" onClick={() => void signUp()} data-testid="signup-button">
                 {t(TEXTS.title)}
