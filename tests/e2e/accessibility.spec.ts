@@ -15,6 +15,7 @@ const T = {
   appGuide: { en: 'App Guide', ar: 'دليل التطبيق' },
   signUp: { en: "Don't have an account? Sign Up", ar: 'ليس لديك حساب؟ أنشئ حساب' },
   viewProfile: { en: 'View Profile', ar: 'عرض الملف الشخصي' },
+  doseHistory: { en: 'Dose History', ar: 'سجل الجرعات' },
   yes: { en: 'yes', ar: 'نعم' },
 } as const;
 
@@ -56,6 +57,18 @@ async function homeWithCards(page: Page): Promise<void> {
   await seedMedication(page, uid, 'low', medication({ name: 'Insulin', typeOfMedication: 'ml', amount: 6, refillThreshold: 5 }));
   await seedMedication(page, uid, 'out', medication({ name: 'Vitamin D', amount: 0 }));
   await expectOnScreen(card(page, 'out'));
+}
+
+/** The history of a daily medication due for a few days and taken on the last: one recorded dose, the others missed. */
+async function historyWithEntries(page: Page, lang: Lang): Promise<void> {
+  const uid = await signedInAt(page, '2026-01-05T09:00:00');
+  await seedMedication(page, uid, 'ok', medication({ name: 'Aspirin', createdAt: '2026-01-02T06:00:00.000' }));
+  await take(page, lang, 'ok');
+  await page.getByRole('link', { name: T.doseHistory[lang], exact: true }).click();
+  await expectOnScreen(page.getByTestId('history-figures'));
+  const entries = page.getByTestId('history-entries');
+  await expect(entries.locator('[data-testid^="slide-"]')).toHaveCount(1);
+  await expect(entries.locator('[data-testid^="entry-missed:"]').first()).toBeAttached();
 }
 
 async function settings(page: Page, lang: Lang): Promise<void> {
@@ -248,6 +261,18 @@ const screens: Screen[] = [
       await page.evaluate(() => window.__pillora.services.auth.signIn('tour@example.com', 'secret12'));
       return page.getByTestId('intro-guide');
     },
+  },
+  {
+    name: 'dose history, empty',
+    open: async (page, lang) => {
+      await signedInAt(page, '2026-01-05T09:00:00');
+      await page.getByRole('link', { name: T.doseHistory[lang], exact: true }).click();
+      return page.getByTestId('history-empty');
+    },
+  },
+  {
+    name: 'dose history, with entries',
+    open: async (page, lang) => (await historyWithEntries(page, lang), page.getByTestId('history-page')),
   },
   { name: 'add form', open: async (page) => (await addForm(page), page.getByTestId('add-medication')) },
   {
@@ -559,8 +584,22 @@ function lostAtLargeText(scope: Element, { sideways, ellipsis }: { sideways: str
 }
 
 const ICON_BUTTON_NAMES = {
-  en: { profile: 'View Profile', add: 'Add New Medication', take: 'Take Aspirin', info: 'App Info', logOut: 'Log Out' },
-  ar: { profile: 'عرض الملف الشخصي', add: 'إضافة دواء جديد', take: 'أخذ Aspirin', info: 'معلومات التطبيق', logOut: 'تسجيل الخروج' },
+  en: {
+    profile: 'View Profile',
+    history: 'Dose History',
+    add: 'Add New Medication',
+    take: 'Take Aspirin',
+    info: 'App Info',
+    logOut: 'Log Out',
+  },
+  ar: {
+    profile: 'عرض الملف الشخصي',
+    history: 'سجل الجرعات',
+    add: 'إضافة دواء جديد',
+    take: 'أخذ Aspirin',
+    info: 'معلومات التطبيق',
+    logOut: 'تسجيل الخروج',
+  },
 } as const;
 
 for (const lang of ['en', 'ar'] as const) {
@@ -574,6 +613,7 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(within.getByRole(role, { name, exact: true })).toHaveCount(1);
     };
     await named(home, 'link', names.profile);
+    await named(home, 'link', names.history);
     await named(home, 'link', names.add);
     await named(card(page, 'ok'), 'button', names.take);
 
