@@ -405,10 +405,11 @@ async function seriousViolations(page: Page): Promise<string[]> {
 const doubleTextSize = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 
 /**
- * Made to be scrolled sideways: the medication form's row of schedule kinds, and the calendar's
- * months, side by side.
+ * Made to be scrolled sideways: the medication form's row of schedule kinds, the calendar's
+ * months, side by side, and the history's table of figures (a data table keeps its columns, as
+ * reflow guidance allows for two-dimensional content).
  */
-const SIDEWAYS = ['.kind-row', '.calendar-body'];
+const SIDEWAYS = ['.kind-row', '.calendar-body', '.history-table-frame'];
 /** Cut off with an ellipsis by design: a value of the details card longer than its line. */
 const ELLIPSIS = ['.detail-value'];
 

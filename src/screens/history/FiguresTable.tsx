@@ -37,36 +37,40 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
     ...summary.perMedication.map((row) => ({ key: row.medicationId, name: row.name, figures: row.figures })),
   ];
   return (
-    <table className="history-table" data-testid={overall ? 'report-figures' : 'medication-figures'}>
-      <thead>
-        <tr>
-          <th scope="col">{t(T.medication)}</th>
-          {SHARED.map((status) => (
-            <th key={status} scope="col">
-              {statusText(status, lang)}
-            </th>
-          ))}
-          <th scope="col">{statusText('offSchedule', lang)}</th>
-        </tr>
-      </thead>
-      <tbody>
-        {rows.map((row) => (
-          <tr key={row.key} data-testid={`figures-${row.key}`}>
-            <th scope="row">
-              <bdi>{row.name}</bdi>
-            </th>
+    <div className="history-table-frame">
+      <table className="history-table" data-testid={overall ? 'report-figures' : 'medication-figures'}>
+        <thead>
+          <tr>
+            <th scope="col">{t(T.medication)}</th>
             {SHARED.map((status) => (
-              <td key={status} data-status={status}>
-                <span className="cell-share" dir="ltr">
-                  {shareText(row.figures, status)}
-                </span>
-                <span className="cell-count">({row.figures[status]})</span>
-              </td>
+              <th key={status} scope="col">
+                {statusText(status, lang)}
+              </th>
             ))}
-            <td data-status="offSchedule">{row.figures.offSchedule}</td>
+            <th scope="col">{statusText('offSchedule', lang)}</th>
           </tr>
-        ))}
-      </tbody>
-    </table>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <tr key={row.key} data-testid={`figures-${row.key}`}>
+              <th scope="row">
+                <bdi>{row.name}</bdi>
+              </th>
+              {SHARED.map((status) => (
+                <td key={status} data-status={status}>
+                  <span className="cell-share" dir="ltr">
+                    {shareText(row.figures, status)}
+                  </span>
+                  <span className="cell-count">({row.figures[status]})</span>
+                </td>
+              ))}
+              <td data-status="offSchedule" data-label={statusText('offSchedule', lang)}>
+                {row.figures.offSchedule}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
   );
 }
