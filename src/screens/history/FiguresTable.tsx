@@ -64,9 +64,7 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
                   <span className="cell-count">({row.figures[status]})</span>
                 </td>
               ))}
-              <td data-status="offSchedule" data-label={statusText('offSchedule', lang)}>
-                {row.figures.offSchedule}
-              </td>
+              <td data-status="offSchedule">{row.figures.offSchedule}</td>
             </tr>
           ))}
         </tbody>
