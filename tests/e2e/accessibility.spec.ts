@@ -59,6 +59,19 @@ async function homeWithCards(page: Page): Promise<void> {
   await expectOnScreen(card(page, 'out'));
 }
 
+/**
+ * The notice on screen, kept there while it is examined: a notice leaves after 4 seconds, and the
+ * checks of two themes and of large text can take longer on a busy machine.
+ */
+async function heldNotice(page: Page): Promise<Locator> {
+  const toast = page.locator('ion-toast').first();
+  await expect(toast.locator('.toast-wrapper')).toBeVisible();
+  await toast.evaluate((element) =>
+    clearTimeout((element as unknown as { durationTimeout?: ReturnType<typeof setTimeout> }).durationTimeout),
+  );
+  return page.locator('ion-toast .toast-wrapper');
+}
+
 /** The history of a daily medication due for a few days and taken on the last: one recorded dose, the others missed. */
 async function historyWithEntries(page: Page, lang: Lang): Promise<void> {
   const uid = await signedInAt(page, '2026-01-05T09:00:00');
@@ -174,7 +187,7 @@ const screens: Screen[] = [
       await fill(page, 'login-email', 'nobody@example.com');
       await fill(page, 'login-password', 'secret12');
       await page.getByTestId('login-button').click();
-      return page.locator('ion-toast .toast-wrapper');
+      return heldNotice(page);
     },
   },
   {
@@ -233,7 +246,7 @@ const screens: Screen[] = [
     open: async (page, lang) => {
       await homeWithCards(page);
       await take(page, lang, 'ok');
-      return page.locator('ion-toast .toast-wrapper');
+      return heldNotice(page);
     },
   },
   {

@@ -313,7 +313,7 @@ function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang: Lang; 
       {item}
       <IonItemOptions side="end" onIonSwipe={act}>
         <IonItemOption expandable className="option-delete" aria-label={t(T.delete)} onClick={act}>
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

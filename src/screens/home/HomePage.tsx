@@ -177,7 +177,7 @@ export default function HomePage({ uid }: { uid: string }) {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton routerLink="/history" aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
-              <IonIcon slot="icon-only" icon={statsChartOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={statsChartOutline} />
             </IonButton>
             <IonButton routerLink="/settings" aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
