@@ -97,6 +97,28 @@ test('the sign-up screen opens empty and unticked after back', async ({ page }) 
   await expect(page.getByTestId('accept-terms')).not.toBeChecked();
 });
 
+test('a double tap opens a screen once: one "back" returns to the screen it was opened from', async ({ page }) => {
+  await signedInAt(page, '2026-01-05T09:00:00');
+  const home = page.getByTestId('home-page');
+  const links: [Locator, string][] = [
+    [page.getByTestId('history-button'), 'history-page'],
+    [page.getByRole('link', { name: 'View Profile' }), 'settings-page'],
+    [page.getByTestId('add-button'), 'add-medication'],
+  ];
+  for (const [link, screen] of links) {
+    await link.dblclick();
+    const back = page.getByTestId(screen).locator('ion-back-button');
+    await expectOnScreen(back);
+    await back.click();
+    await expectOnScreen(home.getByTestId('greeting'));
+  }
+
+  await page.evaluate(() => window.__pillora.services.auth.signOut());
+  await page.getByText("Don't have an account? Sign Up").dblclick();
+  await page.getByTestId('signup-page').locator('ion-back-button').click();
+  await expectOnScreen(page.getByTestId('login-page').locator('ion-title'));
+});
+
 /** The contrast ratio of an element's text against the first opaque background behind it. */
 function textContrast(target: Locator): Promise<number> {
   return target.evaluate((element) => {

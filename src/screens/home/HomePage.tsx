@@ -31,6 +31,7 @@ import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
 import { BrandDialog } from '../common/BrandDialog';
+import { screenLink } from '../common/screen-link';
 import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
 import { EditMedicationDialog } from './EditMedicationDialog';
 import { HOME_TEXTS as T } from './home-texts';
@@ -176,10 +177,10 @@ export default function HomePage({ uid }: { uid: string }) {
             <span className="title-text">{greeting}</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton routerLink="/history" aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
+            <IonButton {...screenLink('/history')} aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
               <IonIcon aria-hidden="true" slot="icon-only" icon={statsChartOutline} />
             </IonButton>
-            <IonButton routerLink="/settings" aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
+            <IonButton {...screenLink('/settings')} aria-label={t(T.viewProfile)} title={t(T.viewProfile)}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
             </IonButton>
           </IonButtons>
@@ -245,7 +246,7 @@ export default function HomePage({ uid }: { uid: string }) {
           className="lifts-over-notice"
           style={{ '--notice-lift': `${noticeLift}px` } as CSSProperties}
         >
-          <IonFabButton routerLink="/add" aria-label={t(T.addMedication)} title={t(T.addMedication)} data-testid="add-button">
+          <IonFabButton {...screenLink('/add')} aria-label={t(T.addMedication)} title={t(T.addMedication)} data-testid="add-button">
             <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>

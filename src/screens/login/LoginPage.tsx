@@ -25,6 +25,7 @@ import { LOADING, pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { PasswordInput } from '../common/PasswordInput';
+import { screenLink } from '../common/screen-link';
 import { AppGuideDialog } from '../guide/AppGuideDialog';
 import { getFriendlyLoginError } from './login-errors';
 
@@ -188,7 +189,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
                 </IonButton>
               )}
             </div>
-            <IonButton fill="clear" expand="block" routerLink="/signup">
+            <IonButton fill="clear" expand="block" {...screenLink('/signup')}>
               {t(TEXTS.signUp)}
             </IonButton>
             <IonButton fill="clear" expand="block" onClick={() => void resetPassword()}>
