@@ -66,9 +66,13 @@ async function homeWithCards(page: Page): Promise<void> {
 async function heldNotice(page: Page): Promise<Locator> {
   const toast = page.locator('ion-toast').first();
   await expect(toast.locator('.toast-wrapper')).toBeVisible();
-  await toast.evaluate((element) =>
-    clearTimeout((element as unknown as { durationTimeout?: ReturnType<typeof setTimeout> }).durationTimeout),
-  );
+  // The toast arms its timer once its entering animation ends: no duration keeps it from arming,
+  // and clearing the timer covers a toast that had armed it already.
+  await toast.evaluate((element) => {
+    const held = element as unknown as { duration: number; durationTimeout?: ReturnType<typeof setTimeout> };
+    held.duration = 0;
+    clearTimeout(held.durationTimeout);
+  });
   return page.locator('ion-toast .toast-wrapper');
 }
 
