@@ -1,11 +1,49 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+import { startupPreload } from './scripts/startup-preload.ts';
+import { readConfig } from './src/config.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The modules that start-up (src/main.tsx) imports before the first screen, for this build: the
+ * on-device build runs in a browser, the Firebase build is the phone's.
+ */
+function startupModules(env: Record<string, unknown>): readonly string[] {
+  let firebase: boolean;
+  try {
+    firebase = readConfig(env as Record<string, string | boolean | undefined>).firebase !== null;
+  } catch {
+    // The app reports a configuration it cannot read when it starts; nothing to load early.
+    return [];
+  }
+  const common = ['/src/app/startup.ts', '/src/app/notification-taps.ts', '/src/platform/system-clock.ts'];
+  if (!firebase) {
+    return [
+      ...common,
+      '/src/platform/local/on-device-backend.ts',
+      '/src/platform/web/web-notification-scheduler.ts',
+      // The plugins' browser code, which their first calls at start-up load.
+      '/@capacitor/preferences/dist/esm/web.js',
+      '/@capacitor/screen-orientation/dist/esm/web.js',
+    ];
+  }
+  return [
+    ...common,
+    '/src/platform/firebase/firebase-backend.ts',
+    '/src/platform/firebase/firebase-messaging.ts',
+    '/src/platform/firebase/firebase-crashlytics.ts',
+    '/src/platform/capacitor/capacitor-notification-scheduler.ts',
+    '/src/reminders/exact-alarms.ts',
+    '/src/platform/capacitor/capacitor-app.ts',
+    '/src/platform/capacitor/capacitor-location.ts',
+    '/src/platform/capacitor/capacitor-file-sharer.ts',
+  ];
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupPreload(startupModules)],
   // The browser's stand-in for the installed package's version name.
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {

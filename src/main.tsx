@@ -19,7 +19,8 @@ import type { NotificationScheduler } from './platform/notification-scheduler';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
-// stays small; only this file knows which adapters exist.
+// stays small; only this file knows which adapters exist, and vite.config.ts, which has the page
+// announce the ones start-up imports so that they download with the shell.
 
 async function createNotifications(clock: Clock): Promise<NotificationScheduler> {
   if (Capacitor.isNativePlatform()) {
