@@ -34,13 +34,17 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
     latest.current = { strings, showNotice, showDialog, onLeave };
   });
 
-  useEffect(() => {
-    // The gate's home screen loads while this screen shows, not after it: only once drawn, as
-    // its code would otherwise hold the first frame back.
+  // Asked for in the commit itself, so that the mark comes in the frame that first draws this
+  // screen. The gate's home screen loads while this screen shows, not after it: only once drawn,
+  // as its code would otherwise hold the first frame back.
+  useLayoutEffect(() => {
     afterShown(() => {
       markStartup('first-screen');
       preloadHomePage();
     });
+  }, []);
+
+  useEffect(() => {
     let shown = true;
     const ui: UiContext = {
       language: () => latest.current.strings.localeName,
