@@ -42,7 +42,10 @@ function GateSpinner() {
 /** Follows the authentication state: a spinner until it is known, then the login or the home screen. */
 export function AuthGate() {
   const services = useServices();
-  const [latest, setLatest] = useState<AuthUser | null | undefined>(undefined);
+  // A user the service already knows is shown at once, not after a first spinner: the gate also
+  // opens on the way back from a screen the app was started on, and a page swapped in while that
+  // back transition runs would stay hidden.
+  const [latest, setLatest] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
   const held = useObservable(appGlobals.authFlowsActive) > 0;
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
   // While a login or sign-up attempt runs, the screen it started on stays; then the state decides.

@@ -1,11 +1,21 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, Suspense, useCallback, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Route } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
 import { SignUpPage } from '../screens/signup/SignUpPage';
-import { AuthGate } from './AuthGate';
+import { AuthGate, preloadHomePage } from './AuthGate';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
 import { useLocale, useThemeMode } from './globals';
 import { RootUi } from './RootUi';
@@ -63,6 +73,11 @@ export function MainApp({ services }: { services: AppServices }) {
   // leads back to it.
   const [splashShown, setSplashShown] = useState(() => window.location.pathname === '/');
   const leaveSplash = useCallback(() => setSplashShown(false), []);
+  // A start on a deeper screen opens the gate only on the way back: its home screen is loaded
+  // meanwhile, so that the gate's first page is the one that stays.
+  useEffect(() => {
+    if (window.location.pathname !== '/') preloadHomePage();
+  }, []);
 
   useLayoutEffect(() => applyDocumentLanguage(locale), [locale]);
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode, systemDark]);

@@ -119,6 +119,23 @@ test('a double tap opens a screen once: one "back" returns to the screen it was 
   await expectOnScreen(page.getByTestId('login-page').locator('ion-title'));
 });
 
+test('a reload on a deeper screen, then "back", shows the home screen', async ({ page }) => {
+  await signedInAt(page, '2026-01-05T09:00:00');
+  const links: [Locator, string][] = [
+    [page.getByTestId('history-button'), 'history-page'],
+    [page.getByRole('link', { name: 'View Profile' }), 'settings-page'],
+    [page.getByTestId('add-button'), 'add-medication'],
+  ];
+  for (const [link, screen] of links) {
+    await link.click();
+    await expectOnScreen(page.getByTestId(screen).locator('ion-back-button'));
+    await page.reload();
+    await expectOnScreen(page.getByTestId(screen).locator('ion-back-button'));
+    await page.goBack();
+    await expectOnScreen(page.getByTestId('home-page').getByTestId('greeting'));
+  }
+});
+
 /** The contrast ratio of an element's text against the first opaque background behind it. */
 function textContrast(target: Locator): Promise<number> {
   return target.evaluate((element) => {
