@@ -87,15 +87,17 @@ export async function pickTime(page: Page, time: { hour: number; minute: number;
   const picker = page.getByTestId('time-picker');
   const option = (column: string, text: string) =>
     picker.locator(`ion-picker-column[aria-label="${column}"] ion-picker-column-option`).getByText(text, { exact: true });
-  await option('Select an hour', String(time.hour)).click();
-  await option('Select a minute', String(time.minute).padStart(2, '0')).click();
-  await option('Select a day period', time.period).click();
-  // A tapped wheel scrolls to its option before it takes the value; OK before that keeps the old one.
   const hour24 = (time.hour % 12) + (time.period === 'PM' ? 12 : 0);
   const picked = `T${String(hour24).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`;
-  await expect
-    .poll(() => picker.locator('ion-datetime').evaluate((datetime) => String((datetime as HTMLElement & { value?: unknown }).value)))
-    .toContain(picked);
+  const value = () => picker.locator('ion-datetime').evaluate((datetime) => String((datetime as HTMLElement & { value?: unknown }).value));
+  // A tapped wheel scrolls to its option before it takes the value, and OK before that keeps the
+  // old one; a wheel still coming up on a busy phone can miss the tap, and a person taps again.
+  await expect(async () => {
+    await option('Select an hour', String(time.hour)).click();
+    await option('Select a minute', String(time.minute).padStart(2, '0')).click();
+    await option('Select a day period', time.period).click();
+    await expect.poll(value, { timeout: 2_000 }).toContain(picked);
+  }).toPass({ timeout: 15_000 });
   await page.getByTestId('time-picker-ok').click();
 }
 
