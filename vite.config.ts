@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { startupPreload } from './scripts/startup-preload.ts';
-import { readConfig } from './src/config.ts';
+import { type Env, readConfig } from './src/config.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,10 +10,10 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
  * The modules that start-up (src/main.tsx) imports before the first screen, for this build: the
  * on-device build runs in a browser, the Firebase build is the phone's.
  */
-function startupModules(env: Record<string, unknown>): readonly string[] {
+function startupModules(env: Env): readonly string[] {
   let firebase: boolean;
   try {
-    firebase = readConfig(env as Record<string, string | boolean | undefined>).firebase !== null;
+    firebase = readConfig(env).firebase !== null;
   } catch {
     // The app reports a configuration it cannot read when it starts; nothing to load early.
     return [];
@@ -51,7 +51,7 @@ export default defineConfig({
     sourcemap: false,
     // Ionic's components make the shell chunk about 1.1 MB before compression (about 250 KB gzip);
     // the budget that matters is checked on the gzip size by the browser tests.
-    chunkSizeWarningLimit: 1600,
+    chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: {
         // Ionic React imports all of Ionic's components, and the bundler keeps every one, as

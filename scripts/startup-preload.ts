@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import type { Env } from '../src/config.ts';
 
 /**
  * Adds a `modulepreload` link to the page for each chunk that start-up imports, with the chunks
@@ -9,8 +10,8 @@ import type { Plugin, Rollup } from 'vite';
  * adapters differ with the build); a name that no chunk holds fails the build, so that a moved
  * file cannot quietly undo the preload.
  */
-export function startupPreload(modules: (env: Record<string, unknown>) => readonly string[]): Plugin {
-  let env: Record<string, unknown> = {};
+export function startupPreload(modules: (env: Env) => readonly string[]): Plugin {
+  let env: Env = {};
   let base = '/';
   return {
     name: 'pillora-startup-preload',
