@@ -98,7 +98,7 @@ class PlannerTest {
     @Test
     void aWeeklyRefillFromItsFirstDay() {
         Plan plan = Plans.plan(Plans.put(Plans.weekdays("a", "08:00", "2030-01-01", 1), "refill",
-                new org.json.JSONObject(java.util.Map.of("anchor", "2025-10-21", "hour", 10, "minute", 0,
+                new org.json.JSONObject(java.util.Map.of("since", "2025-10-14T09:00:00Z", "hour", 10, "minute", 0,
                         "title", "Refill", "body", "Low", "channelId", "refill_channel", "payload", "refill_a"))));
         assertEquals(List.of("2025-10-21T10:00 refill", "2025-10-28T10:00 refill"),
                 times(plan, "Europe/Berlin", "2025-10-20T07:00", 24 * 14));

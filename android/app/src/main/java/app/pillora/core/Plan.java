@@ -162,18 +162,24 @@ public final class Plan {
         }
     }
 
-    /** The weekly refill reminder of a low medication: weekly from the day the stock fell to the threshold. */
+    /** The weekly refill reminders of a low medication: a week after the day the stock fell low, and weekly on. */
     public static final class Refill {
-        public final LocalDate anchor;
+        /** When the stock fell low; its day is that of the zone the phone is in. */
+        public final Instant since;
         public final int hour;
         public final int minute;
         public final Texts texts;
 
         Refill(JSONObject o) throws JSONException {
-            anchor = LocalDate.parse(o.getString("anchor"));
+            since = Instant.parse(o.getString("since"));
             hour = o.getInt("hour");
             minute = o.getInt("minute");
             texts = new Texts(o.getString("title"), o.getString("body"), o.getString("channelId"), o.getString("payload"));
+        }
+
+        /** The day of the first refill reminder. */
+        public LocalDate firstDay(java.time.ZoneId zone) {
+            return since.atZone(zone).toLocalDate().plusWeeks(1);
         }
     }
 }

@@ -79,8 +79,9 @@ public final class Planner {
                     for (Reminder r : doseReminders(m, day, zone)) if (within(r.at, from, to)) out.add(r);
                 }
             }
-            for (LocalDate day = first; m.refill != null && !day.isAfter(last); day = day.plusDays(1)) {
-                if (isRefillDay(m.refill, day)) {
+            LocalDate refillFrom = m.refill == null ? null : m.refill.firstDay(zone);
+            for (LocalDate day = first; refillFrom != null && !day.isAfter(last); day = day.plusDays(1)) {
+                if (isRefillDay(refillFrom, day)) {
                     Instant at = day.atStartOfDay().plusHours(m.refill.hour).plusMinutes(m.refill.minute).atZone(zone).toInstant();
                     if (within(at, from, to)) out.add(refillReminder(m, day, at));
                 }
@@ -96,8 +97,8 @@ public final class Planner {
         return out;
     }
 
-    private static boolean isRefillDay(Plan.Refill refill, LocalDate day) {
-        return !day.isBefore(refill.anchor) && ChronoUnit.DAYS.between(refill.anchor, day) % 7 == 0;
+    private static boolean isRefillDay(LocalDate firstDay, LocalDate day) {
+        return !day.isBefore(firstDay) && ChronoUnit.DAYS.between(firstDay, day) % 7 == 0;
     }
 
     private static Reminder refillReminder(Plan.Medication m, LocalDate day, Instant at) {
