@@ -116,7 +116,7 @@ public final class ReminderCore {
                 state.markShown(r);
                 if (stillWorthShowing(r, now, zone)) latest = r;
             }
-            if (latest != null) show.add(shown(latest, now));
+            if (latest != null) show.add(shown(latest, due.get(0), now));
         }
         return new Outcome(show, cancel, arm(now, zone, canExact));
     }
@@ -170,8 +170,10 @@ public final class ReminderCore {
         return !now.isAfter(end.isAfter(onTime) ? end : onTime);
     }
 
-    private Shown shown(Reminder r, Instant now) {
-        boolean missed = r.kind != Reminder.Kind.REFILL && now.isAfter(r.at.plus(ON_TIME));
+    /** Shown as missed when it comes late, or when earlier reminders of its dose went by unseen (a boot, a clock change). */
+    private Shown shown(Reminder r, Reminder earliest, Instant now) {
+        boolean passedOver = earliest.at.isBefore(r.at.truncatedTo(ChronoUnit.MINUTES));
+        boolean missed = r.kind != Reminder.Kind.REFILL && (passedOver || now.isAfter(r.at.plus(ON_TIME)));
         return new Shown(r, missed, missed ? plan.medication(r.medicationId).missedBody : r.body);
     }
 
