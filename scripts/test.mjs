@@ -1,5 +1,6 @@
-// Every check, in order: types, lint, unit and contract tests, the contract suites in Chromium,
-// then the browser tests against the built app. Stops at the first failure.
+// Every check, in order: types, lint, unit and contract tests, the phone's reminder service (its
+// Java core's JUnit tests and a compile check of its Android glue), the contract suites in
+// Chromium, then the browser tests against the built app. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './find-chromium.mjs';
 
@@ -17,6 +18,9 @@ const steps = [
     'npx',
     ['firebase', 'emulators:exec', '--only', 'auth', '--project', 'demo-pillora', 'npx vitest run --project unit'],
   ],
+  // After the unit tests, which write the golden cases from the TypeScript planner.
+  ['reminder service core (JUnit 5, javac --release 17)', 'node', ['scripts/java-tests.mjs']],
+  ['reminder service glue (javac against android/stubs)', 'node', ['scripts/android-glue-check.mjs']],
   ['contract tests (Chromium)', 'npx', ['vitest', 'run', '--project', 'browser']],
   ['build', 'npx', ['vite', 'build']],
   ['browser tests (Chromium)', 'npx', ['playwright', 'test']],

@@ -85,6 +85,74 @@ async function whatTheCodeNames() {
   };
 }
 
+const JAVA = join(MAIN, 'java', 'app', 'pillora');
+const REARM_BROADCASTS = [
+  'android.intent.action.LOCKED_BOOT_COMPLETED',
+  'android.intent.action.BOOT_COMPLETED',
+  'android.intent.action.TIME_SET',
+  'android.intent.action.TIMEZONE_CHANGED',
+  'android.intent.action.MY_PACKAGE_REPLACED',
+  'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+];
+
+/** The app manifest's receivers: name, attributes and the actions of their intent filters. */
+function receivers(): Map<string, { attributes: string; actions: string[] }> {
+  const manifest = read(join(MAIN, 'AndroidManifest.xml'));
+  const found = new Map<string, { attributes: string; actions: string[] }>();
+  for (const [, attributes = '', body = ''] of manifest.matchAll(/<receiver\b([^>]*?)(?:\/>|>([\s\S]*?)<\/receiver>)/g)) {
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1] ?? '';
+    found.set(name, { attributes, actions: [...body.matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1] ?? '') });
+  }
+  return found;
+}
+
+const javaFilesUnder = (dir: string): string[] =>
+  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? javaFilesUnder(join(dir, name)) : name.endsWith('.java') ? [join(dir, name)] : []));
+
+describe('the reminder service in the Android project', () => {
+  it.each(['.reminders.AlarmReceiver', '.reminders.ActionReceiver', '.reminders.RearmReceiver'])(
+    'declares %s, runs it before the first unlock and keeps it from other apps, and its class exists',
+    (name) => {
+      const receiver = receivers().get(name);
+      expect(receiver, name).toBeDefined();
+      expect(receiver?.attributes).toContain('android:directBootAware="true"');
+      expect(receiver?.attributes).toContain('android:exported="false"');
+      const file = join(JAVA, ...name.slice(1).split('.')) + '.java';
+      expect(read(file)).toMatch(new RegExp(`public class ${name.split('.').pop()} extends BroadcastReceiver`));
+    },
+  );
+
+  it.each(REARM_BROADCASTS)('arms again on %s', (action) => {
+    expect(receivers().get('.reminders.RearmReceiver')?.actions).toContain(action);
+  });
+
+  it('takes the answers and the alarms through no intent filter another app could aim at', () => {
+    expect(receivers().get('.reminders.AlarmReceiver')?.actions).toEqual([]);
+    expect(receivers().get('.reminders.ActionReceiver')?.actions).toEqual([]);
+  });
+
+  it('registers the plugin in MainActivity before the bridge starts', () => {
+    const activity = read(join(JAVA, 'MainActivity.java'));
+    expect(activity).toMatch(/registerPlugin\(ReminderPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/);
+    expect(read(join(JAVA, 'reminders', 'ReminderPlugin.java'))).toMatch(/@CapacitorPlugin\(name = "PilloraReminders"\)\s*public class ReminderPlugin extends Plugin/);
+  });
+
+  it('adds no permission: the app asks for exactly the ones it had', () => {
+    const own = permissionTags(read(join(MAIN, 'AndroidManifest.xml'))).filter((t) => !t.removed).map((t) => t.name.replace('android.permission.', ''));
+    expect(own.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM', 'WAKE_LOCK']);
+  });
+
+  it('needs Android 8 (API 26) at least, where java.time needs no desugaring', () => {
+    expect(read(join(ANDROID, 'variables.gradle'))).toMatch(/minSdkVersion = 26\b/);
+  });
+
+  it('keeps its core free of Android, so that JUnit runs it here', () => {
+    const core = javaFilesUnder(join(JAVA, 'core'));
+    expect(core.length).toBeGreaterThan(5);
+    for (const file of core) expect(read(file), file).not.toMatch(/^import (android|androidx|com\.getcapacitor)\./m);
+  });
+});
+
 describe('the Android project', () => {
   it.each(['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK', 'ACCESS_COARSE_LOCATION', 'INTERNET'])(
     'asks for %s',

@@ -1,5 +1,14 @@
 package app.pillora;
 
+import android.os.Bundle;
+import app.pillora.reminders.ReminderPlugin;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(ReminderPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

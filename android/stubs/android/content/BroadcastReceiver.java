@@ -1,0 +1,8 @@
+package android.content;
+
+/** https://developer.android.com/reference/android/content/BroadcastReceiver */
+public abstract class BroadcastReceiver {
+    public BroadcastReceiver() {}
+
+    public abstract void onReceive(Context context, Intent intent);
+}

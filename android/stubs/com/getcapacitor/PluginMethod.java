@@ -1,0 +1,12 @@
+package com.getcapacitor;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+/** From node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/PluginMethod.java (@capacitor/android 8.6.2). */
+@Retention(RetentionPolicy.RUNTIME)
+public @interface PluginMethod {
+    String RETURN_PROMISE = "promise";
+
+    String returnType() default RETURN_PROMISE;
+}
