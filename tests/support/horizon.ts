@@ -16,7 +16,9 @@ const instant = (at: string) => Temporal.ZonedDateTime.from(at).epochMillisecond
  * of each medication's dose reminders, those within the two hours from its earliest one (the next
  * dose spans two hours; the later doses come a day or more after it).
  */
-export function withoutHorizon<T extends { readonly id: number; readonly payload: string | null; readonly at: string }>(items: readonly T[]): T[] {
+export function withoutHorizon<T extends { readonly id: number; readonly payload: string | null; readonly at: string }>(
+  items: readonly T[],
+): T[] {
   const earliest = new Map<string, number>();
   for (const item of items) {
     if (item.payload === null || !isPlannedDoseAlarm(item)) continue;

@@ -20,8 +20,18 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('getNextReminder in %s', (zone) 
     ['taken at 08:10', '2025-06-02T08:30', { lastTaken: '2025-06-02T08:10:00.000' }, 'Jun 9, 2025 - 8:00 AM'],
     ['taken yesterday', '2025-06-02T08:30', { lastTaken: '2025-06-01T08:10:00.000' }, 'Time to take Aspirin now!'],
     ['taken ten minutes before the dose time', '2025-06-02T08:30', { lastTaken: '2025-06-02T07:50:00.000' }, 'Jun 9, 2025 - 8:00 AM'],
-    ['taken ten minutes early, asked before the dose', '2025-06-02T07:55', { lastTaken: '2025-06-02T07:50:00.000' }, 'Jun 9, 2025 - 8:00 AM'],
-    ['taken more than an hour before the dose time', '2025-06-02T08:30', { lastTaken: '2025-06-02T06:50:00.000' }, 'Time to take Aspirin now!'],
+    [
+      'taken ten minutes early, asked before the dose',
+      '2025-06-02T07:55',
+      { lastTaken: '2025-06-02T07:50:00.000' },
+      'Jun 9, 2025 - 8:00 AM',
+    ],
+    [
+      'taken more than an hour before the dose time',
+      '2025-06-02T08:30',
+      { lastTaken: '2025-06-02T06:50:00.000' },
+      'Time to take Aspirin now!',
+    ],
   ])('weekdays, %s', (_what, now, map, expected) => {
     expect(getNextReminder(med({ ...monday, ...map }), at(now), 'en')).toBe(expected);
   });
