@@ -46,6 +46,7 @@ try {
     '-jar',
     junit,
     '--disable-banner',
+    '--disable-ansi-colors',
     '--details=tree',
     '--class-path',
     [tests, core, orgJson].join(delimiter),
