@@ -133,7 +133,9 @@ describe('the reminder service in the Android project', () => {
 
   it('registers the plugin in MainActivity before the bridge starts', () => {
     const activity = read(join(JAVA, 'MainActivity.java'));
-    expect(activity).toMatch(/registerPlugin\(ReminderPlugin\.class\);\s*super\.onCreate\(savedInstanceState\);/);
+    const registered = activity.indexOf('registerPlugin(ReminderPlugin.class);');
+    expect(registered).toBeGreaterThan(0);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
     expect(read(join(JAVA, 'reminders', 'ReminderPlugin.java'))).toMatch(/@CapacitorPlugin\(name = "PilloraReminders"\)\s*public class ReminderPlugin extends Plugin/);
   });
 
