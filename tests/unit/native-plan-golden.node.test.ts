@@ -92,6 +92,15 @@ const CASES: readonly Case[] = [
     ],
   },
   {
+    name: 'no-start-date-and-weekdays-out-of-range',
+    now: '2026-12-21T09:30[America/Chicago]',
+    meds: [
+      { id: 'undated', map: { name: 'undated', notifyTime: '10:00', frequency: 2 } },
+      weekly('outofrange', '08:00', [0, 8]),
+      weekly('mixed', '11:00', [0, 2, 9]),
+    ],
+  },
+  {
     name: 'twelve-medications-over-the-budget',
     now: '2026-10-24T06:00[Europe/Berlin]',
     meds: Array.from({ length: 12 }, (_, i) =>
