@@ -172,4 +172,64 @@ class ReminderCoreTest {
         assertTrue(o.alarms.isEmpty());
         assertFalse(core.state().toJson().isEmpty());
     }
+
+    @Test
+    void anAlarmTheSystemHeldBackShowsTheLatestReminderOnceAsMissed() {
+        ReminderCore core = running(Plans.plan(Plans.everyDays("a", "08:00", "2025-10-01", 1)));
+        core.wake(at("2025-10-20T07:00", BERLIN), BERLIN, false);
+        ReminderCore.Outcome late = core.wake(at("2025-10-20T08:41", BERLIN), BERLIN, false);
+        assertEquals(List.of("a_2025-10-20_1 missed"), shown(late));
+        assertEquals(List.of("2025-10-20T09:00 setAndAllowWhileIdle", "2025-10-20T09:30 setAndAllowWhileIdle",
+                "2025-10-20T10:00 setAndAllowWhileIdle"), alarms(late, BERLIN));
+    }
+
+    @Test
+    void aRefillReminderIsShownLateTheSameDayButNeverAsMissed() {
+        org.json.JSONObject refill = new org.json.JSONObject(java.util.Map.of("since", "2025-10-13T06:00:00Z", "hour", 10,
+                "minute", 0, "title", "Refill Reminder: a", "body", "You have 2 tablets of a left. Time to refill!",
+                "channelId", "refill_channel", "payload", "refill_a"));
+        ReminderCore core = running(Plans.plan(Plans.put(Plans.weekdays("a", "20:00", "2025-10-01", 7), "refill", refill)));
+        core.wake(at("2025-10-20T09:00", BERLIN), BERLIN, true);
+        ReminderCore.Outcome booted = core.wake(at("2025-10-20T13:00", BERLIN), BERLIN, true);
+        assertEquals(List.of("refill_weekly_a_2025-10-20"), shown(booted));
+        assertEquals("You have 2 tablets of a left. Time to refill!", booted.show.get(0).body);
+        ReminderCore next = running(Plans.plan(Plans.put(Plans.weekdays("a", "20:00", "2025-10-01", 7), "refill", refill)));
+        next.wake(at("2025-10-20T09:00", BERLIN), BERLIN, true);
+        assertEquals(List.of(), shown(next.wake(at("2025-10-20T22:30", BERLIN), BERLIN, true)), "past 12 hours late");
+    }
+
+    @Test
+    void aMedicationTheAppNoLongerHandsOverArmsNothing() {
+        ReminderCore core = running(Plans.plan(Plans.everyDays("a", "08:00", "2025-10-01", 1), Plans.everyDays("b", "09:00", "2025-10-01", 1)));
+        ReminderCore.Outcome o = core.setPlan(Plans.plan(Plans.everyDays("b", "09:00", "2025-10-01", 1)),
+                at("2025-10-20T07:00", BERLIN), BERLIN, true);
+        assertEquals("2025-10-20T09:00 setExactAndAllowWhileIdle", alarms(o, BERLIN).get(0));
+        assertEquals(List.of(), shown(core.wake(at("2025-10-20T08:00", BERLIN), BERLIN, true)));
+    }
+
+    @Test
+    void aSnoozeTheAppTookOverKeepsItsIdAndIsShownOnce() {
+        ReminderCore core = running(Plans.plan(Plans.everyDays("a", "08:00", "2025-10-01", 1)));
+        core.wake(at("2025-10-20T08:00", BERLIN), BERLIN, true);
+        core.snooze("a", MONDAY, at("2025-10-20T08:02", BERLIN), BERLIN, true);
+        String id = core.state().answers().get(0).id;
+        core.wake(at("2025-10-20T08:12", BERLIN), BERLIN, true);
+        org.json.JSONObject snooze = new org.json.JSONObject(java.util.Map.of("at", at("2025-10-20T08:12", BERLIN).toString(),
+                "occurrence", "2025-10-20"));
+        Plan taken = Plans.plan(new JSONArray().put(id), Plans.put(Plans.everyDays("a", "08:00", "2025-10-01", 1), "snooze", snooze));
+        assertEquals(List.of(), shown(core.setPlan(taken, at("2025-10-20T08:13", BERLIN), BERLIN, true)));
+        assertEquals(List.of(), core.state().answers());
+    }
+
+    @Test
+    void theMemoryOfShownAlarmsStaysSmall() throws Exception {
+        ReminderCore core = running(Plans.plan(Plans.everyDays("a", "08:00", "2025-10-01", 1)));
+        for (int day = 0; day < 30; day++) {
+            for (String time : new String[] {"08:00", "08:30", "09:00", "09:30", "10:00"}) {
+                core.wake(at(MONDAY.plusDays(day) + "T" + time, BERLIN), BERLIN, true);
+            }
+        }
+        int remembered = new org.json.JSONObject(core.state().toJson()).getJSONArray("shown").length();
+        assertTrue(remembered <= 5 * 4, "shown alarms remembered: " + remembered);
+    }
 }
