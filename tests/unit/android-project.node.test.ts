@@ -148,6 +148,21 @@ describe('the reminder service in the Android project', () => {
     expect(read(join(ANDROID, 'variables.gradle'))).toMatch(/minSdkVersion = 26\b/);
   });
 
+  it('copies each stub of the compile check from its reference page, and never packages one', () => {
+    const stubs = javaFilesUnder(join(ANDROID, 'stubs'));
+    expect(stubs.length).toBeGreaterThan(10);
+    for (const file of stubs) {
+      const source = read(file);
+      const reference = file.includes(`${join('stubs', 'android')}`)
+        ? /https:\/\/developer\.android\.com\/reference\/android\//
+        : /node_modules\/@capacitor\/android\/capacitor\/src\/main\/java\/com\/getcapacitor\//;
+      expect(source, file).toMatch(reference);
+    }
+    for (const gradle of [join(ANDROID, 'app', 'build.gradle'), join(ANDROID, 'build.gradle'), join(ANDROID, 'settings.gradle')]) {
+      expect(read(gradle)).not.toContain('stubs');
+    }
+  });
+
   it('keeps its core free of Android, so that JUnit runs it here', () => {
     const core = javaFilesUnder(join(JAVA, 'core'));
     expect(core.length).toBeGreaterThan(5);
