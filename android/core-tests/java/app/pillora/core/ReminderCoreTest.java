@@ -232,4 +232,14 @@ class ReminderCoreTest {
         int remembered = new org.json.JSONObject(core.state().toJson()).getJSONArray("shown").length();
         assertTrue(remembered <= 5 * 4, "shown alarms remembered: " + remembered);
     }
+
+    @Test
+    void anAnswerForAMedicationDeletedMeanwhileOnlyRemovesItsNotification() {
+        ReminderCore core = running(Plans.plan(Plans.everyDays("b", "09:00", "2025-10-01", 1)));
+        for (ReminderCore.Outcome o : List.of(core.taken("gone", MONDAY, at("2025-10-20T08:03", BERLIN), BERLIN, true),
+                core.snooze("gone", MONDAY, at("2025-10-20T08:04", BERLIN), BERLIN, true))) {
+            assertEquals(java.util.Set.of(Ids.notificationId("gone_2025-10-20_0")), o.cancel);
+        }
+        assertEquals(List.of(), core.state().answers());
+    }
 }

@@ -127,7 +127,8 @@ public final class ReminderCore {
      */
     public Outcome taken(String medicationId, LocalDate occurrence, Instant now, ZoneId zone, boolean canExact) {
         Plan.Medication m = plan.medication(medicationId);
-        Set<Integer> cancel = new LinkedHashSet<>();
+        // The notification goes whatever the plan says, also that of a medication deleted meanwhile.
+        Set<Integer> cancel = new LinkedHashSet<>(Set.of(Ids.notificationId(IdTexts.dose(medicationId, occurrence, 0))));
         if (m != null) {
             cancel.addAll(idsOf(m, occurrence));
             if (!Planner.isTaken(m, occurrence, zone, state)) {
@@ -140,9 +141,8 @@ public final class ReminderCore {
     /** "Snooze" on a notification: the same reminder again 10 minutes later; a repeated delivery counts once. */
     public Outcome snooze(String medicationId, LocalDate occurrence, Instant now, ZoneId zone, boolean canExact) {
         Plan.Medication m = plan.medication(medicationId);
-        Set<Integer> cancel = new LinkedHashSet<>();
+        Set<Integer> cancel = new LinkedHashSet<>(Set.of(Ids.notificationId(IdTexts.dose(medicationId, occurrence, 0))));
         if (m != null) {
-            cancel.add(Ids.notificationId(IdTexts.dose(medicationId, occurrence, 0)));
             Plan.Snooze pending = state.snoozeHere(medicationId);
             boolean repeated = pending != null && pending.occurrence.equals(occurrence)
                     && pending.at.minus(SNOOZE).isAfter(now.minus(Duration.ofMinutes(1)));
