@@ -91,6 +91,10 @@ const CASES: readonly Case[] = [
       },
     ],
   },
+  // Santiago springs forward at midnight: 00:15 does not exist on that day.
+  { name: 'santiago-midnight-gap', now: '2026-09-05T20:00[America/Santiago]', meds: [daily('midnight', '00:15'), daily('before', '23:50')] },
+  { name: 'sydney-autumn-overlap', now: '2026-04-04T20:00[Australia/Sydney]', meds: [weekly('all', '02:30', [1, 2, 3, 4, 5, 6, 7])] },
+  { name: 'monthly-cycle-started-decades-ago', now: '2026-12-21T12:00[Europe/Lisbon]', meds: [daily('monthly', '09:00', '1985-04-17T00:00:00.000', 30)] },
   {
     name: 'no-start-date-and-weekdays-out-of-range',
     now: '2026-12-21T09:30[America/Chicago]',

@@ -83,13 +83,19 @@ class GoldenTest {
         Instant now = Instant.parse(golden.getString("now"));
         Instant end = Instant.parse(golden.getString("horizonEnd"));
         Plan plan = Plan.fromJson(golden.getJSONObject("plan").toString());
-        List<Reminder> core = Planner.between(plan, new ServiceState(), zone, now.plusNanos(1), end);
+        JSONArray expected = golden.getJSONArray("expected");
+        // The app arms the next dose even beyond its horizon (a monthly cycle): the core is asked as far.
+        Instant last = end;
+        for (int i = 0; i < expected.length(); i++) {
+            Instant at = Instant.parse(expected.getJSONObject(i).getString("at")).plusNanos(1);
+            if (at.isAfter(last)) last = at;
+        }
+        List<Reminder> core = Planner.between(plan, new ServiceState(), zone, now.plusNanos(1), last);
 
         Map<String, String> ours = new LinkedHashMap<>();
         for (Reminder r : core) {
             ours.put(r.idText, line(r.idText, r.id, r.kind.wire, r.at.toString(), r.title, r.body, r.channelId, r.payload));
         }
-        JSONArray expected = golden.getJSONArray("expected");
         Map<String, String> theirs = new LinkedHashMap<>();
         for (int i = 0; i < expected.length(); i++) {
             JSONObject a = expected.getJSONObject(i);
@@ -115,7 +121,10 @@ class GoldenTest {
             if (r.kind == Reminder.Kind.DOSE || r.kind == Reminder.Kind.FOLLOW_UP) {
                 if (!seen.contains(r.occurrence)) seen.add(r.occurrence);
                 int nth = seen.indexOf(r.occurrence);
-                if (nth == 0 || (r.kind == Reminder.Kind.DOSE && nth <= APP_LATER_DOSES)) mustAgree.add(r.idText);
+                boolean inHorizon = r.at.isBefore(end);
+                if (nth == 0 || (inHorizon && r.kind == Reminder.Kind.DOSE && nth <= APP_LATER_DOSES)) mustAgree.add(r.idText);
+            } else if (!r.at.isBefore(end)) {
+                continue;
             } else if (r.kind == Reminder.Kind.REFILL) {
                 if (refills.merge(r.medicationId, 1, Integer::sum) <= APP_REFILL_WEEKS) mustAgree.add(r.idText);
             } else {
