@@ -36,8 +36,16 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
       },
     });
   }
-  const { WebNotificationScheduler } = await import('./platform/web/web-notification-scheduler');
-  return new WebNotificationScheduler({ storage: window.localStorage, clock });
+  const [{ WebNotificationScheduler }, { missedRemindersText }, { resolveStringSetLang }] = await Promise.all([
+    import('./platform/web/web-notification-scheduler'),
+    import('./reminders/missed-reminders'),
+    import('./l10n/locale'),
+  ]);
+  return new WebNotificationScheduler({
+    storage: window.localStorage,
+    clock,
+    missedSummary: (count) => missedRemindersText(resolveStringSetLang(appGlobals.localeNotifier.value, deviceLanguages()), count),
+  });
 }
 
 /** Push messages and crash reports go to Firebase from the phone; a browser has neither. */
