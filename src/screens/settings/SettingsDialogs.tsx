@@ -266,7 +266,8 @@ export function AppInfoDialog(props: {
   const t = useT();
   return (
     <SettingsDialog testId="info-dialog" label={t(T.appInfo)} onDismiss={props.onClose} className="info-dialog">
-      <img className="info-logo" src="/assets/Pillora_white.png" alt="" width={128} height={128} />
+      {/* The app's name follows, so the mark goes without its word. */}
+      <img className="info-logo" src="/assets/Pillora_mark_white.png" alt="" width={128} height={128} />
       <p className="info-name">{props.app.name}</p>
       <p className="info-version" data-testid="info-version">
         {t(T.version)}
