@@ -174,7 +174,9 @@ export default function HomePage({ uid }: { uid: string }) {
       <IonHeader>
         <IonToolbar>
           <IonTitle data-testid="greeting">
-            <span className="title-text">{greeting}</span>
+            <span className="title-text greeting-text" title={greeting}>
+              {greeting}
+            </span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton {...screenLink('/history')} aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
