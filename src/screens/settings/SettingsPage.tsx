@@ -43,7 +43,7 @@ import { forceUpdateCheck } from '../../app/update-check';
 import { useMounted } from '../../app/use-mounted';
 import { useShown, useVisit } from '../../app/use-visit';
 import { sendContactMessage } from '../../data/account';
-import { failureText } from './settings-errors';
+import { failureText } from '../common/failure-text';
 import type { Lang } from '../../l10n/lang';
 import { languageCode } from '../../l10n/locale';
 import { LOADING, pick } from '../../l10n/texts';

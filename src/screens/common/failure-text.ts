@@ -1,7 +1,7 @@
 import type { Lang } from '../../l10n/lang';
 import { errorText } from '../../lib/error-text';
 
-/** What the account service's refusals mean to the user, in both languages. */
+/** What the account and document services' refusals mean to the user, in both languages. */
 const BY_CODE: Readonly<Record<string, { en: string; ar: string }>> = {
   'wrong-password': { en: 'The password is incorrect.', ar: 'كلمة المرور غير صحيحة.' },
   'invalid-credential': { en: 'The password is incorrect.', ar: 'كلمة المرور غير صحيحة.' },
@@ -19,6 +19,8 @@ const BY_CODE: Readonly<Record<string, { en: string; ar: string }>> = {
     en: 'No connection, please check your network and try again.',
     ar: 'لا يوجد اتصال، يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
   },
+  'not-found': { en: 'It no longer exists.', ar: 'لم يعد موجوداً.' },
+  'permission-denied': { en: 'You are not allowed to do this.', ar: 'ليس لديك إذن للقيام بذلك.' },
   'requires-recent-login': { en: 'Please log in again, then try once more.', ar: 'يرجى تسجيل الدخول مجدداً ثم المحاولة مرة أخرى.' },
 };
 
