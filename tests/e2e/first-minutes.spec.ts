@@ -263,7 +263,7 @@ test('a 200-character name keeps the greeting to two lines; the name field takes
     uid,
     long,
   ] as const);
-  const greeting = page.getByTestId('greeting').locator('.greeting-text');
+  const greeting = page.getByTestId('greeting').locator('.title-text');
   await expect(greeting).toContainText('Alexandria');
   expect(await linesOf(greeting)).toBeLessThanOrEqual(2);
   const header = await page.getByTestId('home-page').locator('ion-header').boundingBox();
@@ -350,7 +350,8 @@ test('the edit dialog shows its buttons in Arabic without scrolling, and "Days o
       frames.some((frame) => !frame || box.right > frame.right + 1 || box.left < frame.left - 1)
     );
   });
-  expect(cut).toBe(false);
+  // Soft, so that the Arabic half is seen too when this half fails.
+  expect.soft(cut).toBe(false);
   await page.getByTestId('edit-cancel').click();
 
   await page.evaluate(() => window.__pillora.setLocale('ar'));
@@ -401,15 +402,14 @@ for (const lang of ['en', 'ar'] as const) {
       await auth.signOut();
     });
     await page.getByTestId('mailbox-link').click();
-    const mailbox = page.getByTestId('mailbox-page');
-    await expectOnScreen(mailbox.locator('ion-title'));
-    await expect(mailbox.locator('ion-title')).toHaveText(texts.title);
+    await expect(page).toHaveURL(/\/mailbox$/);
+    await expectOnScreen(page.locator('ion-title', { hasText: texts.title }));
     await expect(page.getByTestId('mail')).toContainText(texts.subject);
     await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
     if (lang === 'ar') await shootBothThemes(page, 'mailbox-ar');
 
     await page.getByTestId('mail').getByRole('link').click();
-    const result = page.getByTestId('auth-action-page').getByTestId('action-result');
+    const result = page.getByTestId('action-result');
     await expectOnScreen(result);
     await expect(result).toHaveText(texts.done);
     if (lang === 'ar') await shootBothThemes(page, 'auth-action-ar');
