@@ -172,7 +172,7 @@ export default function HomePage({ uid }: { uid: string }) {
 
   return (
     <IonPage data-testid="home-page">
-      <IonHeader>
+      <IonHeader className="home-header">
         <IonToolbar>
           <IonTitle data-testid="greeting">
             <span className="title-text greeting-text" title={greeting}>
