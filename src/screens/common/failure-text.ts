@@ -1,39 +1,29 @@
 import type { Lang } from '../../l10n/lang';
 import { errorText } from '../../lib/error-text';
 
-/** What the account and document services' refusals mean to the user, in both languages. */
-const BY_CODE: Readonly<Record<string, { en: string; ar: string }>> = {
-  'wrong-password': { en: 'The password is incorrect.', ar: 'كلمة المرور غير صحيحة.' },
-  'invalid-credential': { en: 'The password is incorrect.', ar: 'كلمة المرور غير صحيحة.' },
-  'invalid-email': { en: 'The email address is not valid.', ar: 'عنوان البريد الإلكتروني غير صحيح.' },
-  'email-already-in-use': {
-    en: 'This email address is already used by another account.',
-    ar: 'عنوان البريد الإلكتروني هذا مستخدم في حساب آخر.',
-  },
-  'too-many-requests': { en: 'Too many attempts, please try again later.', ar: 'محاولات كثيرة، يرجى المحاولة لاحقاً.' },
-  'network-request-failed': {
-    en: 'No connection, please check your network and try again.',
-    ar: 'لا يوجد اتصال، يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
-  },
-  unavailable: {
-    en: 'No connection, please check your network and try again.',
-    ar: 'لا يوجد اتصال، يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
-  },
-  'not-found': { en: 'It no longer exists.', ar: 'لم يعد موجوداً.' },
-  'permission-denied': { en: 'You are not allowed to do this.', ar: 'ليس لديك إذن للقيام بذلك.' },
-  'requires-recent-login': { en: 'Please log in again, then try once more.', ar: 'يرجى تسجيل الدخول مجدداً ثم المحاولة مرة أخرى.' },
+/** What the account and document services' refusals mean to the user, in Arabic. */
+const ARABIC_BY_CODE: Readonly<Record<string, string>> = {
+  'wrong-password': 'كلمة المرور غير صحيحة.',
+  'invalid-credential': 'كلمة المرور غير صحيحة.',
+  'invalid-email': 'عنوان البريد الإلكتروني غير صحيح.',
+  'email-already-in-use': 'عنوان البريد الإلكتروني هذا مستخدم في حساب آخر.',
+  'too-many-requests': 'محاولات كثيرة، يرجى المحاولة لاحقاً.',
+  'network-request-failed': 'لا يوجد اتصال، يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
+  unavailable: 'لا يوجد اتصال، يرجى التحقق من الشبكة والمحاولة مرة أخرى.',
+  'not-found': 'لم يعد موجوداً.',
+  'permission-denied': 'ليس لديك إذن للقيام بذلك.',
+  'requires-recent-login': 'يرجى تسجيل الدخول مجدداً ثم المحاولة مرة أخرى.',
 };
 
-const UNKNOWN = { ar: 'حدث خطأ غير متوقع، يرجى المحاولة مرة أخرى.' } as const;
+const ARABIC_UNKNOWN = 'حدث خطأ غير متوقع، يرجى المحاولة مرة أخرى.';
 
 /**
- * The text a failure notice appends: the known refusals in the user's language; otherwise the
- * service's own description in English, and in Arabic a general sentence, as the service's
- * description is English.
+ * The text a failure notice appends: in English the service's own description; in Arabic, as the
+ * services describe their errors in English only, the known refusals in Arabic and a general
+ * sentence for the rest.
  */
 export function failureText(error: unknown, lang: Lang): string {
+  if (lang === 'en') return errorText(error);
   const code = error && typeof error === 'object' && 'code' in error ? String(error.code) : undefined;
-  const known = code === undefined ? undefined : BY_CODE[code];
-  if (known) return known[lang];
-  return lang === 'en' ? errorText(error) : UNKNOWN.ar;
+  return (code === undefined ? undefined : ARABIC_BY_CODE[code]) ?? ARABIC_UNKNOWN;
 }
