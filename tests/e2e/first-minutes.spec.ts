@@ -372,6 +372,18 @@ test('the edit dialog shows its buttons in Arabic without scrolling, and "Days o
     expect(inside, button).toBe(true);
   }
   await shootBothThemes(page, 'edit-dialog-ar');
+
+  // A marked entry's label can be read on the dialog's green.
+  await page.getByTestId('field-name').locator('input').fill('');
+  await page.getByTestId('edit-save').click();
+  const label = dialog.locator('ion-input.marked .label-text').first();
+  await expect(label).toBeVisible();
+  const colours = await label.evaluate((element) => ({
+    colour: getComputedStyle(element).color,
+    background: getComputedStyle(element.closest('.brand-dialog') ?? element).backgroundColor,
+  }));
+  expect(contrast(colours.colour, colours.background)).toBeGreaterThanOrEqual(4.5);
+  await shootBothThemes(page, 'edit-dialog-marked-ar', dialog);
 });
 
 const MAILBOX = {
