@@ -6,6 +6,7 @@ import { appGlobals, setLocale } from './app/globals';
 import { MainApp } from './app/MainApp';
 import type { AppServices } from './app/services';
 import { readConfig } from './config';
+import { resolveStringSetLang } from './l10n/locale';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
 import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
@@ -16,6 +17,7 @@ import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
+import { missedRemindersText } from './reminders/missed-reminders';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
@@ -37,7 +39,11 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
     });
   }
   const { WebNotificationScheduler } = await import('./platform/web/web-notification-scheduler');
-  return new WebNotificationScheduler({ storage: window.localStorage, clock });
+  return new WebNotificationScheduler({
+    storage: window.localStorage,
+    clock,
+    missedSummary: (count) => missedRemindersText(resolveStringSetLang(appGlobals.localeNotifier.value, deviceLanguages()), count),
+  });
 }
 
 /** Push messages and crash reports go to Firebase from the phone; a browser has neither. */

@@ -29,6 +29,9 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   const showNotice = useNotice();
   const showDialog = useDialog();
   const [guideOpen, setGuideOpen] = useState(false);
+  // The splash screen waits while the user reads the guide: leaving then would close it under them.
+  const guideShown = useRef(false);
+  const leaveWhenGuideCloses = useRef(false);
   const latest = useRef({ strings, showNotice, showDialog, onLeave });
   useLayoutEffect(() => {
     latest.current = { strings, showNotice, showDialog, onLeave };
@@ -55,6 +58,10 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
     // Side by side: the first-run mark and the way out share nothing.
     void _handleFirstInstall(services.preferences).catch(() => undefined);
     void _checkUpdateAndNavigate(services, ui, () => {
+      if (guideShown.current) {
+        leaveWhenGuideCloses.current = true;
+        return;
+      }
       markStartup('splash-handover');
       latest.current.onLeave();
     });
@@ -63,14 +70,26 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
     };
   }, [services]);
 
-  const _showIntroGuide = () => setGuideOpen(true);
+  const _showIntroGuide = () => {
+    guideShown.current = true;
+    setGuideOpen(true);
+  };
+  const closeGuide = () => {
+    guideShown.current = false;
+    setGuideOpen(false);
+    if (!leaveWhenGuideCloses.current) return;
+    leaveWhenGuideCloses.current = false;
+    markStartup('splash-handover');
+    latest.current.onLeave();
+  };
   const open = (url: string) => void services.urlOpener.open(url).catch(() => undefined);
 
   return (
     <IonPage className="splash-page" data-testid="splash-page">
       <IonContent className="splash-content">
         <div className="splash">
-          <img className="splash-logo" src="/assets/Pillora_white.png" alt="" width={100} height={100} />
+          {/* The name follows, so the mark goes without its word. */}
+          <img className="splash-logo" src="/assets/Pillora_mark_white.png" alt="" width={100} height={100} />
           <h1 className="splash-name">{pick(strings, TEXTS.name)}</h1>
           <IonSpinner name="circular" className="splash-spinner" aria-label={pick(strings, LOADING)} data-testid="splash-spinner" />
           <IonButton className="splash-guide" onClick={_showIntroGuide}>
@@ -85,7 +104,7 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
             </IonButton>
           </div>
         </div>
-        <AppGuideDialog isOpen={guideOpen} from="splash" onClose={() => setGuideOpen(false)} />
+        <AppGuideDialog isOpen={guideOpen} from="splash" onClose={closeGuide} />
       </IonContent>
     </IonPage>
   );

@@ -23,8 +23,8 @@ export const HANDLED_ACTIONS_KEY = 'handledReminderActions';
 const HANDLED_KEPT_MS = 8 * 24 * 60 * 60 * 1000;
 
 const TEXTS = {
-  en: { notification: 'Notification', ok: 'ok' },
-  ar: { notification: 'تنبيه', ok: 'حسناً' },
+  en: { notification: 'Notification', ok: 'ok', snoozed: 'Reminder snoozed for 10 minutes' },
+  ar: { notification: 'تنبيه', ok: 'حسناً', snoozed: 'تم تأجيل التذكير 10 دقائق' },
 } as const;
 
 export interface TapDeps extends StoreDeps {
@@ -127,6 +127,9 @@ async function answerReminder(deps: TapDeps, answers: AnswerLog, response: Notif
   if (!user) return;
   if (response.actionId === SNOOZE_ACTION) {
     await snooze(deps, response, medicationId, user.uid);
+    // Said on the screen too, so that the tap is seen to have done something.
+    const root = deps.rootContext();
+    root?.showNotice({ kind: 'info', message: TEXTS[root.language()].snoozed });
     return;
   }
   await recordTake(deps, await rootContextReady(deps.globals), user.uid, medicationId);

@@ -30,7 +30,7 @@ describe('friendly authentication errors', () => {
   });
 
   it('writes the Arabic forms, keeping the Arabic-Indic digit of the weak-password text', () => {
-    expect(getFriendlyAuthError(ar, { code: 'weak-password' })).toBe('كلمة المرور ضعيفة، يجب أن تتكون من ٦ أحرف على الأقل');
+    expect(getFriendlyAuthError(ar, { code: 'weak-password' })).toBe('كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل');
     expect(getFriendlyLoginError(ar, { code: 'invalid-credential' })).toBe(
       'فشل تسجيل الدخول، الرجاء التأكد من بيانات الدخول والمحاولة مرة أخرى',
     );

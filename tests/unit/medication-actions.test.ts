@@ -81,11 +81,11 @@ describe('take', () => {
     await expect.poll(() => w.store.peek(UID, 'm')?.['amount']).toBe(7);
   });
 
-  it('reports a failed write, offering no undo', async () => {
+  it('reports a failed write as an error, offering no undo', async () => {
     const w = engineWorld('Asia/Riyadh', '2026-01-05T12:00');
     const ui = new AskingUi();
     await takeMedication(w.deps, ui, UID, { id: 'missing', data: {}, med: Medications.fromMap({ name: 'X', amount: 2, dosage: 1 }) });
-    expect(ui.notices).toEqual([{ kind: 'info', message: 'Could not update your medication, please try again' }]);
+    expect(ui.notices).toEqual([{ kind: 'error', message: 'Could not update your medication, please try again' }]);
   });
 });
 

@@ -127,6 +127,40 @@ describe('browser notifications', () => {
     expect((await otherTab.pending()).map((p) => p.id)).toEqual([3]);
   });
 
+  it('turns the reminders missed while the page was closed into one summary, shown once the app is listening', async () => {
+    const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
+    const first = open();
+    for (let day = 0; day < 3; day++) {
+      await first.schedule({ id: 10 + day, title: 'A', body: 'due', channelId: 'c', payload: 'x', at: at.add({ days: day }) });
+      await first.schedule({ id: 20 + day, title: 'A', body: 'follow-up', channelId: 'c', payload: 'x', at: at.add({ days: day, minutes: 30 }) });
+    }
+    await first.schedule({ id: 30, title: 'R', body: 'refill', channelId: 'c', payload: 'r', at, repeatsWeekly: true });
+    // Back two and a half days later, two minutes after the third day's first reminder.
+    vi.setSystemTime(at.add({ days: 2, minutes: 2 }).epochMilliseconds);
+    shown = [];
+    const reopened = new WebNotificationScheduler({
+      storage,
+      clock: fakeClock,
+      display: (request, click) => {
+        shown.push({ request, click });
+        return true;
+      },
+      missedSummary: (count) => ({ title: 'Pillora', body: `missed ${count}` }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // Still on time: shown as it is. The summary waits for the handler.
+    expect(shown.map((s) => s.request.body)).toEqual(['due']);
+    await reopened.initialize(() => undefined);
+    expect(shown.map((s) => s.request.body)).toEqual(['due', 'missed 5']);
+    // The weekly one moves on; the day's follow-up is still to come.
+    expect((await reopened.pending()).map((p) => [p.id, p.at])).toEqual([
+      [22, '2031-03-31T08:30:00+02:00[Europe/Berlin]'],
+      [30, '2031-04-05T08:00:00+02:00[Europe/Berlin]'],
+    ]);
+    await vi.advanceTimersByTimeAsync(28 * 60_000);
+    expect(shown.map((s) => s.request.body)).toEqual(['due', 'missed 5', 'follow-up']);
+  });
+
   it('reads a damaged stored list as empty', async () => {
     storage.setItem('pillora.notifications', '{not json');
     expect(await open().pending()).toEqual([]);

@@ -33,6 +33,11 @@ export interface WebNotificationEnvironment {
   readonly display?: (request: NotificationRequest, onClick: () => void) => boolean;
   readonly permission?: () => PermissionState;
   readonly askPermission?: () => Promise<PermissionState>;
+  /**
+   * The one notification that stands for the reminders missed while the page was closed, in the
+   * app's language at the time it is shown; without it they are dropped without a word.
+   */
+  readonly missedSummary?: (count: number) => { readonly title: string; readonly body: string };
 }
 
 const responseOf = (item: PendingNotification, actionId: string): NotificationResponse => ({
@@ -47,6 +52,13 @@ const responseOf = (item: PendingNotification, actionId: string): NotificationRe
 
 /** setTimeout takes at most 2^31 − 1 ms; a later alarm is re-armed when that one ends. */
 const MAX_TIMER_MS = 0x7fffffff;
+/**
+ * A reminder shown later than this after its time was missed: the page was closed or the computer
+ * asleep. A hidden tab's timers run up to a minute late, and those reminders are still shown.
+ */
+export const MISSED_AFTER_MS = 5 * 60 * 1000;
+/** The id (and so the browser's tag) of the missed-reminders summary: a later one replaces it. */
+export const MISSED_SUMMARY_ID = 0x7fffffff;
 
 function browserPermission(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
@@ -93,6 +105,8 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** The instants of the pending times, by their text, as of the last arming. */
   private instants = new Map<string, number>();
   private seen: { readonly text: string | null; readonly kept: Kept } | undefined;
+  /** Reminders missed before the app attached its handler: its language is known only then. */
+  private missedBeforeStart = 0;
 
   constructor(private readonly env: WebNotificationEnvironment) {
     this.display = env.display ?? browserDisplay;
@@ -159,6 +173,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
     this.handler = onResponse;
     for (const response of this.early.splice(0)) onResponse(response);
+    const missed = this.missedBeforeStart;
+    this.missedBeforeStart = 0;
+    this.showMissed(missed);
     this.arm();
   }
 
@@ -240,24 +257,43 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.timer = setTimeout(() => this.fireDue(), wait);
   }
 
-  /** Shows what is due; one-shots leave the list, weekly ones move to their next week. */
+  /** One notification for the reminders missed, never one each: after days away that is a burst. */
+  private showMissed(count: number): void {
+    if (count === 0 || !this.env.missedSummary) return;
+    const { title, body } = this.env.missedSummary(count);
+    this.display({ id: MISSED_SUMMARY_ID, title, body, channelId: 'missed_reminders', payload: null }, () =>
+      this.respond({ id: MISSED_SUMMARY_ID, payload: null, actionId: 'tap' }),
+    );
+  }
+
+  /**
+   * Shows what is due; one-shots leave the list, weekly ones move to their next week. What fell
+   * due long ago was missed, and is counted into one summary instead.
+   */
   private fireDue(): void {
     const now = this.env.clock.now().epochMilliseconds;
     const kept = this.read();
     const pending: PendingNotification[] = [];
+    let missed = 0;
     for (const item of kept.pending) {
       let at = Temporal.ZonedDateTime.from(item.at);
       if (at.epochMilliseconds > now) {
         pending.push(item);
         continue;
       }
-      this.shownById.set(item.id, item);
-      this.display(item, () => this.respond(responseOf(item, 'tap')));
+      if (now - at.epochMilliseconds > MISSED_AFTER_MS) {
+        missed++;
+      } else {
+        this.shownById.set(item.id, item);
+        this.display(item, () => this.respond(responseOf(item, 'tap')));
+      }
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.
       while (at.epochMilliseconds <= now) at = at.add({ weeks: 1 });
       pending.push({ ...item, at: at.toString() });
     }
     this.write({ ...kept, pending });
+    if (this.handler) this.showMissed(missed);
+    else this.missedBeforeStart += missed;
   }
 }

@@ -27,7 +27,7 @@ import {
 
 const TEXTS = {
   title: { en: 'Add New Medication', ar: 'إضافة دواء جديد' },
-  limit: { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة حتى ١٢ أدوية فقط' },
+  limit: { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة 12 دواءً فقط كحد أقصى' },
   info: {
     en: 'To keep receiving reminders, please open Pillora at least once a week',
     ar: 'للاستمرار في تلقي التذكيرات، يرجى فتح التطبيق مرة واحدة على الأقل في الأسبوع',

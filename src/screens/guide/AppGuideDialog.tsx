@@ -7,6 +7,7 @@ const TEXTS = {
   loginTitle: { en: 'Welcome to Pillora!', ar: 'مرحباً بك في بيلورا!' },
   splashTitle: { en: 'App Guide', ar: 'دليل التطبيق' },
   heading: { en: "Here's how to get started:", ar: 'إليك كيفية البدء:' },
+  // Right to left, a card swiped to the left opens the edit dialog and the settings sit top left.
   lines: {
     en: [
       '• Add your medications using the "+" button.',
@@ -20,9 +21,9 @@ const TEXTS = {
       '• اضف أدويتك بإستخدام زر "+".',
       '• قم بضبط منبهات لكل دواء حتى لا تفوتك أي جرعة.',
       '• اضغط على الدواء لرؤية التفاصيل',
-      '• اسحب الدواء لليسار لحذفه أو لليمين لتعديله.',
+      '• اسحب الدواء لليمين لحذفه أو لليسار لتعديله.',
       '• تفقد تذكيراتك القادمة على الشاشة الرئيسية.',
-      '• قم بإدارة ملفك الشخصي والإعدادات من الزاوية العلوية اليمنى.',
+      '• قم بإدارة ملفك الشخصي والإعدادات من الزاوية العلوية اليسرى.',
     ],
   },
   closing: {

@@ -10,6 +10,8 @@ import { BrandDialog } from '../common/BrandDialog';
 
 export const SEEN_INTRO_GUIDE = 'seenIntroGuide';
 
+// The Arabic layout runs right to left: a card swiped to the left opens the edit dialog, and the
+// settings button sits in the top left corner, so the Arabic steps say so.
 const STEPS = {
   en: [
     { title: 'Welcome to Pillora!', body: 'Pillora helps you manage your medications and reminders with ease.' },
@@ -21,9 +23,9 @@ const STEPS = {
   ar: [
     { title: 'مرحباً بك في بيلورا!', body: 'بيلورا يساعدك على إدارة أدويتك ومواعيدها بكل سهولة.' },
     { title: 'إضافة أدوية', body: 'اضغط على زر "+" لإضافة دواء جديد وضبط المنبهات.' },
-    { title: 'تعديل وحذف', body: 'اسحب لليمين للتعديل أو لليسار لحذف الدواء من القائمة.' },
+    { title: 'تعديل وحذف', body: 'اسحب لليسار للتعديل أو لليمين لحذف الدواء من القائمة.' },
     { title: 'التنبيهات', body: 'سيصلك إشعار عندما يحين وقت أخذ دوائك — حتى لو كان التطبيق مغلقاً!' },
-    { title: 'الملف الشخصي والإعدادات', body: 'قم بإدارة ملفك الشخصي وإعدادات التطبيق من الزاوية العلوية اليمنى.' },
+    { title: 'الملف الشخصي والإعدادات', body: 'قم بإدارة ملفك الشخصي وإعدادات التطبيق من الزاوية العلوية اليسرى.' },
   ],
 } as const;
 

@@ -44,6 +44,9 @@ import { HISTORY_TEXTS as T } from './history-texts';
 import { PrintReport } from './PrintReport';
 import './history.css';
 
+/** The preference that keeps the chosen range, in days. */
+export const HISTORY_RANGE_KEY = 'historyRangeDays';
+
 /** The dose history: figures, a chart and the entries of the chosen range, with its export and print. */
 export default function HistoryPage() {
   const strings = useStrings();
@@ -94,6 +97,27 @@ function HistoryScreen({ shown }: { shown: boolean }) {
   const uid = user?.uid;
   const now = useNow();
   const [days, setDays] = useState<RangeDays>(30);
+  // The chosen range outlives a reload: it is the user's way of reading the history. A choice made
+  // before the stored one is read wins.
+  const chosenHere = useRef(false);
+  useEffect(() => {
+    let current = true;
+    services.preferences
+      .getInt(HISTORY_RANGE_KEY)
+      .then((stored) => {
+        const kept = RANGES.find((range) => range === stored);
+        if (current && !chosenHere.current && kept !== undefined) setDays(kept);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [services.preferences]);
+  const chooseDays = (chosen: RangeDays) => {
+    chosenHere.current = true;
+    setDays(chosen);
+    void services.preferences.setInt(HISTORY_RANGE_KEY, chosen).catch(() => undefined);
+  };
   // The phone's WebView has no print dialog: there the export's share sheet is the way out.
   const print = services.fileSharer.print;
   const [docs, setDocs] = useState<readonly QueryDocument[] | null>(null);
@@ -213,7 +237,7 @@ function HistoryScreen({ shown }: { shown: boolean }) {
               value={String(days)}
               onIonChange={(event) => {
                 const chosen = RANGES.find((range) => String(range) === event.detail.value);
-                if (chosen !== undefined) setDays(chosen);
+                if (chosen !== undefined && chosen !== days) chooseDays(chosen);
               }}
               className="history-range"
               aria-label={t(T.range)}

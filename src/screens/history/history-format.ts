@@ -20,6 +20,10 @@ export function shareText(figures: Figures, status: 'onTime' | 'late' | 'missed'
   return value === null ? '–' : `${value}%`;
 }
 
+/** A day without its year, for the chart's date scale: "Mar 2", "2 مارس". */
+export const dayText = (date: Temporal.PlainDate, lang: Lang): string =>
+  (dateTimeText(date.toPlainDateTime(), lang).split(' - ')[0] ?? '').replace(/,? \d{4}$/, '');
+
 /** The first and last day of the range ending today, in the dates' own words: "Mar 2, 2026 – Mar 31, 2026". */
 export function rangeText(now: Temporal.ZonedDateTime, days: number, lang: Lang): string {
   const day = (date: Temporal.PlainDate) => dateTimeText(date.toPlainDateTime(), lang).split(' - ')[0] ?? '';

@@ -1,10 +1,14 @@
+import { arabicCount } from '../../l10n/arabic-count';
+
+const DAYS = { one: 'يوم واحد', two: 'يومان', few: 'أيام', many: 'يوماً', other: 'يوم' } as const;
+
 /** The dose history screen's texts, in both languages. */
 export const HISTORY_TEXTS = {
   title: { en: 'Dose History', ar: 'سجل الجرعات' },
   back: { en: 'Back', ar: 'رجوع' },
   range: { en: 'Range', ar: 'المدة' },
-  days: { en: (days: number) => `${days} days`, ar: (days: number) => `${days} يوماً` },
-  lastDays: { en: (days: number) => `Last ${days} days`, ar: (days: number) => `آخر ${days} يوماً` },
+  days: { en: (days: number) => `${days} days`, ar: (days: number) => arabicCount(days, DAYS) },
+  lastDays: { en: (days: number) => `Last ${days} days`, ar: (days: number) => `آخر ${arabicCount(days, DAYS)}` },
   overall: { en: 'All medications', ar: 'كل الأدوية' },
   perMedication: { en: 'By medication', ar: 'حسب الدواء' },
   noScheduled: { en: 'No scheduled doses in this range', ar: 'لا توجد جرعات مجدولة في هذه المدة' },
@@ -13,14 +17,14 @@ export const HISTORY_TEXTS = {
     en: (days: number, onTime: number, late: number, missed: number) =>
       `Doses per day over the last ${days} days: ${onTime} on time, ${late} late, ${missed} missed in all`,
     ar: (days: number, onTime: number, late: number, missed: number) =>
-      `الجرعات في كل يوم خلال آخر ${days} يوماً: ${onTime} في الوقت، ${late} متأخرة، ${missed} فائتة إجمالاً`,
+      `الجرعات في كل يوم خلال آخر ${arabicCount(days, DAYS)}: ${onTime} في الوقت، ${late} متأخرة، ${missed} فائتة إجمالاً`,
   },
   entries: { en: 'Entries', ar: 'السجل' },
   noEntries: { en: 'Nothing recorded in this range yet', ar: 'لا شيء مسجل في هذه المدة بعد' },
   doseTime: { en: 'Dose time', ar: 'وقت الجرعة' },
   takenAt: { en: 'Taken', ar: 'وقت الأخذ' },
   notTaken: { en: 'Not taken', ar: 'لم تؤخذ' },
-  noDoseTime: { en: 'None', ar: 'لا يوجد' },
+  noDoseTime: { en: 'Off schedule', ar: 'خارج الجدول' },
   separator: { en: ': ', ar: ': ' },
   empty: {
     en: 'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',

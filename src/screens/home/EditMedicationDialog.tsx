@@ -1,4 +1,4 @@
-import { errorText } from '../../lib/error-text';
+import { failureText } from '../common/failure-text';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNotice } from '../../app/notices';
@@ -89,7 +89,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
         action: { label: t(TEXTS.undo), undo: true, run: () => void undo() },
       });
     } catch (error) {
-      showNotice({ kind: 'info', message: `${t(TEXTS.failed)} ${errorText(error)}` });
+      showNotice({ kind: 'error', message: `${t(TEXTS.failed)} ${failureText(error, strings.localeName)}` });
       setSaving(false);
     }
   };

@@ -38,6 +38,7 @@ import { HOME_TEXTS as T } from './home-texts';
 import { MedicationCard } from './MedicationCard';
 import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, onHomeTap, takeMedication } from './medication-actions';
 import { MedicationDetailsCard } from './MedicationDetailsCard';
+import { ReminderPermissionRow } from './ReminderPermission';
 
 /** The card slides away in 200 ms and its gap closes in the next 300 ms. */
 const LEAVE_MS = 500;
@@ -171,10 +172,12 @@ export default function HomePage({ uid }: { uid: string }) {
 
   return (
     <IonPage data-testid="home-page">
-      <IonHeader>
+      <IonHeader className="home-header">
         <IonToolbar>
           <IonTitle data-testid="greeting">
-            <span className="title-text">{greeting}</span>
+            <span className="title-text greeting-text" title={greeting}>
+              {greeting}
+            </span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton {...screenLink('/history')} aria-label={t(T.doseHistory)} title={t(T.doseHistory)} data-testid="history-button">
@@ -187,6 +190,7 @@ export default function HomePage({ uid }: { uid: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding home-content">
+        <ReminderPermissionRow />
         {listFailing && (
           <div className="list-error" role="alert" data-testid="list-error">
             <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />

@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { errorText } from '../../lib/error-text';
+import { failureText } from '../common/failure-text';
 import { formatLocalDateTime } from '../../data/local-date-time';
 import { deleteDoseEvent, recordDoseEvent } from '../../history/dose-log';
 import { answeredDoseTime, historySince } from '../../history/occurrences';
@@ -115,7 +115,7 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
       action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, oldAmount, eventId) },
     });
   } catch {
-    ui.showNotice({ kind: 'info', message: t(T.failed) });
+    ui.showNotice({ kind: 'error', message: t(T.failed) });
   }
 }
 
@@ -186,7 +186,7 @@ export async function deleteMedication(deps: StoreDeps, ui: HomeUi, uid: string,
     await cancelMedicationReminders(deps, listed.id);
     await cancelRefillNotifications(deps, listed.id);
   } catch {
-    requestAnimationFrame(() => ui.showNotice({ kind: 'info', message: t(T.failed) }));
+    requestAnimationFrame(() => ui.showNotice({ kind: 'error', message: t(T.failed) }));
     return;
   }
   ui.showNotice({
@@ -206,7 +206,7 @@ export async function undoDelete(deps: StoreDeps, ui: HomeUi, uid: string, liste
       await scheduleWeeklyRefillNotification(deps, listed.id, listed.med);
     }
   } catch (error) {
-    ui.showNotice({ kind: 'info', message: `${t(T.failed)} ${errorText(error)}` });
+    ui.showNotice({ kind: 'error', message: `${t(T.failed)} ${failureText(error, ui.language())}` });
   }
 }
 

@@ -1,5 +1,5 @@
 import { useMounted } from '../../app/use-mounted';
-import { errorText } from '../../lib/error-text';
+import { failureText } from '../common/failure-text';
 import {
   IonButton,
   IonCard,
@@ -134,7 +134,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
       await services.auth.sendPasswordResetEmail(address);
       if (mounted.current) showNotice({ kind: 'info', message: t(TEXTS.resetSent) });
     } catch (error) {
-      if (mounted.current) showNotice({ kind: 'info', message: `${t(TEXTS.resetFailed)} ${errorText(error)}` });
+      if (mounted.current) showNotice({ kind: 'error', message: `${t(TEXTS.resetFailed)} ${failureText(error, strings.localeName)}` });
     }
   };
 

@@ -35,7 +35,7 @@ const SIGN_UP_ERRORS: Readonly<Record<string, { en: string; ar: string }>> = {
   },
   'weak-password': {
     en: 'Your password is too weak, please use at least 6 characters',
-    ar: 'كلمة المرور ضعيفة، يجب أن تتكون من ٦ أحرف على الأقل',
+    ar: 'كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل',
   },
   'operation-not-allowed': {
     en: 'This sign up method is not enabled, please contact support',

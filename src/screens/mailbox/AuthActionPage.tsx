@@ -2,28 +2,48 @@ import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, 
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
 import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import type { Lang } from '../../l10n/lang';
+import { pick } from '../../l10n/texts';
+import { errorText } from '../../lib/error-text';
 import { AuthError } from '../../platform/auth-service';
-import type { OutboxMail } from '../../platform/local/on-device-auth';
+import type { MailKind, OnDeviceAuthService, OutboxMail } from '../../platform/local/on-device-auth';
+import { ACTION_ERRORS, DONE_TEXTS, MAILBOX_TEXTS as T } from './mailbox-texts';
 
-type State =
-  { step: 'checking' } | { step: 'reset'; mail: OutboxMail } | { step: 'done'; message: string } | { step: 'failed'; message: string };
+/** Texts are chosen when drawn, so that a change of language reaches a result already shown. */
+type Said = { kind: 'done'; mail: MailKind } | { kind: 'used'; mail: MailKind } | { kind: 'error'; code: string | null; detail: string };
 
-const DONE: Record<OutboxMail['kind'], string> = {
-  verifyEmail: 'Your email has been verified. You can now sign in with your new account.',
-  verifyAndChangeEmail: 'Your sign-in email has been changed.',
-  resetPassword: 'Your password has been changed. You can now sign in with your new password.',
-};
+type State = { step: 'checking' } | { step: 'reset'; mail: OutboxMail } | { step: 'done'; said: Said } | { step: 'failed'; said: Said };
 
 /** One run per code, so that a second mount of the page does not find its own link already used. */
 const runs = new Map<string, Promise<State>>();
 
-function failure(error: unknown): string {
-  return error instanceof AuthError ? `${error.message} (${error.code})` : String(error);
+/**
+ * A refused link: when it was refused for having been used (a reload after it worked, say), what
+ * it did, rather than a bare "not valid".
+ */
+async function refusal(auth: OnDeviceAuthService, oobCode: string, error: unknown): Promise<State> {
+  if (error instanceof AuthError && error.code === 'invalid-action-code') {
+    const mail = (await auth.outbox().catch(() => [])).find((m) => m.oobCode === oobCode);
+    if (mail?.used) return { step: 'done', said: { kind: 'used', mail: mail.kind } };
+  }
+  return { step: 'failed', said: { kind: 'error', code: error instanceof AuthError ? error.code : null, detail: errorText(error) } };
+}
+
+function sayText(said: Said, lang: Lang): string {
+  if (said.kind === 'done') return pick(lang, DONE_TEXTS[said.mail]);
+  if (said.kind === 'used') return `${pick(lang, T.alreadyUsed)} ${pick(lang, DONE_TEXTS[said.mail])}`;
+  const known = said.code === null ? undefined : ACTION_ERRORS[said.code];
+  if (known) return pick(lang, known);
+  // The service describes the rest in English only.
+  return lang === 'en' ? `${T.unexpected.en}${said.detail}` : T.unexpected.ar;
 }
 
 /** Handles the action links of the on-device e-mails, as Firebase's action page does for real ones. */
 export default function AuthActionPage() {
   const { onDeviceAuth } = useServices();
+  const strings = useStrings();
+  const t = (text: { en: string; ar: string }) => pick(strings, text);
   const [params] = useSearchParams();
   const oobCode = params.get('oobCode') ?? '';
   const [state, setState] = useState<State>({ step: 'checking' });
@@ -33,43 +53,45 @@ export default function AuthActionPage() {
     if (!onDeviceAuth) return;
     let shown = true;
     const run = async (): Promise<State> => {
-      const mail = await onDeviceAuth.checkActionCode(oobCode);
-      if (mail.kind === 'resetPassword') return { step: 'reset', mail };
-      await onDeviceAuth.applyActionCode(oobCode);
-      return { step: 'done', message: DONE[mail.kind] };
+      try {
+        const mail = await onDeviceAuth.checkActionCode(oobCode);
+        if (mail.kind === 'resetPassword') return { step: 'reset', mail };
+        await onDeviceAuth.applyActionCode(oobCode);
+        return { step: 'done', said: { kind: 'done', mail: mail.kind } };
+      } catch (error) {
+        return refusal(onDeviceAuth, oobCode, error);
+      }
     };
     let pending = runs.get(oobCode);
     if (!pending) {
       pending = run();
       runs.set(oobCode, pending);
     }
-    pending.then(
-      (next) => shown && setState(next),
-      (error: unknown) => shown && setState({ step: 'failed', message: failure(error) }),
-    );
+    void pending.then((next) => shown && setState(next));
     return () => {
       shown = false;
     };
   }, [onDeviceAuth, oobCode]);
 
   const savePassword = async () => {
+    if (!onDeviceAuth) return;
     try {
-      await onDeviceAuth?.confirmPasswordReset(oobCode, password);
-      setState({ step: 'done', message: DONE.resetPassword });
+      await onDeviceAuth.confirmPasswordReset(oobCode, password);
+      setState({ step: 'done', said: { kind: 'done', mail: 'resetPassword' } });
     } catch (error) {
-      setState({ step: 'failed', message: failure(error) });
+      setState(await refusal(onDeviceAuth, oobCode, error));
     }
   };
 
   return (
-    <IonPage>
+    <IonPage data-testid="auth-action-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/mailbox" />
           </IonButtons>
           <IonTitle>
-            <span className="title-text">Account action</span>
+            <span className="title-text">{t(T.actionTitle)}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -81,9 +103,12 @@ export default function AuthActionPage() {
               void savePassword();
             }}
           >
-            <p>Reset the password for {state.mail.to}</p>
+            <p>
+              {t(T.resetFor)}
+              <bdi>{state.mail.to}</bdi>
+            </p>
             <IonInput
-              label="New password"
+              label={t(T.newPassword)}
               labelPlacement="floating"
               type="password"
               value={password}
@@ -91,14 +116,14 @@ export default function AuthActionPage() {
               data-testid="new-password"
             />
             <IonButton type="submit" data-testid="save-password">
-              Save
+              {t(T.save)}
             </IonButton>
           </form>
         )}
-        {state.step === 'done' && <p data-testid="action-result">{state.message}</p>}
+        {state.step === 'done' && <p data-testid="action-result">{sayText(state.said, strings.localeName)}</p>}
         {state.step === 'failed' && (
           <p data-testid="action-result" role="alert">
-            {state.message}
+            {sayText(state.said, strings.localeName)}
           </p>
         )}
       </IonContent>

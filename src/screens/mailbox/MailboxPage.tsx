@@ -13,12 +13,23 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
+import { Temporal } from 'temporal-polyfill';
+import { appGlobals } from '../../app/globals';
 import { useServices } from '../../app/services-context';
+import { useStrings } from '../../app/strings-context';
+import { pick } from '../../l10n/texts';
 import type { OutboxMail } from '../../platform/local/on-device-auth';
+import { formatDoseDate } from '../../reminders/next-reminder';
+import { MAIL_TEXTS, MAILBOX_TEXTS as T } from './mailbox-texts';
 
 /** The e-mails of the on-device accounts: a developer's stand-in for a real inbox. */
 export default function MailboxPage() {
   const { onDeviceAuth } = useServices();
+  const strings = useStrings();
+  const lang = strings.localeName;
+  const t = (text: { en: string; ar: string }) => pick(strings, text);
+  const sentAt = (mail: OutboxMail) =>
+    formatDoseDate(Temporal.Instant.fromEpochMilliseconds(mail.sentAt).toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC'), lang);
   const [mails, setMails] = useState<OutboxMail[] | null>(null);
 
   useEffect(() => {
@@ -32,24 +43,23 @@ export default function MailboxPage() {
   }, [onDeviceAuth]);
 
   return (
-    <IonPage>
+    <IonPage data-testid="mailbox-page">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
           <IonTitle>
-            <span className="title-text">Mailbox</span>
+            <span className="title-text">{t(T.title)}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        <p>
-          <strong>On-device backend.</strong> No e-mail leaves this device: the messages that Pillora would send are kept here. Open a link
-          to act on it.
+        <p data-testid="mailbox-explanation">
+          <strong>{t(T.backendName)}</strong> {t(T.explanation)}
         </p>
         {mails === null ? null : mails.length === 0 ? (
-          <p data-testid="mailbox-empty">No e-mails yet.</p>
+          <p data-testid="mailbox-empty">{t(T.empty)}</p>
         ) : (
           <IonList data-testid="mailbox">
             {mails.map((mail) => {
@@ -57,13 +67,25 @@ export default function MailboxPage() {
               return (
                 <IonItem key={mail.oobCode} data-testid="mail">
                   <IonLabel className="ion-text-wrap">
-                    <h2>{mail.subject}</h2>
-                    <p>To: {mail.to}</p>
-                    <p>{mail.body}</p>
+                    <h2>{t(MAIL_TEXTS[mail.kind].subject)}</h2>
                     <p>
-                      {mail.used ? <IonNote>Link already used</IonNote> : <Link to={`${link.pathname}${link.search}`}>{mail.link}</Link>}
+                      {t(T.to)}
+                      <bdi>{mail.to}</bdi>
                     </p>
-                    <IonNote>{new Date(mail.sentAt).toLocaleString()}</IonNote>
+                    <p>{t(MAIL_TEXTS[mail.kind].body)}</p>
+                    <p>
+                      {mail.used ? (
+                        <IonNote>{t(T.linkUsed)}</IonNote>
+                      ) : (
+                        // An address reads left to right in either language.
+                        <Link to={`${link.pathname}${link.search}`} dir="ltr" className="mail-link">
+                          {mail.link}
+                        </Link>
+                      )}
+                    </p>
+                    <IonNote>
+                      <bdi>{sentAt(mail)}</bdi>
+                    </IonNote>
                   </IonLabel>
                 </IonItem>
               );

@@ -37,6 +37,12 @@ function SettingsDialog(props: {
   );
 }
 
+/** The longest name the profile takes: a longer one would crowd the greeting out of the app bar. */
+export const NAME_LIMIT = 60;
+
+/** The name cut to the limit, by characters (an emoji counts once and is never split). */
+export const limitName = (name: string): string => [...name].slice(0, NAME_LIMIT).join('');
+
 /** A white text button that cancels, and a white button with a coloured label that confirms. */
 function DialogButtons(props: {
   cancel?: { label: string; run: () => void };
@@ -66,10 +72,14 @@ function DialogField(props: {
   onChange: (value: string) => void;
   testId: string;
   type?: 'text' | 'email' | 'password';
+  maxLength?: number;
+  helperText?: string;
   children?: ReactNode;
 }) {
   return (
     <IonInput
+      {...(props.maxLength === undefined ? {} : { maxlength: props.maxLength, counter: true })}
+      {...(props.helperText === undefined ? {} : { helperText: props.helperText })}
       className="pillora-field"
       label={props.label}
       labelPlacement="floating"
@@ -100,12 +110,20 @@ export function LogOutDialog(props: { onCancel: () => void; onConfirm: () => voi
   );
 }
 
+/** A stored name longer than the limit (from before it) opens cut to it, and says so. */
 export function EditProfileDialog(props: { name: string; onCancel: () => void; onSave: (name: string) => void }) {
   const t = useT();
-  const [name, setName] = useState(props.name);
+  const [name, setName] = useState(() => limitName(props.name));
   return (
     <SettingsDialog testId="profile-dialog" title={t(T.editProfile)} label={t(T.editProfile)} onDismiss={props.onCancel}>
-      <DialogField label={t(T.name)} value={name} onChange={setName} testId="profile-name" />
+      <DialogField
+        label={t(T.name)}
+        value={name}
+        onChange={(value) => setName(limitName(value))}
+        testId="profile-name"
+        maxLength={NAME_LIMIT}
+        {...([...name].length >= NAME_LIMIT ? { helperText: t(T.nameTooLong) } : {})}
+      />
       <DialogButtons
         cancel={{ label: t(T.cancel), run: props.onCancel }}
         confirm={{ label: t(T.save), run: () => props.onSave(name), testId: 'profile-save' }}
@@ -114,16 +132,29 @@ export function EditProfileDialog(props: { name: string; onCancel: () => void; o
   );
 }
 
-/** The password stays hidden or shown as the screen's flag says, across openings of the dialog. */
+/**
+ * The password stays hidden or shown as the screen's flag says, across openings of the dialog.
+ * "Change" with a field left empty keeps the dialog open and says which one.
+ */
 export function ChangeEmailDialog(props: {
   passwordHidden: boolean;
   onTogglePassword: () => void;
   onCancel: () => void;
   onChange: (newEmail: string, password: string) => void;
+  onMissing: (message: string) => void;
 }) {
   const t = useT();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const change = () => {
+    const noEmail = email.trim() === '';
+    const noPassword = password === '';
+    if (noEmail || noPassword) {
+      props.onMissing(t(noEmail && noPassword ? T.bothMissing : noEmail ? T.emailMissing : T.passwordMissing));
+      return;
+    }
+    props.onChange(email, password);
+  };
   return (
     <SettingsDialog testId="email-dialog" title={t(T.changeEmail)} label={t(T.changeEmail)} onDismiss={props.onCancel}>
       <DialogField label={t(T.newEmail)} value={email} onChange={setEmail} type="email" testId="email-new" />
@@ -147,7 +178,7 @@ export function ChangeEmailDialog(props: {
       </DialogField>
       <DialogButtons
         cancel={{ label: t(T.cancel), run: props.onCancel }}
-        confirm={{ label: t(T.change), run: () => props.onChange(email, password), testId: 'email-change' }}
+        confirm={{ label: t(T.change), run: change, testId: 'email-change' }}
       />
     </SettingsDialog>
   );
@@ -209,10 +240,14 @@ export function AcknowledgeDialog(props: { testId: string; title: string; text: 
   );
 }
 
-/** Keeps its text while a send is under way; `onSend` closes it once the message is stored. */
-export function ContactDialog(props: { onCancel: () => void; onSend: (message: string) => void }) {
+/**
+ * Keeps its text while a send is under way; `onSend` closes it once the message is stored. "Send"
+ * with nothing written keeps it open and says so.
+ */
+export function ContactDialog(props: { onCancel: () => void; onSend: (message: string) => void; onMissing: (message: string) => void }) {
   const t = useT();
   const [message, setMessage] = useState('');
+  const send = () => (message.trim() === '' ? props.onMissing(t(T.contactEmpty)) : props.onSend(message));
   return (
     <SettingsDialog testId="contact-dialog" title={t(T.contact)} label={t(T.contact)} onDismiss={props.onCancel}>
       <IonTextarea
@@ -226,7 +261,7 @@ export function ContactDialog(props: { onCancel: () => void; onSend: (message: s
       />
       <DialogButtons
         cancel={{ label: t(T.cancel), run: props.onCancel }}
-        confirm={{ label: t(T.send), run: () => props.onSend(message), testId: 'contact-send' }}
+        confirm={{ label: t(T.send), run: send, testId: 'contact-send' }}
       />
     </SettingsDialog>
   );
@@ -266,7 +301,8 @@ export function AppInfoDialog(props: {
   const t = useT();
   return (
     <SettingsDialog testId="info-dialog" label={t(T.appInfo)} onDismiss={props.onClose} className="info-dialog">
-      <img className="info-logo" src="/assets/Pillora_white.png" alt="" width={128} height={128} />
+      {/* The app's name follows, so the mark goes without its word. */}
+      <img className="info-logo" src="/assets/Pillora_mark_white.png" alt="" width={128} height={128} />
       <p className="info-name">{props.app.name}</p>
       <p className="info-version" data-testid="info-version">
         {t(T.version)}

@@ -43,6 +43,7 @@ import { forceUpdateCheck } from '../../app/update-check';
 import { useMounted } from '../../app/use-mounted';
 import { useShown, useVisit } from '../../app/use-visit';
 import { sendContactMessage } from '../../data/account';
+import { failureText } from '../common/failure-text';
 import type { Lang } from '../../l10n/lang';
 import { languageCode } from '../../l10n/locale';
 import { LOADING, pick } from '../../l10n/texts';
@@ -196,8 +197,9 @@ function SettingsScreen({ shown }: { shown: boolean }) {
   const notify = (message: string, kind: 'info' | 'error' = 'info', durationMs?: number) => {
     if (mounted.current) showNotice({ kind, message, ...(durationMs === undefined ? {} : { durationMs }) });
   };
+  // A failure is an error notice: red, and all of it in the user's language.
   const failed = (prefix: { en: string; ar: string }, error: unknown) =>
-    notify(`${t(prefix)} ${error instanceof AccountActionError ? t(T.noEmail) : errorText(error)}`);
+    notify(`${t(prefix)} ${error instanceof AccountActionError ? t(T.noEmail) : failureText(error, lang)}`, 'error');
 
   const runLogOut = async () => {
     close();
@@ -498,6 +500,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
             onTogglePassword={() => setPasswordHidden((hidden) => !hidden)}
             onCancel={close}
             onChange={(email, password) => void changeEmail(email, password)}
+            onMissing={(message) => notify(message, 'error')}
           />
         )}
         {open?.kind === 'email-requested' && (
@@ -521,7 +524,13 @@ function SettingsScreen({ shown }: { shown: boolean }) {
             onOk={afterDeleted}
           />
         )}
-        {open?.kind === 'contact' && <ContactDialog onCancel={close} onSend={(message) => void sendMessage(message)} />}
+        {open?.kind === 'contact' && (
+          <ContactDialog
+            onCancel={close}
+            onSend={(message) => void sendMessage(message)}
+            onMissing={(message) => notify(message, 'error')}
+          />
+        )}
         {open?.kind === 'info' && (
           <AppInfoDialog
             app={open.app}

@@ -22,6 +22,14 @@ export const SETTINGS_TEXTS = {
   arabic: { en: 'العربية', ar: 'العربية' },
 
   contactHint: { en: 'Write your message here...', ar: 'اكتب رسالتك هنا...' },
+  contactEmpty: { en: 'Please write your message first', ar: 'يرجى كتابة رسالتك أولاً' },
+  nameTooLong: { en: 'A name can have at most 60 characters', ar: 'يمكن أن يتكون الاسم من 60 حرفاً على الأكثر' },
+  emailMissing: { en: 'Please enter your new email', ar: 'يرجى إدخال بريدك الإلكتروني الجديد' },
+  passwordMissing: { en: 'Please enter your current password', ar: 'يرجى إدخال كلمة المرور الحالية' },
+  bothMissing: {
+    en: 'Please enter your new email and your current password',
+    ar: 'يرجى إدخال بريدك الإلكتروني الجديد وكلمة المرور الحالية',
+  },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   send: { en: 'Send', ar: 'إرسال' },
   contactSignedOut: { en: 'You must be logged in to send a message', ar: 'يجب أن تكون مسجلاً للدخول لإرسال رسالة' },
