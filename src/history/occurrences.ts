@@ -11,11 +11,18 @@ const notBefore = (a: Temporal.ZonedDateTime, b: Temporal.ZonedDateTime) => Temp
 
 /**
  * Where a medication's history starts: the document's `createdAt` when readable, else the
- * record's start date; null (no doses derived) when neither is there.
+ * record's start date; the start the add form recorded (`scheduleStart`) when that is later, so
+ * that no dose before a chosen start counts. Null (no doses derived) when neither is there.
  */
 export function historySince(data: { readonly [key: string]: unknown }, med: Medications): Temporal.PlainDateTime | null {
-  const created = data['createdAt'];
-  return (typeof created === 'string' ? parseLocalDateTime(created) : null) ?? med.startDate;
+  const local = (key: string) => {
+    const value = data[key];
+    return typeof value === 'string' ? parseLocalDateTime(value) : null;
+  };
+  const since = local('createdAt') ?? med.startDate;
+  const start = local('scheduleStart');
+  if (since === null || start === null) return since ?? start;
+  return Temporal.PlainDateTime.compare(start, since) > 0 ? start : since;
 }
 
 /** The days between a day and the day its dose falls on: a dose time past 24:00 runs on. */
@@ -86,25 +93,32 @@ export function doseOccurrences(
 }
 
 /**
- * The dose a take at `takenAt` answers: the latest dose at or before it within the last 90 days,
- * unless `med.lastTaken` (the record as it was before this take) already answered that dose. A
- * take a little before a dose time answers the dose before it, never the one ahead. Null: taken
- * off schedule.
+ * How long before a dose a take already answers it: the same hour the due-dose prompt and the
+ * reminders allow for an early dose.
+ */
+export const EARLY_TAKE = { minutes: 60 } as const;
+
+/**
+ * The dose a take at `takenAt` answers: the latest dose within the last 90 days whose early-take
+ * hour has begun, unless `med.lastTaken` (the record as it was before this take) already answered
+ * that dose. A take up to an hour before a dose answers it; a later one answers the dose before
+ * it, late. Null: taken off schedule.
  */
 export function answeredDoseTime(
   med: Medications,
   since: Temporal.PlainDateTime | null,
   takenAt: Temporal.ZonedDateTime,
 ): Temporal.PlainDateTime | null {
-  const due = doseOccurrences(med, since, takenAt.subtract(ANSWER_LOOKBACK), takenAt.add({ nanoseconds: 1 })).at(-1);
+  const due = doseOccurrences(med, since, takenAt.subtract(ANSWER_LOOKBACK), takenAt.add(EARLY_TAKE).add({ nanoseconds: 1 })).at(-1);
   if (due === undefined) return null;
   if (med.lastTaken !== null && answers(med.lastTaken, due)) return null;
   return due.toPlainDateTime();
 }
 
+/** Whether a take at `taken` is at or after the start of the dose's early-take hour. */
 function answers(taken: Temporal.PlainDateTime, dose: Temporal.ZonedDateTime): boolean {
   try {
-    return notBefore(taken.toZonedDateTime(dose.timeZoneId), dose);
+    return notBefore(taken.toZonedDateTime(dose.timeZoneId), dose.subtract(EARLY_TAKE));
   } catch (error) {
     // A confirmation time the zone cannot place answers no dose.
     if (error instanceof RangeError) return false;

@@ -70,6 +70,8 @@ test.describe('in New York', () => {
       dosage: 1,
       doseTime: '2026-01-05T08:00:00.000',
       takenAt: expect.stringMatching(/^2026-01-05T11:00:/),
+      // The same moment as an instant: the local text alone is ambiguous in a repeated hour.
+      takenAtZoned: expect.stringMatching(/^2026-01-05T11:00:[\d.]+-05:00\[America\/New_York\]$/),
       amountAfter: 9,
     });
 
