@@ -4,6 +4,7 @@ import { formatLocalDateTime } from '../data/local-date-time';
 import { Medications } from '../data/medication';
 import { doseOccurrences, EARLY_TAKE } from './occurrences';
 import type { SchedulePeriod, StoredSchedulePeriod } from './schedule-periods';
+import { WINDOW_MINUTES } from '../reminders/dose-schedule';
 
 export type DoseStatus = 'onTime' | 'late' | 'missed' | 'offSchedule';
 
@@ -54,8 +55,8 @@ export interface AdherenceSummary {
   readonly perDay: readonly { readonly day: Temporal.PlainDate; readonly figures: Figures }[];
 }
 
-/** The reminder engine's window: a dose confirmed before dose + 2 h was taken on time. */
-const WINDOW = { hours: 2 } as const;
+/** The dose schedule's window: a dose confirmed before it closes (dose + 2 h) was taken on time. */
+const WINDOW = { minutes: WINDOW_MINUTES } as const;
 
 /** The time an entry is filed under: its dose time, or the confirmation of a dose off schedule. */
 const filedAt = (entry: { readonly doseTime: Temporal.PlainDateTime | null; readonly takenAt: Temporal.PlainDateTime | null }) =>
