@@ -185,7 +185,19 @@ export function historyEntries(
     });
     const taken = (stored: StoredDoseEvent, status: DoseStatus, doseTime: Temporal.PlainDateTime | null): HistoryEntry => {
       const { medicationId, name, typeOfMedication, dosage, takenAt, amountAfter } = stored.event;
-      return { key: stored.id, medicationId, name, typeOfMedication, dosage, status, doseTime, takenAt, amountAfter, eventId: stored.id, deleted };
+      return {
+        key: stored.id,
+        medicationId,
+        name,
+        typeOfMedication,
+        dosage,
+        status,
+        doseTime,
+        takenAt,
+        amountAfter,
+        eventId: stored.id,
+        deleted,
+      };
     };
     const schedules = spans(live.get(id), periodsOf.get(id) ?? [], zone);
     if (schedules.length === 0) {
@@ -226,10 +238,12 @@ export function historyEntries(
       });
     }
   }
-  return entries.filter((entry) => {
-    const at = filedAt(entry);
-    return at !== null && inRange(at);
-  }).sort((a, b) => compareEntries(b, a));
+  return entries
+    .filter((entry) => {
+      const at = filedAt(entry);
+      return at !== null && inRange(at);
+    })
+    .sort((a, b) => compareEntries(b, a));
 }
 
 /**

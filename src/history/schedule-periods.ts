@@ -100,12 +100,7 @@ export function schedulePeriodFromMap(map: { readonly [key: string]: unknown }):
 function sameSchedule(a: Medications, b: Medications): boolean {
   const days = (med: Medications) => (med.daysOfWeek ?? []).join(',');
   const start = (med: Medications) => med.startDate?.toPlainDate().toString() ?? '';
-  return (
-    a.notifyTime === b.notifyTime &&
-    days(a) === days(b) &&
-    start(a) === start(b) &&
-    (days(a) !== '' || a.frequency === b.frequency)
-  );
+  return a.notifyTime === b.notifyTime && days(a) === days(b) && start(a) === start(b) && (days(a) !== '' || a.frequency === b.frequency);
 }
 
 /**

@@ -50,7 +50,12 @@ function take(id: string, medicationId: string, takenAt: string, zone: string, d
 }
 
 /** A past schedule, as an edit or a deletion records it. */
-function period(id: string, medicationId: string, zone: string, fields: Partial<Omit<SchedulePeriod, 'until'>> & { until: string }): StoredSchedulePeriod {
+function period(
+  id: string,
+  medicationId: string,
+  zone: string,
+  fields: Partial<Omit<SchedulePeriod, 'until'>> & { until: string },
+): StoredSchedulePeriod {
   const { until, ...rest } = fields;
   return {
     id,
@@ -95,7 +100,13 @@ describe.each(ZONES)('an edit of the schedule keeps the past, in $zone', (place:
     {
       what: 'moved from 08:00 to 20:00: the old doses stay at 08:00, the new ones begin at the change',
       med: { ...created, notifyTime: '20:00' },
-      periods: [period('p1', 'm', place.zone, { notifyTime: '08:00', since: Temporal.PlainDateTime.from(day(-14, '07:00')), until: day(-4, '12:00') })],
+      periods: [
+        period('p1', 'm', place.zone, {
+          notifyTime: '08:00',
+          since: Temporal.PlainDateTime.from(day(-14, '07:00')),
+          until: day(-4, '12:00'),
+        }),
+      ],
       expected: [...onTimeTen, `missed ${day(-4, '08:00')}`, ...range(-4, 2).map((k) => `missed ${day(k, '20:00')}`)],
     },
     {
@@ -117,7 +128,11 @@ describe.each(ZONES)('an edit of the schedule keeps the past, in $zone', (place:
       med: { ...created, notifyTime: '08:00' },
       periods: [
         period('p2', 'm', place.zone, { notifyTime: '20:00', until: day(-2, '12:00') }),
-        period('p1', 'm', place.zone, { notifyTime: '08:00', since: Temporal.PlainDateTime.from(day(-14, '07:00')), until: day(-4, '12:00') }),
+        period('p1', 'm', place.zone, {
+          notifyTime: '08:00',
+          since: Temporal.PlainDateTime.from(day(-14, '07:00')),
+          until: day(-4, '12:00'),
+        }),
       ],
       expected: [
         ...onTimeTen,
@@ -174,13 +189,25 @@ describe.each(ZONES)('nothing is due before a medication starts, in $zone', (pla
   it.each([
     {
       what: 'every 2 days from a start five days after it was added',
-      med: { createdAt: created, notifyTime: '21:00', frequency: 2, startDate: `${day(2, '00:00')}:00.000`, scheduleStart: `${day(2, '00:00')}:00.000` },
+      med: {
+        createdAt: created,
+        notifyTime: '21:00',
+        frequency: 2,
+        startDate: `${day(2, '00:00')}:00.000`,
+        scheduleStart: `${day(2, '00:00')}:00.000`,
+      },
       periods: [],
       expected: [`missed ${day(2, '21:00')}`, `missed ${day(4, '21:00')}`, `missed ${day(6, '21:00')}`],
     },
     {
       what: 'on weekdays from a later start',
-      med: { createdAt: created, notifyTime: '21:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7], startDate: `${day(5, '00:00')}:00.000`, scheduleStart: `${day(5, '00:00')}:00.000` },
+      med: {
+        createdAt: created,
+        notifyTime: '21:00',
+        daysOfWeek: [1, 2, 3, 4, 5, 6, 7],
+        startDate: `${day(5, '00:00')}:00.000`,
+        scheduleStart: `${day(5, '00:00')}:00.000`,
+      },
       periods: [],
       expected: [`missed ${day(5, '21:00')}`, `missed ${day(6, '21:00')}`],
     },
@@ -213,7 +240,10 @@ describe.each(ZONES)('a deleted medication keeps its past, in $zone', (place: Pl
     {
       what: 'a daily medication deleted after two of its five doses were taken',
       periods: [period('p1', 'gone', place.zone, { notifyTime: '08:00', since, until: day(1, '18:00') })],
-      takes: [take('a', 'gone', day(-3, '08:05'), place.zone, day(-3, '08:00')), take('b', 'gone', day(0, '09:00'), place.zone, day(0, '08:00'))],
+      takes: [
+        take('a', 'gone', day(-3, '08:05'), place.zone, day(-3, '08:00')),
+        take('b', 'gone', day(0, '09:00'), place.zone, day(0, '08:00')),
+      ],
       expected: [
         `onTime ${day(-3, '08:00')} deleted`,
         `missed ${day(-2, '08:00')} deleted`,
@@ -225,7 +255,12 @@ describe.each(ZONES)('a deleted medication keeps its past, in $zone', (place: Pl
     {
       what: 'an every-2-days medication edited and then deleted, never taken',
       periods: [
-        period('p2', 'gone', place.zone, { notifyTime: '20:00', frequency: 2, startDate: Temporal.PlainDateTime.from(day(-3, '00:00')), until: day(2, '09:00') }),
+        period('p2', 'gone', place.zone, {
+          notifyTime: '20:00',
+          frequency: 2,
+          startDate: Temporal.PlainDateTime.from(day(-3, '00:00')),
+          until: day(2, '09:00'),
+        }),
         period('p1', 'gone', place.zone, {
           notifyTime: '08:00',
           frequency: 2,

@@ -176,9 +176,19 @@ describe.each(ZONES)('answeredDoseTime in %s', (zone) => {
     ['a take at the dose time answers it', '2026-03-03T08:05:00.000', '2026-03-04T08:00', '2026-03-04T08:00'],
     ['a late take answers today’s dose', '2026-03-03T08:05:00.000', '2026-03-04T13:00', '2026-03-04T08:00'],
     ['a second take answers nothing', '2026-03-04T08:10:00.000', '2026-03-04T08:20', null],
-    ['a take within the hour before today’s dose answers it, though yesterday’s was missed', '2026-03-02T08:05:00.000', '2026-03-04T07:55', '2026-03-04T08:00'],
+    [
+      'a take within the hour before today’s dose answers it, though yesterday’s was missed',
+      '2026-03-02T08:05:00.000',
+      '2026-03-04T07:55',
+      '2026-03-04T08:00',
+    ],
     ['a take an hour before today’s dose answers it', '2026-03-03T08:30:00.000', '2026-03-04T07:00', '2026-03-04T08:00'],
-    ['a take more than an hour before today’s dose answers yesterday’s, late', '2026-03-02T08:05:00.000', '2026-03-04T06:59', '2026-03-03T08:00'],
+    [
+      'a take more than an hour before today’s dose answers yesterday’s, late',
+      '2026-03-02T08:05:00.000',
+      '2026-03-04T06:59',
+      '2026-03-03T08:00',
+    ],
     ['a second early take answers nothing', '2026-03-04T07:10:00.000', '2026-03-04T07:55', null],
   ])('%s', (_what, lastTaken, takenAt, expected) => {
     expect(answeredDoseTime(daily(lastTaken), LONG_AGO, at(takenAt))?.toString({ smallestUnit: 'minute' }) ?? null).toBe(expected);
