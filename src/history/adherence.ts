@@ -118,8 +118,9 @@ function spans(live: HistoryMedication | undefined, periods: readonly SchedulePe
     if (Temporal.ZonedDateTime.compare(from, to) < 0) {
       result.push({ schedule, name: period.name, typeOfMedication: period.typeOfMedication, dosage: period.dosage, from, to });
     }
-    from = later(to, from);
-    if (period.nextStart !== null) from = later(dayStart(period.nextStart, zone), from);
+    // The next schedule holds from this change on, whatever bound the one before it: an edit to a
+    // later start that was undone at once leaves no gap.
+    from = period.nextStart === null ? to : later(dayStart(period.nextStart, zone), to);
   }
   if (live !== undefined) {
     const { med } = live;

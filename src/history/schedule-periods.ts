@@ -164,6 +164,11 @@ function readable(docs: readonly QueryDocument[]): StoredSchedulePeriod[] {
   });
 }
 
+/** Every readable period of the user, in the store's order (document id). */
+export async function listSchedulePeriods(store: DocumentStore, uid: string): Promise<StoredSchedulePeriod[]> {
+  return readable(await store.query(schedulePeriodsCollection(uid)));
+}
+
 /** Delivers the readable periods at once and again after every change to them. */
 export function watchSchedulePeriods(
   store: DocumentStore,
