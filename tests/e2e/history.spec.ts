@@ -193,13 +193,14 @@ async function withFourMedications(page: Page): Promise<string> {
   await page.evaluate(() => window.__pillora.services.auth.signIn('sara@example.com', 'secret12'));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.evaluate(
-    async ({ uid, medications, events }) => {
+    async ({ uid, medications, events, periods }) => {
       const { store } = window.__pillora.services;
       for (const { id, data } of medications) await store.set(uid, id, data);
       // A document that is no event is refused by the store's rules; it has no figures either.
       for (const { id, data } of events) if ('doseTime' in data) await store.set(`Users/${uid}/DoseEvents`, id, data);
+      for (const { id, data } of periods) await store.set(`Users/${uid}/SchedulePeriods`, id, data);
     },
-    { uid, medications: fixture.medications, events: fixture.events },
+    { uid, medications: fixture.medications, events: fixture.events, periods: fixture.periods },
   );
   return uid;
 }
@@ -209,9 +210,9 @@ const THIRTY_DAYS = [
   ['overall', 'All medications', '19%(13)', '7%(5)', '74%(50)', '2'],
   ['med-daily', 'Metformin', '17%(5)', '7%(2)', '77%(23)', '1'],
   ['med-every2', 'فيتامين د', '14%(2)', '7%(1)', '79%(11)', '0'],
-  ['med-mwf', 'Lisinopril', '15%(2)', '8%(1)', '77%(10)', '1'],
+  ['med-mwf', 'Lisinopril', '20%(2)', '10%(1)', '70%(7)', '1'],
   ['med-new', 'Omega-3, fish oil', '30%(3)', '10%(1)', '60%(6)', '0'],
-  ['med-gone', 'Aspirin', '100%(1)', '0%(0)', '0%(0)', '0'],
+  ['med-gone', 'Aspirindeleted', '25%(1)', '0%(0)', '75%(3)', '0'],
 ] as const;
 
 test.describe('the four-medication history in Berlin', () => {
