@@ -143,7 +143,7 @@ test.describe('in New York', () => {
     await expectOnScreen(page.getByTestId('greeting'));
     await openHistory(page);
     await expectOnScreen(page.getByTestId('history-empty'));
-    await page.screenshot({ path: '/tmp/shots-h3/history-empty-en-light.png' });
+    await page.screenshot({ path: '/tmp/shots-h27/history-empty-en-light.png' });
     await expect(page.getByTestId('history-empty')).toHaveText(
       'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',
     );
@@ -246,6 +246,36 @@ test.describe('the four-medication history in Berlin', () => {
     await expect(page.getByRole('img', { name: /^Doses per day over the last 7 days/ }).locator('g[data-day]')).toHaveCount(7);
   });
 
+  test('keeps the deleted medication’s past, marked, until it is deleted from the history after a question', async ({ page }) => {
+    const uid = await withFourMedications(page);
+    await openHistory(page);
+    const section = page.getByTestId('deleted-medications');
+    await section.scrollIntoViewIfNeeded();
+    await expectOnScreen(section);
+    await expect(section).toContainText('Deleted medications');
+    await expect(page.getByTestId('deleted-med-gone')).toHaveText('AspirindeletedDelete from history');
+    await expect(page.getByTestId('entry-missed:med-gone:2026-03-12T08:00:00.000')).toContainText('Aspirindeleted');
+
+    await page.getByTestId('forget-med-gone').click();
+    await expect(alertDialog(page).getByText('Delete Aspirin and all its doses from your history? This cannot be undone.')).toBeVisible();
+    await alertDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('deleted-med-gone')).toBeVisible();
+
+    await page.getByTestId('forget-med-gone').click();
+    await alertDialog(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(notice(page, 'Aspirin deleted from your history')).toBeVisible();
+    await expect(page.getByTestId('deleted-medications')).toHaveCount(0);
+    await expect(page.getByTestId('overall-missed')).toHaveText('73%Missed (47)');
+    // Its periods and events went together; the other medications' stayed.
+    const left = async (collection: string) =>
+      ((await peekCollection(page, `Users/${uid}/${collection}`)) as { medicationId?: string }[]).map((doc) => doc.medicationId);
+    await expect.poll(() => left('DoseEvents')).not.toContain('med-gone');
+    expect(await left('SchedulePeriods')).toEqual(['med-mwf']);
+    expect((await left('DoseEvents')).length).toBe(fixture.events.length - 2);
+    await expectOnScreen(page.getByTestId('overall-figures'));
+  });
+
   test('exports the range as the committed CSV file, byte for byte', async ({ page }) => {
     await withFourMedications(page);
     await openHistory(page);
@@ -277,7 +307,7 @@ test.describe('the four-medication history in Berlin', () => {
     for (const [index, [, name, onTime, late, missed, off]] of THIRTY_DAYS.entries()) {
       await expect(rows.nth(index).locator('th, td')).toHaveText([name, onTime, late, missed, off]);
     }
-    await page.screenshot({ path: '/tmp/shots-h3/history-print-en.png', fullPage: true });
+    await page.screenshot({ path: '/tmp/shots-h27/history-print-en.png', fullPage: true });
   });
 });
 
@@ -298,10 +328,23 @@ for (const { lang, scheme } of [
       await expectOnScreen(page.getByTestId('overall-figures'));
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('overall-missed')).toHaveText(lang === 'ar' ? '74%فائتة (50)' : '74%Missed (50)');
-      await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}.png` });
-      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-table.png` });
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}.png` });
+      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-table.png` });
       await page.getByTestId('history-entries').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-entries.png` });
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-entries.png` });
+      // The deleted medication, marked, with its way out of the history.
+      const deleted = page.getByTestId('deleted-medications');
+      await deleted.scrollIntoViewIfNeeded();
+      await expectOnScreen(deleted);
+      await expect(page.getByTestId('deleted-med-gone').getByTestId('deleted-tag')).toHaveText(lang === 'ar' ? 'محذوف' : 'deleted');
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-deleted.png` });
+      // Lisinopril across its change of schedule on 18 March: Tuesday and Thursday before it, Friday after.
+      const before = page.getByTestId('entry-missed:med-mwf:2026-03-17T07:30:00.000');
+      await before.scrollIntoViewIfNeeded();
+      await expectOnScreen(before);
+      await expect(page.getByTestId('entry-missed:med-mwf:2026-03-20T07:30:00.000')).toBeVisible();
+      await expect(page.getByTestId('entry-missed:med-mwf:2026-03-18T07:30:00.000')).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-change.png` });
     });
   });
 }
