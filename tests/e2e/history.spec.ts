@@ -340,9 +340,13 @@ for (const { lang, scheme } of [
       await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-deleted.png` });
       // Lisinopril across its change of schedule on 18 March: Tuesday and Thursday before it, Friday after.
       const before = page.getByTestId('entry-missed:med-mwf:2026-03-17T07:30:00.000');
-      await before.scrollIntoViewIfNeeded();
+      const after = page.getByTestId('entry-missed:med-mwf:2026-03-20T07:30:00.000');
+      // The day of the change in the middle, so that both sides of it are on screen.
+      await page
+        .getByTestId('entry-missed:med-daily:2026-03-18T08:00:00.000')
+        .evaluate((entry) => entry.scrollIntoView({ block: 'center' }));
       await expectOnScreen(before);
-      await expect(page.getByTestId('entry-missed:med-mwf:2026-03-20T07:30:00.000')).toBeVisible();
+      await expectOnScreen(after);
       await expect(page.getByTestId('entry-missed:med-mwf:2026-03-18T07:30:00.000')).toHaveCount(0);
       await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-change.png` });
     });
