@@ -7,5 +7,8 @@ export async function cancelMedicationReminders(
   deps: { readonly notifications: Pick<NotificationScheduler, 'cancel' | 'pending'> },
   medicationId: string,
 ): Promise<void> {
-  await deps.notifications.cancel([...doseReminderIds(medicationId), ...(await pendingDoseAlarmIds(deps.notifications, medicationId))]);
+  await deps.notifications.cancel([
+    ...doseReminderIds(medicationId),
+    ...(await pendingDoseAlarmIds(deps.notifications, medicationId, true)),
+  ]);
 }

@@ -74,7 +74,8 @@ export interface ScheduleOptions {
 }
 
 /** The days between a day and the day its dose falls on: a dose time past 24:00 runs on. */
-const runOnDays = (day: Temporal.PlainDate, time: DoseTime, zone: string): number => day.until(atDoseTime(day, time, zone).toPlainDate()).days;
+const runOnDays = (day: Temporal.PlainDate, time: DoseTime, zone: string): number =>
+  day.until(atDoseTime(day, time, zone).toPlainDate()).days;
 
 const validWeekday = (day: number) => day >= 1 && day <= 7;
 
@@ -210,4 +211,21 @@ export type TakenReading = keyof typeof TAKEN_READINGS;
 export function isTaken(med: Medications, occurrence: DoseOccurrence, reading: TakenReading = 'window'): boolean {
   const takenAt = lastTakenIn(med, occurrence.at.timeZoneId);
   return takenAt !== null && TAKEN_READINGS[reading](takenAt, occurrence);
+}
+
+/**
+ * The dose the user is to be reminded of at `now`: the one that is due (from its time until its
+ * window closes) unless a take answered it, else the next one ahead that the last take has not
+ * answered already (taken up to an hour early). `due` tells the two apart. The planner and the
+ * next-reminder text both go by it.
+ */
+export function doseToRemind(
+  med: Medications,
+  now: Temporal.ZonedDateTime,
+): { readonly occurrence: DoseOccurrence; readonly due: boolean } | null {
+  const due = dueOccurrence(med, now);
+  if (due !== null && !isTaken(med, due)) return { occurrence: due, due: true };
+  let next = nextOccurrence(med, now);
+  if (next !== null && isTaken(med, next)) next = nextOccurrence(med, next.at);
+  return next === null ? null : { occurrence: next, due: false };
 }

@@ -42,17 +42,18 @@ export function planHorizonReminders(
   next: DosePlan,
 ): PlannedReminder[] {
   if (next.occurrence === null) return [];
-  let later;
+  let reminders: PlannedReminder[][];
   try {
-    later = occurrencesBetween(med, next.occurrence.at.add({ nanoseconds: 1 }), now.add({ days: HORIZON_DAYS }), {
+    reminders = occurrencesBetween(med, next.occurrence.at.add({ nanoseconds: 1 }), now.add({ days: HORIZON_DAYS }), {
       limit: HORIZON_OCCURRENCES,
-    }).filter((occurrence) => !isTaken(med, occurrence));
+    })
+      .filter((occurrence) => !isTaken(med, occurrence))
+      .map((occurrence) => occurrenceReminders(medicationId, med, occurrence, lang));
   } catch (error) {
     // A date beyond the representable range gets no later doses, as it gets no next one.
     if (error instanceof RangeError) return [];
     throw error;
   }
-  const reminders = later.map((occurrence) => occurrenceReminders(medicationId, med, occurrence, lang));
   let left = MEDICATION_ALARMS - next.reminders.length;
   const chosen: PlannedReminder[] = [];
   const take = (reminder: PlannedReminder | undefined) => {

@@ -3,9 +3,9 @@ import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { NotificationError, type NotificationScheduler } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
-import { plannedReminderIds } from './dose-plan';
+import { plannedReminderIds, snoozedReminderId } from './dose-plan';
 import { parseDoseTime } from './dose-time';
-import { doseChannelId, isPlannedDoseAlarm, planMedication } from './medication-plan';
+import { doseChannelId, planMedication } from './medication-plan';
 import { ContextGoneError, type UiContext } from './ui-context';
 
 export { BRAND_GREEN, DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
@@ -55,9 +55,14 @@ function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
   return root.language();
 }
 
-/** The dose reminders and follow-ups of the medication that are pending, of any day. */
-export async function pendingDoseAlarmIds(notifications: Pick<NotificationScheduler, 'pending'>, medicationId: string): Promise<number[]> {
-  return (await notifications.pending()).filter((p) => p.payload === medicationId && isPlannedDoseAlarm(p)).map((p) => p.id);
+/** The dose reminders of the medication that are pending, of any day; with `snoozed`, its snoozed reminder too. */
+export async function pendingDoseAlarmIds(
+  notifications: Pick<NotificationScheduler, 'pending'>,
+  medicationId: string,
+  snoozed = false,
+): Promise<number[]> {
+  const snooze = snoozedReminderId(medicationId);
+  return (await notifications.pending()).filter((p) => p.payload === medicationId && (snoozed || p.id !== snooze)).map((p) => p.id);
 }
 
 /**

@@ -106,7 +106,7 @@ describe('the nightly background task', () => {
     const w = world();
     await w.store.set(UID, 'a', daily('A'));
     await runRescheduleTask(environment(w, { language }).env);
-    expect((await w.notifications.pending()).find((p) => p.id === notificationId('a_0'))?.body).toBe(body);
+    expect((await w.notifications.pending()).find((p) => p.id === notificationId('a_2025-06-02_0'))?.body).toBe(body);
   });
 
   it('hands one handler to the scheduler, which runs the task whatever its name', async () => {

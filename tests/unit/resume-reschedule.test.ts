@@ -5,6 +5,7 @@ import { armedZone, keepRemindersArmed } from '../../src/app/resume-reschedule';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
+import { snoozedReminderId } from '../../src/reminders/dose-plan';
 import type { UiContext } from '../../src/reminders/ui-context';
 import { RecordingUi } from '../support/ui';
 
@@ -94,6 +95,32 @@ describe('keepRemindersArmed', () => {
     expect(p.globals.localZone.value).toBe('America/Sao_Paulo');
     const pending = await p.notifications.pending();
     expect(pending.every((n) => armedZone(n) === 'America/Sao_Paulo' && n.at.slice(11, 13) >= '08')).toBe(true);
+  });
+
+  it('re-plans when the dose reminders were armed in another zone than the app’s, but never for a snooze armed there', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    // A snooze asked for before the flight stays in the zone it was asked in.
+    await p.notifications.schedule({
+      id: snoozedReminderId('a'),
+      title: 'Aspirin',
+      body: 'Time to take Aspirin!',
+      channelId: 'medication_channel_a',
+      payload: 'a',
+      at: Temporal.ZonedDateTime.from('2025-10-20T07:10:00[Europe/Berlin]'),
+    });
+    p.fly('America/Sao_Paulo');
+    p.globals.localZone.value = 'America/Sao_Paulo';
+    const before = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBeGreaterThan(before);
+    const replanned = p.schedules();
+    for (let minute = 0; minute < 3; minute++) await p.upkeep.checkZone();
+    expect(p.schedules()).toBe(replanned);
+    expect((await p.notifications.pending()).filter((n) => armedZone(n) === 'Europe/Berlin').map((n) => n.id)).toEqual([
+      snoozedReminderId('a'),
+    ]);
   });
 
   it.each([

@@ -39,7 +39,7 @@ describe('scheduleMedicationNotification', () => {
     expect(ops.slice(0, 7)).toEqual(['cancel', 'createChannel', 'schedule', 'schedule', 'schedule', 'schedule', 'schedule']);
     expect(notifications.calls[0]).toEqual({ op: 'cancel', ids: plannedReminderIds('abc') });
     const scheduled = notifications.calls.flatMap((call) => (call.op === 'schedule' ? [call.request] : [])).slice(0, 5);
-    expect(scheduled.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((i) => notificationId(`abc_1_${i}`)));
+    expect(scheduled.map((r) => r.id)).toEqual([0, 1, 2, 3, 4].map((i) => notificationId(`abc_2025-06-02_${i}`)));
     expect(scheduled.map((r) => r.at.toString())).toEqual(
       ['08:00', '08:30', '09:00', '09:30', '10:00'].map((t) => `2025-06-02T${t}:00+02:00[Europe/Berlin]`),
     );
@@ -71,6 +71,28 @@ describe('scheduleMedicationNotification', () => {
     expect(withoutHorizon(pending)).toHaveLength(5);
     expect(pending.every((p) => p.title === 'Renamed')).toBe(true);
     expect((await notifications.listChannels())[0]?.name).toBe('Medication Reminders for Aspirin');
+  });
+
+  it('cancels, before a new plan, every dated dose reminder an earlier one armed, and leaves a snooze and other medications alone', async () => {
+    const { notifications, run } = setup();
+    await run(weekly);
+    await run(weekly, undefined, 'other');
+    const armed = (await notifications.pending()).filter((p) => p.payload === 'abc').map((p) => p.id);
+    await notifications.schedule({
+      id: snoozedReminderId('abc'),
+      title: 'Aspirin',
+      body: 'b',
+      channelId: 'c',
+      payload: 'abc',
+      at: Temporal.ZonedDateTime.from('2025-06-02T07:10:00[Europe/Berlin]'),
+    });
+    notifications.calls.length = 0;
+    await run({ ...weekly, daysOfWeek: [2] });
+    const cancelled = notifications.calls.find((call) => call.op === 'cancel');
+    expect(cancelled?.op === 'cancel' && cancelled.ids).toEqual([...plannedReminderIds('abc'), ...armed]);
+    const pending = await notifications.pending();
+    expect(pending.map((p) => p.id)).toContain(snoozedReminderId('abc'));
+    expect(pending.filter((p) => p.payload === 'other')).toHaveLength(armed.length);
   });
 
   it('takes the language of the given screen, else of the app-wide context', async () => {
