@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
 import { expect, test } from './fixtures';
-import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, ZONE } from './home-helpers';
+import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, swipe, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
 
@@ -128,6 +128,46 @@ test.describe('in New York', () => {
     await expect.poll(async () => (await storedEvents(page, uid)).length).toBe(0);
     // The dose it answered is missed again once nothing answers it.
     expect(await entryStatuses(page)).toEqual(['Missed']);
+  });
+
+  test('an edit of the schedule and then a deletion on the home screen keep the past, marked deleted', async ({ page }) => {
+    const uid = await signedInAt(page, '2026-01-05T07:00:00');
+    await seedMedication(page, uid, 'med1', medication({ startDate: '2026-01-02T00:00:00.000', createdAt: '2026-01-02T06:00:00.000' }));
+    // Every day at 08:00 until now, then on Tuesdays only.
+    await swipe(page, 'med1', 330);
+    const dialog = page.getByTestId('edit-dialog');
+    await dialog.getByTestId('kind-days-of-week').click();
+    await dialog.getByTestId('weekday-2').click();
+    await dialog.getByTestId('edit-save').click();
+    await expect(notice(page, 'Aspirin updated!')).toBeVisible();
+    const periods = () => peekCollection(page, `Users/${uid}/SchedulePeriods`);
+    await expect
+      .poll(periods)
+      .toEqual([
+        expect.objectContaining({
+          medicationId: 'med1',
+          notifyTime: '08:00',
+          daysOfWeek: null,
+          frequency: 1,
+          since: '2026-01-02T06:00:00.000',
+        }),
+      ]);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await swipe(page, 'med1', -330);
+    await alertDialog(page).getByRole('button', { name: 'Delete Medication' }).click();
+    await expect(notice(page, 'Aspirin deleted!')).toBeVisible();
+    await expect.poll(async () => (await periods()).length).toBe(2);
+    expect(await periods()).toContainEqual(
+      expect.objectContaining({ daysOfWeek: [2], until: expect.stringMatching(/-05:00\[America\/New_York\]$/) }),
+    );
+
+    await openHistory(page);
+    await page.getByTestId('range-7').click();
+    await expectOnScreen(page.getByTestId('overall-figures'));
+    // The three daily doses before the edit, all missed; nothing after the deletion.
+    expect(await entryStatuses(page)).toEqual(['Missed', 'Missed', 'Missed']);
+    await expect(page.getByTestId('entry-missed:med1:2026-01-02T08:00:00.000')).toContainText('Aspirindeleted');
+    await expect(page.getByTestId('deleted-med1')).toContainText('Aspirin');
   });
 
   test('a second account on the device sees none of the first one’s events', async ({ page }) => {
