@@ -67,23 +67,31 @@ export const snoozedReminderId = (medicationId: string): number => notificationI
 /** The fixed dose reminder ids, the snoozed one included: what a delete or a take clears besides the dated ones. */
 export const doseReminderIds = (medicationId: string): number[] => [...plannedReminderIds(medicationId), snoozedReminderId(medicationId)];
 
-/** The dose reminder (index 0) and the follow-ups of one dose, every one of them, past or not. */
-export function occurrenceReminders(medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] {
+/** One reminder of a dose: index 0 is the dose reminder, 1 to 4 its follow-ups. */
+export function occurrenceReminder(
+  medicationId: string,
+  med: Medications,
+  occurrence: DoseOccurrence,
+  lang: Lang,
+  index: number,
+): PlannedReminder {
   const texts = DOSE_TEXTS[lang];
-  return Array.from({ length: FOLLOW_UPS + 1 }, (_, index) => {
-    const idText = doseIdText(medicationId, occurrence.date, index);
-    return {
-      id: notificationId(idText),
-      idText,
-      at: occurrence.at.add({ minutes: FOLLOW_UP_MINUTES * index }),
-      title: med.name,
-      body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
-      payload: medicationId,
-      occurrence,
-      index,
-    };
-  });
+  const idText = doseIdText(medicationId, occurrence.date, index);
+  return {
+    id: notificationId(idText),
+    idText,
+    at: occurrence.at.add({ minutes: FOLLOW_UP_MINUTES * index }),
+    title: med.name,
+    body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
+    payload: medicationId,
+    occurrence,
+    index,
+  };
 }
+
+/** The dose reminder and the follow-ups of one dose, every one of them, past or not. */
+export const occurrenceReminders = (medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] =>
+  Array.from({ length: FOLLOW_UPS + 1 }, (_, index) => occurrenceReminder(medicationId, med, occurrence, lang, index));
 
 /**
  * The dose reminders of one medication: the dose and four follow-ups 30 minutes apart at the next

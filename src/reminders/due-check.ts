@@ -33,7 +33,7 @@ export function decideDuePrompts(
     let dose: DoseOccurrence | undefined;
     try {
       // The nearest dose that a prompt can still be for: none is prompted 2 seconds after its time.
-      dose = occurrencesFrom(med, now.subtract({ seconds: 2 })).next().value ?? undefined;
+      dose = occurrencesFrom(med, now.subtract({ seconds: 2 }), { undatedStart: now.toPlainDate() }).next().value ?? undefined;
       if (dose === undefined) continue;
       const seconds = Math.trunc((now.epochMilliseconds - dose.at.epochMilliseconds) / 1000);
       if (seconds >= -1 && seconds <= 1 && !prompted.has(id) && !prompt.includes(id) && !isTaken(med, dose)) prompt.push(id);

@@ -13,7 +13,7 @@ export function overdueDose(med: Medications, now: Temporal.ZonedDateTime): Dose
   const dayStart = today.toZonedDateTime(now.timeZoneId);
   const windowStart = now.subtract({ minutes: WINDOW_MINUTES });
   const from = Temporal.ZonedDateTime.compare(dayStart, windowStart) < 0 ? dayStart : windowStart;
-  const last = occurrencesBetween(med, from, now.add({ nanoseconds: 1 })).at(-1);
+  const last = occurrencesBetween(med, from, now.add({ nanoseconds: 1 }), { undatedStart: today }).at(-1);
   if (last === undefined) return null;
   return last.at.toPlainDate().equals(today) || isDue(last, now) ? last : null;
 }
