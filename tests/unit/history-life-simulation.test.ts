@@ -112,7 +112,7 @@ function stretchDoses(stretch: Stretch, zone: string, end: Temporal.Instant): Te
 const HOUR = 3_600_000;
 
 /** What the history should hold: "medication status local-time [deleted]" for the last 90 days. */
-function expectedEntries(meds: readonly ModelMedication[], zone: string, now: Temporal.ZonedDateTime): string[] {
+function expectedEntries(meds: readonly ModelMedication[], zone: string, now: Temporal.ZonedDateTime, count: Count): string[] {
   const first = now.toPlainDate().subtract({ days: DAYS - 1 });
   const lines: string[] = [];
   const file = (id: string, status: string, at: Temporal.ZonedDateTime, deleted: boolean) => {
@@ -136,6 +136,7 @@ function expectedEntries(meds: readonly ModelMedication[], zone: string, now: Te
         continue;
       }
       answered.add(index);
+      if (taken.epochMilliseconds < dose.epochMilliseconds) count('early takes');
       file(med.id, taken.epochMilliseconds < dose.epochMilliseconds + 2 * HOUR ? 'onTime' : 'late', dose, med.deleted);
     }
     doses.forEach((dose, i) => {
@@ -188,7 +189,9 @@ const BLANK: MedicationForm = {
   weekdays: [],
 };
 
-async function live(userSeed: number, zone: string): Promise<{ compared: number; mismatches: string[] }> {
+type Count = (what: string) => void;
+
+async function live(userSeed: number, zone: string, count: Count): Promise<{ compared: number; mismatches: string[] }> {
   const rng = random(userSeed);
   const w = engineWorld(zone, `${FIRST_DAY.toString()}T07:00`);
   const { store, deps } = w;
@@ -235,9 +238,11 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
     const added = (await store.query(doseEventsCollection(UID))).find((doc) => !known.has(doc.id));
     if (added === undefined) return;
     entry.takes.set(added.id, deps.clock.now());
+    count('takes');
     if (undo) {
       await undoTake(deps, w.root, UID, id, before.med.amount, added.id);
       entry.takes.delete(added.id);
+      count('undone takes');
     }
   };
 
@@ -251,6 +256,7 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
     // As the edit dialog writes: the past schedule first, then the change.
     await recordScheduleChange(store, UID, id, listed.data, fields, nowIn());
     await store.update(UID, id, fields);
+    count('edits');
     restart(entry, listed.med, Medications.fromMap({ ...listed.data, ...fields }), deps.clock.now());
     if (undoAfter !== null) {
       schedule(deps.clock.now().add({ minutes: undoAfter }), async () => {
@@ -259,6 +265,7 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
         // As the edit's "Undo" writes it.
         await recordScheduleChange(store, UID, id, edited.data, listed.data, nowIn());
         await store.set(UID, id, listed.data);
+        count('undone edits');
         restart(entry, edited.med, listed.med, deps.clock.now());
       });
     }
@@ -270,6 +277,7 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
     if (entry === undefined || entry.deleted || listed === null) return;
     await deleteMedication(deps, ui, UID, { id, data: listed.data, med: listed.med });
     entry.deleted = true;
+    count('deletions');
     const deletedAt = deps.clock.now();
     const last = entry.stretches.at(-1);
     if (last !== undefined && last.to === null) last.to = deletedAt;
@@ -277,6 +285,7 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
       schedule(deletedAt.add({ minutes: undoAfter }), async () => {
         await undoDelete(deps, ui, UID, { id, data: listed.data, med: listed.med });
         entry.deleted = false;
+        count('undone deletions');
         // Undone, the deletion never was: its schedule holds on from the moment of the deletion.
         entry.stretches.push({ schedule: scheduleOf(listed.med), from: deletedAt, to: null });
       });
@@ -284,6 +293,7 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
       schedule(deps.clock.now().add({ minutes: 30 }), async () => {
         await deleteMedicationHistory(store, UID, id);
         model.delete(id);
+        count('deletions from the history');
       });
     }
   };
@@ -344,7 +354,8 @@ async function live(userSeed: number, zone: string): Promise<{ compared: number;
         `${entry.medicationId} ${entry.status} ${(entry.doseTime ?? entry.takenAt)?.toString({ smallestUnit: 'minute' })}${entry.deleted ? ' deleted' : ''}`,
     )
     .sort();
-  const expected = expectedEntries([...model.values()], zone, now);
+  const expected = expectedEntries([...model.values()], zone, now, count);
+  for (const line of expected) count(line.split(' ')[1] ?? '');
   const mismatches = [
     ...expected.filter((line) => !shown.includes(line)).map((line) => `${zone}: expected ${line}`),
     ...shown.filter((line) => !expected.includes(line)).map((line) => `${zone}: shown ${line}`),
@@ -356,13 +367,17 @@ describe('simulated lives', () => {
   it(`agree with the test’s own count, entry by entry (seed ${SEED})`, { timeout: 120_000 }, async () => {
     let compared = 0;
     const mismatches: string[] = [];
+    const tally = new Map<string, number>();
     for (let user = 0; user < USERS; user++) {
-      const result = await live(SEED * 1000 + user, ZONES[user % ZONES.length] ?? 'UTC');
+      const result = await live(SEED * 1000 + user, ZONES[user % ZONES.length] ?? 'UTC', (what) =>
+        tally.set(what, (tally.get(what) ?? 0) + 1),
+      );
       compared += result.compared;
       mismatches.push(...result.mismatches);
     }
     console.log(
-      `history life simulation, seed ${SEED}: ${USERS} users over ${DAYS} days, ${compared} entries compared, ${mismatches.length} mismatches`,
+      `history life simulation, seed ${SEED}: ${USERS} users over ${DAYS} days, ${compared} entries compared, ${mismatches.length} mismatches; ` +
+        [...tally].map(([what, n]) => `${n} ${what}`).join(', '),
     );
     expect(mismatches.slice(0, 20)).toEqual([]);
     expect(compared).toBeGreaterThan(USERS * 50);
