@@ -29,7 +29,8 @@ const SEED = Number(import.meta.env['HISTORY_LIFE_SEED'] ?? 27_2026);
 const USERS = 16;
 const DAYS = 90;
 const ZONES = ['Europe/Berlin', 'Australia/Sydney', 'America/New_York'] as const;
-const FIRST_DAY = Temporal.PlainDate.from('2026-02-20');
+/** Two seasons, so that each zone's lives cross both of its clock changes. */
+const FIRST_DAYS = [Temporal.PlainDate.from('2026-02-20'), Temporal.PlainDate.from('2026-09-10')] as const;
 
 /** Mulberry32: small, fast and the same on every machine. */
 function random(seed: number) {
@@ -78,7 +79,7 @@ const scheduleOf = (med: Medications): ModelSchedule => {
     time: { hour: hour ?? 0, minute: minute ?? 0 },
     weekdays: med.daysOfWeek ?? [],
     interval: Math.max(1, med.frequency),
-    startDay: med.startDate?.toPlainDate() ?? FIRST_DAY,
+    startDay: med.startDate?.toPlainDate() ?? FIRST_DAYS[0],
   };
 };
 
@@ -156,6 +157,8 @@ interface Action {
 
 const TIMES = [
   { hour: 8, minute: 0 },
+  { hour: 1, minute: 10 },
+  { hour: 0, minute: 40 },
   { hour: 21, minute: 0 },
   { hour: 2, minute: 30 },
   { hour: 0, minute: 15 },
@@ -172,7 +175,7 @@ function randomForm(rng: Random, base: MedicationForm, today: Temporal.PlainDate
     kind: weekdays && days.length > 0 ? FrequencyType.daysOfWeek : FrequencyType.everyXDays,
     weekdays: weekdays && days.length > 0 ? days : [],
     interval: String(rng.int(1, 3)),
-    startDate: rng.chance(0.2) ? today.add({ days: rng.int(1, 6) }) : today.subtract({ days: rng.int(0, 10) }),
+    startDate: rng.chance(0.3) ? today.add({ days: rng.int(1, 6) }) : today.subtract({ days: rng.int(0, 10) }),
   };
 }
 
@@ -191,9 +194,14 @@ const BLANK: MedicationForm = {
 
 type Count = (what: string) => void;
 
-async function live(userSeed: number, zone: string, count: Count): Promise<{ compared: number; mismatches: string[] }> {
+async function live(
+  userSeed: number,
+  zone: string,
+  firstDay: Temporal.PlainDate,
+  count: Count,
+): Promise<{ compared: number; mismatches: string[] }> {
   const rng = random(userSeed);
-  const w = engineWorld(zone, `${FIRST_DAY.toString()}T07:00`);
+  const w = engineWorld(zone, `${firstDay.toString()}T07:00`);
   const { store, deps } = w;
   const ui: HomeUi = Object.assign(w.home, { ask: () => Promise.resolve(true) });
   const model = new Map<string, ModelMedication>();
@@ -300,17 +308,23 @@ async function live(userSeed: number, zone: string, count: Count): Promise<{ com
 
   /** The day's plans: each dose of each medication taken early, on time, late, or not at all. */
   const plan = (day: Temporal.PlainDate) => {
-    if (day.equals(FIRST_DAY) || (model.size < 3 && rng.chance(0.03))) schedule(at(day, rng.int(6 * 60, 20 * 60)), () => add(day));
+    if (day.equals(firstDay) || (model.size < 3 && rng.chance(0.03))) schedule(at(day, rng.int(6 * 60, 20 * 60)), () => add(day));
     if (rng.chance(0.5)) schedule(at(day, rng.int(0, 24 * 60 - 1)), () => autoRescheduleOverdueMedications(deps, UID));
     for (const entry of model.values()) {
       if (entry.deleted) continue;
       const last = entry.stretches.at(-1);
       if (last === undefined) continue;
       for (const dose of stretchDoses({ ...last, to: null }, zone, at(day, 24 * 60)).filter((dose) => dose.toPlainDate().equals(day))) {
+        // On the night the clock goes back, a dose shortly before the change is taken in the hour
+        // that runs twice, the second time round: its local time alone would read an hour early.
+        const change = dose.getTimeZoneTransition('next');
+        const repeats = change !== null && change.offsetNanoseconds < dose.offsetNanoseconds;
+        const soon = repeats && change.epochMilliseconds - dose.epochMilliseconds < 3 * HOUR;
         const kind = rng.pick(['early', 'onTime', 'onTime', 'late', 'missed', 'missed'] as const);
-        if (kind === 'missed') continue;
+        if (kind === 'missed' && !soon) continue;
         const minutes = kind === 'early' ? -rng.int(1, 60) : kind === 'onTime' ? rng.int(0, 119) : rng.int(120, 600);
-        const when = dose.toInstant().add({ minutes });
+        const when = soon ? change.toInstant().add({ minutes: rng.int(0, 59) }) : dose.toInstant().add({ minutes });
+        if (soon) count('takes in a repeated hour');
         const undo = rng.chance(0.1);
         schedule(when, () => take(entry.id, undo));
         if (undo && rng.chance(0.5)) schedule(when.add({ minutes: 5 }), () => take(entry.id, false));
@@ -324,15 +338,15 @@ async function live(userSeed: number, zone: string, count: Count): Promise<{ com
     }
   };
 
-  let planned = FIRST_DAY;
+  let planned = firstDay;
   plan(planned);
-  const end = at(FIRST_DAY.add({ days: DAYS }), 12 * 60);
+  const end = at(firstDay.add({ days: DAYS }), 12 * 60);
   for (;;) {
     queue.sort((a, b) => Temporal.Instant.compare(a.at, b.at) || a.order - b.order);
     const nextDay = planned.add({ days: 1 });
     const next = queue[0];
     if (
-      Temporal.PlainDate.compare(nextDay, FIRST_DAY.add({ days: DAYS })) <= 0 &&
+      Temporal.PlainDate.compare(nextDay, firstDay.add({ days: DAYS })) <= 0 &&
       (next === undefined || Temporal.Instant.compare(next.at, at(nextDay, 0)) >= 0)
     ) {
       planned = nextDay;
@@ -369,8 +383,11 @@ describe('simulated lives', () => {
     const mismatches: string[] = [];
     const tally = new Map<string, number>();
     for (let user = 0; user < USERS; user++) {
-      const result = await live(SEED * 1000 + user, ZONES[user % ZONES.length] ?? 'UTC', (what) =>
-        tally.set(what, (tally.get(what) ?? 0) + 1),
+      const result = await live(
+        SEED * 1000 + user,
+        ZONES[user % ZONES.length] ?? 'UTC',
+        FIRST_DAYS[Math.floor(user / ZONES.length) % 2] ?? FIRST_DAYS[0],
+        (what) => tally.set(what, (tally.get(what) ?? 0) + 1),
       );
       compared += result.compared;
       mismatches.push(...result.mismatches);
