@@ -90,6 +90,9 @@ interface Span {
   readonly to: Temporal.ZonedDateTime | null;
 }
 
+/** How late a take may still answer its dose; one later than that is off schedule. */
+const ANSWER_LOOKBACK = { days: 90 } as const;
+
 const later = (a: Temporal.ZonedDateTime, b: Temporal.ZonedDateTime) => (Temporal.ZonedDateTime.compare(a, b) >= 0 ? a : b);
 
 /** The midnight of a start date's day in `zone`, the earliest a dose of its schedule may fall. */
@@ -135,12 +138,13 @@ interface Occurrence {
   readonly span: Span;
 }
 
-/** The doses of the spans with `t < end`, oldest first. */
-function occurrencesOf(list: readonly Span[], end: Temporal.ZonedDateTime): Occurrence[] {
+/** The doses of the spans with `start <= t < end`, oldest first. */
+function occurrencesOf(list: readonly Span[], start: Temporal.ZonedDateTime, end: Temporal.ZonedDateTime): Occurrence[] {
   return list.flatMap((span) => {
     const to = span.to === null || Temporal.ZonedDateTime.compare(span.to, end) > 0 ? end : span.to;
-    if (Temporal.ZonedDateTime.compare(span.from, to) >= 0) return [];
-    return doseOccurrences(span.schedule, span.from.toPlainDateTime(), span.from, to).map((at) => ({ at, span }));
+    const from = later(span.from, start);
+    if (Temporal.ZonedDateTime.compare(from, to) >= 0) return [];
+    return doseOccurrences(span.schedule, span.from.toPlainDateTime(), from, to).map((at) => ({ at, span }));
   });
 }
 
@@ -148,8 +152,9 @@ function occurrencesOf(list: readonly Span[], end: Temporal.ZonedDateTime): Occu
  * The history of the last `days` calendar days in `now`'s zone, today included, newest first.
  * Each medication's doses come from the schedule of their own time (its recorded periods, then
  * the current record), from its history start on, and end where it was deleted. Its takes, by
- * instant, answer those doses by the dose schedule's rule (early up to an hour before the dose);
- * a take that answers none is off schedule, a dose whose window closed with no take is missed,
+ * instant, answer those doses by the dose schedule's rule: a take answers the latest dose whose
+ * early-take hour has begun, unless another take answered it first, early, on time (before the
+ * window closes) or late (up to 90 days on). A take that answers none is off schedule, a dose whose window closed with no take is missed,
  * one still inside its window and not taken is pending and left out. Events of a medication
  * whose schedule is unknown (deleted before its periods were kept) keep the dose time they name.
  */
@@ -171,6 +176,7 @@ export function historyEntries(
   const eventsOf = new Map<string, StoredDoseEvent[]>();
   for (const stored of events) eventsOf.set(stored.event.medicationId, [...(eventsOf.get(stored.event.medicationId) ?? []), stored]);
   const ids = new Set([...live.keys(), ...periodsOf.keys(), ...eventsOf.keys()]);
+  const earliest = firstDay.toZonedDateTime(zone).subtract(ANSWER_LOOKBACK);
 
   const entries: HistoryEntry[] = [];
   for (const id of ids) {
@@ -206,13 +212,20 @@ export function historyEntries(
       continue;
     }
     // Doses up to the end of the early-take hour ahead: a take just before its dose answers it.
-    const doses = occurrencesOf(schedules, now.add(EARLY_TAKE).add({ nanoseconds: 1 }));
+    // None before the lookback ahead of the range: no take of the range can answer one of those.
+    const doses = occurrencesOf(schedules, earliest, now.add(EARLY_TAKE).add({ nanoseconds: 1 }));
     const answeredBy = new Map<Occurrence, { stored: StoredDoseEvent; at: Temporal.ZonedDateTime }>();
-    const byInstant = [...takes].sort(
-      (a, b) => Temporal.ZonedDateTime.compare(a.at, b.at) || (a.stored.id < b.stored.id ? -1 : a.stored.id > b.stored.id ? 1 : 0),
-    );
+    const byInstant = takes
+      .filter(({ at }) => Temporal.ZonedDateTime.compare(at, earliest.subtract(EARLY_TAKE)) >= 0)
+      .sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at) || (a.stored.id < b.stored.id ? -1 : a.stored.id > b.stored.id ? 1 : 0));
+    // Takes and doses both oldest first: the dose a take answers only moves on.
+    let next = 0;
     for (const take of byInstant) {
-      const dose = answeredOccurrence(doses, take.at);
+      while (next < doses.length && Temporal.ZonedDateTime.compare((doses[next] as Occurrence).at.subtract(EARLY_TAKE), take.at) <= 0)
+        next++;
+      const candidate = doses[next - 1];
+      const dose =
+        candidate !== undefined && Temporal.ZonedDateTime.compare(candidate.at.add(ANSWER_LOOKBACK), take.at) > 0 ? candidate : null;
       if (dose === null || answeredBy.has(dose)) {
         entries.push(taken(take.stored, 'offSchedule', null));
         continue;
@@ -245,19 +258,6 @@ export function historyEntries(
       return at !== null && inRange(at);
     })
     .sort((a, b) => compareEntries(b, a));
-}
-
-/**
- * The dose a take at `at` answers: the latest dose whose early-take hour has begun by then. A take
- * an hour or less before a dose answers it, not the dose before it.
- */
-function answeredOccurrence(doses: readonly Occurrence[], at: Temporal.ZonedDateTime): Occurrence | null {
-  let found: Occurrence | null = null;
-  for (const dose of doses) {
-    if (Temporal.ZonedDateTime.compare(dose.at.subtract(EARLY_TAKE), at) > 0) break;
-    found = dose;
-  }
-  return found;
 }
 
 type Counts = { -readonly [K in keyof Figures]: number };
