@@ -177,11 +177,15 @@ export function historyEntries(
   for (const stored of events) eventsOf.set(stored.event.medicationId, [...(eventsOf.get(stored.event.medicationId) ?? []), stored]);
   const ids = new Set([...live.keys(), ...periodsOf.keys(), ...eventsOf.keys()]);
   const earliest = firstDay.toZonedDateTime(zone).subtract(ANSWER_LOOKBACK);
+  const earliestTake = earliest.subtract(EARLY_TAKE);
+  const placedFrom = earliest.toPlainDateTime().subtract({ days: 1 });
 
   const entries: HistoryEntry[] = [];
   for (const id of ids) {
     const deleted = !live.has(id);
     const takes = (eventsOf.get(id) ?? []).flatMap((stored) => {
+      // Long before the range by its local text (a day covers any offset): no need to place it.
+      if (Temporal.PlainDateTime.compare(stored.event.takenAt, placedFrom) < 0) return [];
       try {
         return [{ stored, at: takenInstant(stored.event, zone) }];
       } catch (error) {
@@ -216,7 +220,7 @@ export function historyEntries(
     const doses = occurrencesOf(schedules, earliest, now.add(EARLY_TAKE).add({ nanoseconds: 1 }));
     const answeredBy = new Map<Occurrence, { stored: StoredDoseEvent; at: Temporal.ZonedDateTime }>();
     const byInstant = takes
-      .filter(({ at }) => Temporal.ZonedDateTime.compare(at, earliest.subtract(EARLY_TAKE)) >= 0)
+      .filter(({ at }) => Temporal.ZonedDateTime.compare(at, earliestTake) >= 0)
       .sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at) || (a.stored.id < b.stored.id ? -1 : a.stored.id > b.stored.id ? 1 : 0));
     // Takes and doses both oldest first: the dose a take answers only moves on.
     let next = 0;
