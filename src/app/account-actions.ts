@@ -1,5 +1,6 @@
 import { readUserProfile, savePreferredLanguage, updateProfileName, USERS } from '../data/account';
 import { deleteAllDoseEvents } from '../history/dose-log';
+import { deleteAllSchedulePeriods } from '../history/schedule-periods';
 import { languageCode } from '../l10n/locale';
 import type { PushMessaging } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
@@ -89,6 +90,7 @@ export async function deleteAccount(
   const medications = await deps.store.query(user.uid);
   for (const medication of medications) await deps.store.delete(user.uid, medication.id);
   await deleteAllDoseEvents(deps.store, user.uid);
+  await deleteAllSchedulePeriods(deps.store, user.uid);
   await deps.store.delete(USERS, user.uid);
   await deps.auth.deleteUser();
   await leaveNothingBehind(deps);

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import { Temporal } from 'temporal-polyfill';
 import type { DocValue } from '../platform/document-store';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time';
 import { USERS } from './account';
@@ -18,6 +18,11 @@ export interface DoseEvent {
   readonly doseTime: Temporal.PlainDateTime | null;
   /** The local date-time of the confirmation. */
   readonly takenAt: Temporal.PlainDateTime;
+  /**
+   * The confirmation as an instant in its zone. The local text alone is ambiguous in the hour a
+   * clock change repeats; null for events stored before it was kept.
+   */
+  readonly takenInstant: Temporal.ZonedDateTime | null;
   /** The stock after the take. */
   readonly amountAfter: number;
 }
@@ -34,11 +39,22 @@ export function doseEventToMap(event: DoseEvent): { [key: string]: DocValue } {
     dosage: event.dosage,
     doseTime: event.doseTime === null ? null : formatLocalDateTime(event.doseTime),
     takenAt: formatLocalDateTime(event.takenAt),
+    ...(event.takenInstant === null ? {} : { takenAtZoned: event.takenInstant.toString() }),
     amountAfter: event.amountAfter,
   };
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+/** "2026-04-05T02:15:00+10:00[Australia/Sydney]": the instant, its offset and its zone. */
+function zoned(value: unknown): Temporal.ZonedDateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return Temporal.ZonedDateTime.from(value, { offset: 'reject' });
+  } catch {
+    return null;
+  }
+}
+
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
 /**
@@ -58,6 +74,7 @@ export function doseEventFromMap(map: { readonly [key: string]: unknown }): Dose
     dosage: finite(map['dosage']) ?? 0,
     doseTime: doseText === null ? null : parseLocalDateTime(doseText),
     takenAt,
+    takenInstant: zoned(map['takenAtZoned']),
     amountAfter: finite(map['amountAfter']) ?? 0,
   };
 }

@@ -163,23 +163,44 @@ function isContactMessage(data: DocumentData, uid: string, write: WriteContext):
 const DOSE_EVENTS = 'DoseEvents';
 const DOSE_EVENT_TEXTS = ['medicationId', 'name', 'typeOfMedication', 'takenAt'];
 const DOSE_EVENT_NUMBERS = ['dosage', 'amountAfter'];
-const DOSE_EVENT_FIELDS = [...DOSE_EVENT_TEXTS, ...DOSE_EVENT_NUMBERS, 'doseTime'];
+const DOSE_EVENT_FIELDS = [...DOSE_EVENT_TEXTS, ...DOSE_EVENT_NUMBERS, 'doseTime', 'takenAtZoned'];
 
 /** A dose event as the app writes it: exactly its fields, each of its kind. */
 function isDoseEvent(data: DocumentData): boolean {
   const doseTime = data['doseTime'];
+  const zoned = data['takenAtZoned'];
   return (
     Object.keys(data).every((key) => DOSE_EVENT_FIELDS.includes(key)) &&
     DOSE_EVENT_TEXTS.every((field) => typeof data[field] === 'string') &&
     DOSE_EVENT_NUMBERS.every((field) => typeof data[field] === 'number') &&
-    (doseTime === null || typeof doseTime === 'string')
+    (doseTime === null || typeof doseTime === 'string') &&
+    (zoned === undefined || typeof zoned === 'string')
+  );
+}
+
+/** The sub-collection of a profile that keeps the schedules its user's medications had before. */
+const SCHEDULE_PERIODS = 'SchedulePeriods';
+const PERIOD_TEXTS = ['medicationId', 'name', 'typeOfMedication', 'until'];
+const PERIOD_OPTIONAL_TEXTS = ['notifyTime', 'startDate', 'since', 'nextStart'];
+const PERIOD_FIELDS = [...PERIOD_TEXTS, ...PERIOD_OPTIONAL_TEXTS, 'dosage', 'frequency', 'daysOfWeek'];
+
+/** A schedule period as the app writes it: exactly its fields, each of its kind. */
+function isSchedulePeriod(data: DocumentData): boolean {
+  const days = data['daysOfWeek'];
+  return (
+    Object.keys(data).every((key) => PERIOD_FIELDS.includes(key)) &&
+    PERIOD_TEXTS.every((field) => typeof data[field] === 'string') &&
+    PERIOD_OPTIONAL_TEXTS.every((field) => data[field] === null || typeof data[field] === 'string') &&
+    typeof data['dosage'] === 'number' &&
+    typeof data['frequency'] === 'number' &&
+    (days === null || Array.isArray(days))
   );
 }
 
 /**
  * The access rules: a user reads and writes their own collection (named by their user id, unless
  * that id names one of the app's collections), their own "Users" document and the dose events
- * under it, reads "AppConfig", and creates "ContactMessages" as the contact form writes them.
+ * and schedule periods under it, reads "AppConfig", and creates "ContactMessages" as the contact form writes them.
  * Everything else, and everything for a signed-out caller, is refused.
  */
 export function isAllowed(
@@ -193,9 +214,10 @@ export function isAllowed(
   const segments = collection.split('/');
   if (segments.length > 1) {
     const [parent, owner, child, ...deeper] = segments;
-    if (uid === null || parent !== 'Users' || owner !== uid || child !== DOSE_EVENTS || deeper.length > 0) return false;
+    if (uid === null || parent !== 'Users' || owner !== uid || deeper.length > 0) return false;
+    if (child !== DOSE_EVENTS && child !== SCHEDULE_PERIODS) return false;
     if (op === 'read' || op === 'delete') return true;
-    return data !== undefined && isDoseEvent(data);
+    return data !== undefined && (child === DOSE_EVENTS ? isDoseEvent(data) : isSchedulePeriod(data));
   }
   // The published version is read before anyone signs in, by the update check at start.
   if (collection === 'AppConfig') return op === 'read' && id !== null && (uid !== null || id === 'Version');

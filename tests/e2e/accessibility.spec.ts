@@ -76,16 +76,37 @@ async function heldNotice(page: Page): Promise<Locator> {
   return page.locator('ion-toast .toast-wrapper');
 }
 
-/** The history of a daily medication due for a few days and taken on the last: one recorded dose, the others missed. */
+/**
+ * The history of a daily medication due for a few days and taken on the last: one recorded dose,
+ * the others missed; beside it a deleted one, whose past is kept and marked.
+ */
 async function historyWithEntries(page: Page, lang: Lang): Promise<void> {
   const uid = await signedInAt(page, '2026-01-05T09:00:00');
   await seedMedication(page, uid, 'ok', medication({ name: 'Aspirin', createdAt: '2026-01-02T06:00:00.000' }));
+  await page.evaluate(
+    (uid) =>
+      window.__pillora.services.store.set(`Users/${uid}/SchedulePeriods`, 'gone', {
+        medicationId: 'gone',
+        name: 'Ibuprofen',
+        typeOfMedication: 'Pill',
+        dosage: 1,
+        notifyTime: '08:00',
+        daysOfWeek: null,
+        frequency: 1,
+        startDate: '2026-01-02T00:00:00.000',
+        since: '2026-01-02T06:00:00.000',
+        nextStart: null,
+        until: '2026-01-04T12:00:00-05:00[America/New_York]',
+      }),
+    uid,
+  );
   await take(page, lang, 'ok');
   await page.getByRole('link', { name: T.doseHistory[lang], exact: true }).click();
   await expectOnScreen(page.getByTestId('history-figures'));
   const entries = page.getByTestId('history-entries');
   await expect(entries.locator('[data-testid^="slide-"]')).toHaveCount(1);
   await expect(entries.locator('[data-testid^="entry-missed:"]').first()).toBeAttached();
+  await expect(page.getByTestId('deleted-gone')).toBeAttached();
 }
 
 async function settings(page: Page, lang: Lang): Promise<void> {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
 import { expect, test } from './fixtures';
-import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, ZONE } from './home-helpers';
+import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, swipe, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
 
@@ -70,6 +70,8 @@ test.describe('in New York', () => {
       dosage: 1,
       doseTime: '2026-01-05T08:00:00.000',
       takenAt: expect.stringMatching(/^2026-01-05T11:00:/),
+      // The same moment as an instant: the local text alone is ambiguous in a repeated hour.
+      takenAtZoned: expect.stringMatching(/^2026-01-05T11:00:[\d.]+-05:00\[America\/New_York\]$/),
       amountAfter: 9,
     });
 
@@ -128,6 +130,46 @@ test.describe('in New York', () => {
     expect(await entryStatuses(page)).toEqual(['Missed']);
   });
 
+  test('an edit of the schedule and then a deletion on the home screen keep the past, marked deleted', async ({ page }) => {
+    const uid = await signedInAt(page, '2026-01-05T07:00:00');
+    await seedMedication(page, uid, 'med1', medication({ startDate: '2026-01-02T00:00:00.000', createdAt: '2026-01-02T06:00:00.000' }));
+    // Every day at 08:00 until now, then on Tuesdays only.
+    await swipe(page, 'med1', 330);
+    const dialog = page.getByTestId('edit-dialog');
+    await dialog.getByTestId('kind-days-of-week').click();
+    await dialog.getByTestId('weekday-2').click();
+    await dialog.getByTestId('edit-save').click();
+    await expect(notice(page, 'Aspirin updated!')).toBeVisible();
+    const periods = () => peekCollection(page, `Users/${uid}/SchedulePeriods`);
+    await expect
+      .poll(periods)
+      .toEqual([
+        expect.objectContaining({
+          medicationId: 'med1',
+          notifyTime: '08:00',
+          daysOfWeek: null,
+          frequency: 1,
+          since: '2026-01-02T06:00:00.000',
+        }),
+      ]);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await swipe(page, 'med1', -330);
+    await alertDialog(page).getByRole('button', { name: 'Delete Medication' }).click();
+    await expect(notice(page, 'Aspirin deleted!')).toBeVisible();
+    await expect.poll(async () => (await periods()).length).toBe(2);
+    expect(await periods()).toContainEqual(
+      expect.objectContaining({ daysOfWeek: [2], until: expect.stringMatching(/-05:00\[America\/New_York\]$/) }),
+    );
+
+    await openHistory(page);
+    await page.getByTestId('range-7').click();
+    await expectOnScreen(page.getByTestId('overall-figures'));
+    // The three daily doses before the edit, all missed; nothing after the deletion.
+    expect(await entryStatuses(page)).toEqual(['Missed', 'Missed', 'Missed']);
+    await expect(page.getByTestId('entry-missed:med1:2026-01-02T08:00:00.000')).toContainText('Aspirindeleted');
+    await expect(page.getByTestId('deleted-med1')).toContainText('Aspirin');
+  });
+
   test('a second account on the device sees none of the first one’s events', async ({ page }) => {
     const first = await signedInAt(page, '2026-01-05T11:00:00', 'first@example.com');
     await seedMedication(page, first, 'med1', medication({ createdAt: '2026-01-05T06:00:00.000' }));
@@ -141,7 +183,7 @@ test.describe('in New York', () => {
     await expectOnScreen(page.getByTestId('greeting'));
     await openHistory(page);
     await expectOnScreen(page.getByTestId('history-empty'));
-    await page.screenshot({ path: '/tmp/shots-h3/history-empty-en-light.png' });
+    await page.screenshot({ path: '/tmp/shots-h27/history-empty-en-light.png' });
     await expect(page.getByTestId('history-empty')).toHaveText(
       'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',
     );
@@ -191,13 +233,14 @@ async function withFourMedications(page: Page): Promise<string> {
   await page.evaluate(() => window.__pillora.services.auth.signIn('sara@example.com', 'secret12'));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.evaluate(
-    async ({ uid, medications, events }) => {
+    async ({ uid, medications, events, periods }) => {
       const { store } = window.__pillora.services;
       for (const { id, data } of medications) await store.set(uid, id, data);
       // A document that is no event is refused by the store's rules; it has no figures either.
       for (const { id, data } of events) if ('doseTime' in data) await store.set(`Users/${uid}/DoseEvents`, id, data);
+      for (const { id, data } of periods) await store.set(`Users/${uid}/SchedulePeriods`, id, data);
     },
-    { uid, medications: fixture.medications, events: fixture.events },
+    { uid, medications: fixture.medications, events: fixture.events, periods: fixture.periods },
   );
   return uid;
 }
@@ -207,9 +250,9 @@ const THIRTY_DAYS = [
   ['overall', 'All medications', '19%(13)', '7%(5)', '74%(50)', '2'],
   ['med-daily', 'Metformin', '17%(5)', '7%(2)', '77%(23)', '1'],
   ['med-every2', 'فيتامين د', '14%(2)', '7%(1)', '79%(11)', '0'],
-  ['med-mwf', 'Lisinopril', '15%(2)', '8%(1)', '77%(10)', '1'],
+  ['med-mwf', 'Lisinopril', '20%(2)', '10%(1)', '70%(7)', '1'],
   ['med-new', 'Omega-3, fish oil', '30%(3)', '10%(1)', '60%(6)', '0'],
-  ['med-gone', 'Aspirin', '100%(1)', '0%(0)', '0%(0)', '0'],
+  ['med-gone', 'Aspirindeleted', '25%(1)', '0%(0)', '75%(3)', '0'],
 ] as const;
 
 test.describe('the four-medication history in Berlin', () => {
@@ -243,6 +286,36 @@ test.describe('the four-medication history in Berlin', () => {
     await expect(page.getByRole('img', { name: /^Doses per day over the last 7 days/ }).locator('g[data-day]')).toHaveCount(7);
   });
 
+  test('keeps the deleted medication’s past, marked, until it is deleted from the history after a question', async ({ page }) => {
+    const uid = await withFourMedications(page);
+    await openHistory(page);
+    const section = page.getByTestId('deleted-medications');
+    await section.scrollIntoViewIfNeeded();
+    await expectOnScreen(section);
+    await expect(section).toContainText('Deleted medications');
+    await expect(page.getByTestId('deleted-med-gone')).toHaveText('AspirindeletedDelete from history');
+    await expect(page.getByTestId('entry-missed:med-gone:2026-03-12T08:00:00.000')).toContainText('Aspirindeleted');
+
+    await page.getByTestId('forget-med-gone').click();
+    await expect(alertDialog(page).getByText('Delete Aspirin and all its doses from your history? This cannot be undone.')).toBeVisible();
+    await alertDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(page.getByTestId('deleted-med-gone')).toBeVisible();
+
+    await page.getByTestId('forget-med-gone').click();
+    await alertDialog(page).getByRole('button', { name: 'Delete' }).click();
+    await expect(notice(page, 'Aspirin deleted from your history')).toBeVisible();
+    await expect(page.getByTestId('deleted-medications')).toHaveCount(0);
+    await expect(page.getByTestId('overall-missed')).toHaveText('73%Missed (47)');
+    // Its periods and events went together; the other medications' stayed.
+    const left = async (collection: string) =>
+      ((await peekCollection(page, `Users/${uid}/${collection}`)) as { medicationId?: string }[]).map((doc) => doc.medicationId);
+    await expect.poll(() => left('DoseEvents')).not.toContain('med-gone');
+    expect(await left('SchedulePeriods')).toEqual(['med-mwf']);
+    expect((await left('DoseEvents')).length).toBe(fixture.events.length - 2);
+    await expectOnScreen(page.getByTestId('overall-figures'));
+  });
+
   test('exports the range as the committed CSV file, byte for byte', async ({ page }) => {
     await withFourMedications(page);
     await openHistory(page);
@@ -274,7 +347,7 @@ test.describe('the four-medication history in Berlin', () => {
     for (const [index, [, name, onTime, late, missed, off]] of THIRTY_DAYS.entries()) {
       await expect(rows.nth(index).locator('th, td')).toHaveText([name, onTime, late, missed, off]);
     }
-    await page.screenshot({ path: '/tmp/shots-h3/history-print-en.png', fullPage: true });
+    await page.screenshot({ path: '/tmp/shots-h27/history-print-en.png', fullPage: true });
   });
 });
 
@@ -295,10 +368,27 @@ for (const { lang, scheme } of [
       await expectOnScreen(page.getByTestId('overall-figures'));
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('overall-missed')).toHaveText(lang === 'ar' ? '74%فائتة (50)' : '74%Missed (50)');
-      await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}.png` });
-      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-table.png` });
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}.png` });
+      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-table.png` });
       await page.getByTestId('history-entries').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/shots-h3/history-${lang}-${scheme}-entries.png` });
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-entries.png` });
+      // The deleted medication, marked, with its way out of the history.
+      const deleted = page.getByTestId('deleted-medications');
+      await deleted.scrollIntoViewIfNeeded();
+      await expectOnScreen(deleted);
+      await expect(page.getByTestId('deleted-med-gone').getByTestId('deleted-tag')).toHaveText(lang === 'ar' ? 'محذوف' : 'deleted');
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-deleted.png` });
+      // Lisinopril across its change of schedule on 18 March: Tuesday and Thursday before it, Friday after.
+      const before = page.getByTestId('entry-missed:med-mwf:2026-03-17T07:30:00.000');
+      const after = page.getByTestId('entry-missed:med-mwf:2026-03-20T07:30:00.000');
+      // The day of the change in the middle, so that both sides of it are on screen.
+      await page
+        .getByTestId('entry-missed:med-daily:2026-03-18T08:00:00.000')
+        .evaluate((entry) => entry.scrollIntoView({ block: 'center' }));
+      await expectOnScreen(before);
+      await expectOnScreen(after);
+      await expect(page.getByTestId('entry-missed:med-mwf:2026-03-18T07:30:00.000')).toHaveCount(0);
+      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-change.png` });
     });
   });
 }

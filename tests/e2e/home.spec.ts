@@ -67,6 +67,7 @@ test('adding a weekday medication schedules today’s five reminders and lists i
     refillNotified: false,
     // The moment of the save, a few seconds after the screen opened.
     createdAt: expect.stringMatching(/^2026-01-05T07:0\d:\d\d\.\d{3}$/),
+    scheduleStart: '2026-01-05T00:00:00.000',
   });
   const pending = await nextDoseReminders(page, id);
   expect(pending.map((p) => [p.at, p.body])).toEqual([

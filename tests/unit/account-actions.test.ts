@@ -14,6 +14,7 @@ import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-no
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { NoPushMessaging } from '../../src/platform/web/web-platform';
 import { doseEventsCollection } from '../../src/data/dose-event';
+import { schedulePeriodsCollection } from '../../src/history/schedule-periods';
 
 /** The store, recording each delete in `log` and failing the delete numbered `failAt` (1-based). */
 class RecordingStore extends MemoryDocumentStore {
@@ -31,13 +32,20 @@ class RecordingStore extends MemoryDocumentStore {
   override async delete(collection: string, id: string): Promise<void> {
     this.deletes += 1;
     if (this.deletes === this.failAt) throw new Error('unavailable');
-    const kind = collection === 'Users' ? 'Users' : collection.endsWith('/DoseEvents') ? 'event' : 'med';
+    const kind =
+      collection === 'Users'
+        ? 'Users'
+        : collection.endsWith('/DoseEvents')
+          ? 'event'
+          : collection.endsWith('/SchedulePeriods')
+            ? 'period'
+            : 'med';
     this.log.push(`delete ${kind}/${id}`);
     await super.delete(collection, id);
   }
 }
 
-async function setup(options: { medications?: number; events?: number; initialized?: boolean } = {}) {
+async function setup(options: { medications?: number; events?: number; periods?: number; initialized?: boolean } = {}) {
   const log: string[] = [];
   const auth = createMemoryAuthService();
   const { uid } = await auth.signUp('sara@example.com', 'secret12');
@@ -57,6 +65,9 @@ async function setup(options: { medications?: number; events?: number; initializ
   for (let i = 1; i <= (options.events ?? 0); i++) {
     store.seed(doseEventsCollection(uid), `e${i}`, { medicationId: 'm01', takenAt: '2026-01-05T08:00:00.000', doseTime: null });
   }
+  for (let i = 1; i <= (options.periods ?? 0); i++) {
+    store.seed(schedulePeriodsCollection(uid), `p${i}`, { medicationId: 'gone', until: '2026-01-05T08:00:00+01:00[Europe/Berlin]' });
+  }
   const notifications = new MemoryNotificationScheduler();
   const cancelAll = notifications.cancelAll.bind(notifications);
   notifications.cancelAll = async () => {
@@ -70,15 +81,17 @@ async function setup(options: { medications?: number; events?: number; initializ
 }
 
 describe('deleteAccount', () => {
-  it('proves the password, cancels, deletes every medication and dose event one by one (past 12), then the profile, then the account', async () => {
-    const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13, events: 14 });
+  it('proves the password, cancels, deletes every medication, dose event and past schedule one by one (past 12), then the profile, then the account', async () => {
+    const { log, store, uid, deps, auth, preferences } = await setup({ medications: 13, events: 14, periods: 2 });
     await deleteAccount(deps, 'secret12');
     const medicationDeletes = Array.from({ length: 13 }, (_, i) => `delete med/m${String(i + 1).padStart(2, '0')}`);
     const eventDeletes = Array.from({ length: 14 }, (_, i) => `delete event/e${i + 1}`);
     expect(log.slice(0, 15)).toEqual(['reauthenticate sara@example.com', 'cancelAll', ...medicationDeletes]);
     // The events in whatever order the store lists them.
     expect(log.slice(15, 29).sort()).toEqual(eventDeletes.sort());
-    expect(log.slice(29)).toEqual([
+    // The schedules of deleted medications, kept for the history, go with it.
+    expect(log.slice(29, 31).sort()).toEqual(['delete period/p1', 'delete period/p2']);
+    expect(log.slice(31)).toEqual([
       `delete Users/${uid}`,
       'deleteUser',
       // Nothing of the user stays on the device: no push token, no copy of the cloud's documents.
@@ -87,6 +100,7 @@ describe('deleteAccount', () => {
     ]);
     expect(store.peekAll(uid)).toEqual([]);
     expect(store.peekAll(doseEventsCollection(uid))).toEqual([]);
+    expect(store.peekAll(schedulePeriodsCollection(uid))).toEqual([]);
     expect(store.peek('Users', uid)).toBeUndefined();
     expect(auth.currentUser()).toBeNull();
     // The device's preferences stay.

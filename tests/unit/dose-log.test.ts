@@ -23,6 +23,7 @@ const taken: DoseEvent = {
   dosage: 1.5,
   doseTime: Temporal.PlainDateTime.from('2025-03-30T08:00'),
   takenAt: Temporal.PlainDateTime.from('2025-03-30T08:20:15.250'),
+  takenInstant: Temporal.ZonedDateTime.from('2025-03-30T08:20:15.250+02:00[Europe/Berlin]'),
   amountAfter: 8.5,
 };
 const offSchedule: DoseEvent = {
@@ -30,6 +31,7 @@ const offSchedule: DoseEvent = {
   medicationId: 'med-2',
   doseTime: null,
   takenAt: Temporal.PlainDateTime.from('2025-03-31T23:59'),
+  takenInstant: null,
 };
 
 /** What an event holds, with its date-times as text, so that a wrong one shows in the comparison. */
@@ -38,6 +40,7 @@ const view = ({ id, event }: StoredDoseEvent) => ({
   ...event,
   doseTime: event.doseTime?.toString() ?? null,
   takenAt: event.takenAt.toString(),
+  takenInstant: event.takenInstant?.toString() ?? null,
 });
 const viewOf = (id: string, event: DoseEvent) => view({ id, event });
 

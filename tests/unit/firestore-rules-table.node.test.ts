@@ -98,7 +98,76 @@ const wrongEvents: [string, Data][] = [
   ...['medicationId', 'doseTime', 'takenAt'].map((field): [string, Data] => [`no ${field}`, withoutField(field)]),
 ];
 
+/** A past schedule as the edit and the deletion write it. */
+const period = (fields: Data = {}): Data => ({
+  medicationId: 'med',
+  name: 'Aspirin',
+  typeOfMedication: 'Pills',
+  dosage: 1.5,
+  notifyTime: '08:00',
+  daysOfWeek: null,
+  frequency: 2,
+  startDate: '2025-03-01T00:00:00.000',
+  since: '2025-02-27T10:00:00.000',
+  nextStart: '2025-03-06T00:00:00.000',
+  until: '2025-03-05T12:00:00+01:00[Europe/Berlin]',
+  ...fields,
+});
+const periods = (uid: string): readonly string[] => ['Users', uid, 'SchedulePeriods'];
+const periodCase = (what: string, caller: Caller, method: RulesMethod, allowed: boolean, data?: Data): Case => ({
+  what,
+  caller,
+  method,
+  path: method === 'list' ? periods(alice) : [...periods(alice), `p-${run}`],
+  ...(data === undefined ? {} : { data }),
+  allowed,
+});
+const everyOnPeriods = (what: string, caller: Caller, allowed: boolean): Case[] =>
+  (['get', 'list', 'create', 'update', 'delete'] as const).map((method) =>
+    periodCase(`${what} (${method})`, caller, method, allowed, method === 'create' || method === 'update' ? period() : undefined),
+  );
+const wrongPeriods: [string, Data][] = [
+  ['the medication id as a number', period({ medicationId: 7 })],
+  ['the name as a number', period({ name: 7 })],
+  ['the unit as a bool', period({ typeOfMedication: true })],
+  ['the dosage as text', period({ dosage: '1.5' })],
+  ['the interval as text', period({ frequency: '2' })],
+  ['the dose time as a number', period({ notifyTime: 8 })],
+  ['the weekdays as text', period({ daysOfWeek: '1,3' })],
+  ['the start date as a number', period({ startDate: 1 })],
+  ['the history start as a number', period({ since: 1 })],
+  ['the next start as a number', period({ nextStart: 1 })],
+  ['the instant of the change as null', period({ until: null })],
+  ['a further field', period({ note: 'edited' })],
+];
+
 const cases: Case[] = [
+  eventCase(
+    'alice records a take with its instant',
+    as(alice),
+    'create',
+    true,
+    doseEvent({ takenAtZoned: '2025-03-30T08:20:00+02:00[Europe/Berlin]' }),
+  ),
+  ...(['create', 'update'] as const).map((method) =>
+    eventCase(`alice writes an event with the instant as a number (${method})`, as(alice), method, false, doseEvent({ takenAtZoned: 7 })),
+  ),
+  ...everyOnPeriods('alice: her schedule periods', as(alice), true),
+  periodCase(
+    'alice records a weekday schedule with no start',
+    as(alice),
+    'create',
+    true,
+    period({ daysOfWeek: [1, 3], startDate: null, since: null, nextStart: null }),
+  ),
+  periodCase('alice records a schedule with no dose time', as(alice), 'create', true, period({ notifyTime: null })),
+  ...everyOnPeriods("bob: alice's schedule periods", as(bob), false),
+  ...everyOnPeriods("signed out: alice's schedule periods", null, false),
+  ...wrongPeriods.flatMap(([what, data]) =>
+    (['create', 'update'] as const).map((method) =>
+      periodCase(`alice writes a period with ${what} (${method})`, as(alice), method, false, data),
+    ),
+  ),
   ...everyOnEvents('alice: her dose events', as(alice), true),
   eventCase('alice records a dose taken off schedule', as(alice), 'create', true, doseEvent({ doseTime: null })),
   eventCase('alice records a dose of a whole number', as(alice), 'create', true, doseEvent({ dosage: 2, amountAfter: 0 })),

@@ -29,6 +29,7 @@ const taken = (id: string, medicationId: string, doseTime: string | null, takenA
     dosage: 1,
     doseTime: doseTime === null ? null : plain(doseTime),
     takenAt: plain(takenAt),
+    takenInstant: null,
     amountAfter,
   } satisfies DoseEvent,
 });
@@ -156,10 +157,10 @@ describe('summarize', () => {
     // The 28 February dose of the 5-day history is outside the 4 days summed.
     expect(summary.overall).toEqual(figures(3, 1, 2, 1));
     expect(summary.perMedication).toEqual([
-      { medicationId: 'b', name: 'Beta', figures: figures(1, 1, 2, 0) },
-      { medicationId: 'a', name: 'Alpha', figures: figures(0, 0, 0, 1) },
-      { medicationId: 'gamma', name: 'Gamma', figures: figures(1, 0, 0, 0) },
-      { medicationId: 'zeta', name: 'Zeta', figures: figures(1, 0, 0, 0) },
+      { medicationId: 'b', name: 'Beta', figures: figures(1, 1, 2, 0), deleted: false },
+      { medicationId: 'a', name: 'Alpha', figures: figures(0, 0, 0, 1), deleted: false },
+      { medicationId: 'gamma', name: 'Gamma', figures: figures(1, 0, 0, 0), deleted: true },
+      { medicationId: 'zeta', name: 'Zeta', figures: figures(1, 0, 0, 0), deleted: true },
     ]);
   });
 

@@ -13,6 +13,7 @@ const entry = (fields: Partial<HistoryEntry> = {}): HistoryEntry => ({
   dosage: 1,
   status: 'onTime',
   doseTime: plain('2026-03-04T08:00'),
+  deleted: false,
   takenAt: plain('2026-03-04T08:10:42.5'),
   amountAfter: 9,
   eventId: 'e1',

@@ -7,8 +7,8 @@ import { readFixture } from '../fixtures/history/read';
 
 describe('the four-medication history export', () => {
   it('is, byte for byte, the committed English file', () => {
-    const { now, meds, events } = readFixture(fourMedications());
+    const { now, meds, events, periods } = readFixture(fourMedications());
     const file = readFileSync(new URL('../fixtures/history/four-medications.en.csv', import.meta.url));
-    expect(Buffer.from(historyCsvBytes(historyEntries(meds, events, now, 30), 'en')).equals(file)).toBe(true);
+    expect(Buffer.from(historyCsvBytes(historyEntries(meds, events, now, 30, periods), 'en')).equals(file)).toBe(true);
   });
 });

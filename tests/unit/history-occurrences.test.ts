@@ -177,18 +177,25 @@ describe.each(ZONES)('answeredDoseTime in %s', (zone) => {
     ['a late take answers today’s dose', '2026-03-03T08:05:00.000', '2026-03-04T13:00', '2026-03-04T08:00'],
     ['a second take answers nothing', '2026-03-04T08:10:00.000', '2026-03-04T08:20', null],
     [
-      'a take before today’s dose answers yesterday’s when it was missed',
+      'a take within the hour before today’s dose answers it, though yesterday’s was missed',
       '2026-03-02T08:05:00.000',
       '2026-03-04T07:55',
+      '2026-03-04T08:00',
+    ],
+    ['a take an hour before today’s dose answers it', '2026-03-03T08:30:00.000', '2026-03-04T07:00', '2026-03-04T08:00'],
+    [
+      'a take more than an hour before today’s dose answers yesterday’s, late',
+      '2026-03-02T08:05:00.000',
+      '2026-03-04T06:59',
       '2026-03-03T08:00',
     ],
-    ['a take before today’s dose answers nothing when yesterday’s was taken', '2026-03-03T08:30:00.000', '2026-03-04T07:55', null],
+    ['a second early take answers nothing', '2026-03-04T07:10:00.000', '2026-03-04T07:55', null],
   ])('%s', (_what, lastTaken, takenAt, expected) => {
     expect(answeredDoseTime(daily(lastTaken), LONG_AGO, at(takenAt))?.toString({ smallestUnit: 'minute' }) ?? null).toBe(expected);
   });
 
-  it('answers nothing before the first dose of the history', () => {
-    expect(answeredDoseTime(daily(null), plain('2026-03-04T07:00'), at('2026-03-04T07:30'))).toBeNull();
+  it('answers nothing before the early hour of the first dose of the history', () => {
+    expect(answeredDoseTime(daily(null), plain('2026-03-04T07:00'), at('2026-03-04T06:30'))).toBeNull();
   });
 
   it('answers the last cycle day’s dose on a day off an every-X-days cycle, and the last listed weekday’s', () => {

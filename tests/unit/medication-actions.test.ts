@@ -114,6 +114,7 @@ describe('the dose history of a take', () => {
           dosage: 2,
           doseTime: '2026-01-05T08:00:00.000',
           takenAt: '2026-01-05T12:00:00.000',
+          takenAtZoned: '2026-01-05T12:00:00+03:00[Asia/Riyadh]',
           amountAfter: 8,
         },
         expect.objectContaining({ doseTime: null, takenAt: '2026-01-05T12:30:00.000', amountAfter: 6 }),

@@ -178,6 +178,7 @@ describe('the stored document', () => {
       refillThreshold: 5,
       refillNotified: false,
       createdAt: '2025-03-04T21:07:09.000',
+      scheduleStart: '2025-03-05T00:00:00.000',
     });
   });
 

@@ -174,9 +174,12 @@ function storedFields(form: MedicationForm) {
 /**
  * The new document of the add form; "lastTaken" is not written. `createdAt` is the moment of the
  * save, where the medication's dose history starts: no dose before it counts as missed.
+ * `scheduleStart` keeps the chosen start date as it was chosen, since the overdue pass moves
+ * `startDate` on through the cycle: no dose before it counts either.
  */
 export function newMedicationDocument(form: MedicationForm, savedAt: Temporal.PlainDateTime): { [key: string]: DocValue } {
-  return { ...storedFields(form), createdAt: formatLocalDateTime(savedAt) };
+  const fields = storedFields(form);
+  return { ...fields, createdAt: formatLocalDateTime(savedAt), ...(fields.startDate === null ? {} : { scheduleStart: fields.startDate }) };
 }
 
 /** The edit dialog's update, in its order; "lastTaken" and any other key keep their values. */

@@ -6,6 +6,15 @@ import { HISTORY_TEXTS as T } from './history-texts';
 
 const SHARED = ['onTime', 'late', 'missed'] as const;
 
+/** The mark of a medication that was deleted, whose past the history still holds. */
+export function DeletedTag({ lang }: { lang: Lang }) {
+  return (
+    <span className="history-deleted-tag" data-testid="deleted-tag">
+      {pick(lang, T.deletedTag)}
+    </span>
+  );
+}
+
 /** The overall shares, large, with the counts under them and the off-schedule count beside. */
 export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang }) {
   const scheduled = figures.onTime + figures.late + figures.missed;
@@ -33,8 +42,8 @@ export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang
 export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSummary; lang: Lang; overall?: boolean }) {
   const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
   const rows = [
-    ...(overall ? [{ key: 'overall', name: t(T.overall), figures: summary.overall }] : []),
-    ...summary.perMedication.map((row) => ({ key: row.medicationId, name: row.name, figures: row.figures })),
+    ...(overall ? [{ key: 'overall', name: t(T.overall), figures: summary.overall, deleted: false }] : []),
+    ...summary.perMedication.map((row) => ({ key: row.medicationId, name: row.name, figures: row.figures, deleted: row.deleted })),
   ];
   return (
     <div className="history-table-frame">
@@ -55,6 +64,7 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
             <tr key={row.key} data-testid={`figures-${row.key}`}>
               <th scope="row">
                 <bdi>{row.name}</bdi>
+                {row.deleted && <DeletedTag lang={lang} />}
               </th>
               {SHARED.map((status) => (
                 <td key={status} data-status={status}>

@@ -29,6 +29,7 @@ import { type HistoryEntry, type HistoryMedication, historyEntries, type StoredD
 import { historyCsvBytes } from '../../history/csv';
 import { deleteDoseEvent, watchDoseEvents } from '../../history/dose-log';
 import { historySince } from '../../history/occurrences';
+import { deleteMedicationHistory, type StoredSchedulePeriod, watchSchedulePeriods } from '../../history/schedule-periods';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
 import type { AuthUser } from '../../platform/auth-service';
@@ -38,7 +39,7 @@ import type { UiContext } from '../../reminders/ui-context';
 import { FreshPage } from '../common/FreshPage';
 import { useScreenTaps } from '../common/use-screen-taps';
 import { DoseChart } from './DoseChart';
-import { FiguresTable, OverallFigures } from './FiguresTable';
+import { DeletedTag, FiguresTable, OverallFigures } from './FiguresTable';
 import { csvFileName, dateTimeText, RANGES, type RangeDays, rangeText, statusText } from './history-format';
 import { HISTORY_TEXTS as T } from './history-texts';
 import { PrintReport } from './PrintReport';
@@ -122,6 +123,8 @@ function HistoryScreen({ shown }: { shown: boolean }) {
   const print = services.fileSharer.print;
   const [docs, setDocs] = useState<readonly QueryDocument[] | null>(null);
   const [events, setEvents] = useState<readonly StoredDoseEvent[] | null>(null);
+  const [periods, setPeriods] = useState<readonly StoredSchedulePeriod[] | null>(null);
+  const [periodsFailing, setPeriodsFailing] = useState(false);
   const [medsFailing, setMedsFailing] = useState(false);
   const [eventsFailing, setEventsFailing] = useState(false);
   const [name, setName] = useState('');
@@ -157,6 +160,15 @@ function HistoryScreen({ shown }: { shown: boolean }) {
 
   useEffect(() => {
     if (uid === undefined) return;
+    return resubscribing<readonly StoredSchedulePeriod[]>(
+      (onNext, onError) => watchSchedulePeriods(services.store, uid, onNext, onError),
+      setPeriods,
+      setPeriodsFailing,
+    );
+  }, [services.store, uid]);
+
+  useEffect(() => {
+    if (uid === undefined) return;
     return resubscribing<string>(
       (onNext, onError) => watchUserProfile(services.store, uid, (profile) => onNext(profile.name ?? ''), onError),
       setName,
@@ -168,8 +180,28 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     () => readableMedications(docs ?? []).map(({ id, data, med }) => ({ id, med, since: historySince(data, med) })),
     [docs],
   );
-  const entries = useMemo(() => historyEntries(meds, events ?? [], now, days), [meds, events, now, days]);
+  const entries = useMemo(() => historyEntries(meds, events ?? [], now, days, periods ?? []), [meds, events, now, days, periods]);
   const summary = useMemo(() => summarize(entries, now, days, meds), [entries, now, days, meds]);
+  // Every deleted medication with a past kept, in range or not, so that any of it can be deleted.
+  const deleted = useMemo(() => deletedMedications(meds, events ?? [], periods ?? []), [meds, events, periods]);
+
+  const forget = async ({ id, name: medicationName }: { id: string; name: string }) => {
+    if (uid === undefined) return;
+    const yes = await ask({
+      title: t(T.forgetTitle),
+      message: t(T.forgetQuestion)(medicationName),
+      no: t(T.cancel),
+      yes: t(T.delete),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await deleteMedicationHistory(services.store, uid, id);
+      if (mounted.current) showNotice({ kind: 'info', message: t(T.forgotten)(medicationName) });
+    } catch {
+      if (mounted.current) showNotice({ kind: 'error', message: t(T.forgetFailed) });
+    }
+  };
 
   const remove = async (entry: HistoryEntry) => {
     if (uid === undefined || entry.eventId === null) return;
@@ -207,9 +239,9 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     }
   };
 
-  const failing = medsFailing || eventsFailing;
-  const loading = uid === undefined || docs === null || events === null;
-  const empty = !loading && meds.length === 0 && events.length === 0;
+  const failing = medsFailing || eventsFailing || periodsFailing;
+  const loading = uid === undefined || docs === null || events === null || periods === null;
+  const empty = !loading && meds.length === 0 && events.length === 0 && periods.length === 0;
 
   return (
     <IonContent className="ion-padding history-content">
@@ -274,6 +306,30 @@ function HistoryScreen({ shown }: { shown: boolean }) {
                     <FiguresTable summary={summary} lang={lang} />
                   </>
                 )}
+                {deleted.length > 0 && (
+                  <section className="history-deleted" data-testid="deleted-medications">
+                    <h2 className="history-heading">{t(T.deletedMedications)}</h2>
+                    <p className="history-deleted-note">{t(T.deletedNote)}</p>
+                    {deleted.map((medication) => (
+                      <div key={medication.id} className="history-deleted-row" data-testid={`deleted-${medication.id}`}>
+                        <span className="history-deleted-name">
+                          <bdi>{medication.name}</bdi>
+                          <DeletedTag lang={lang} />
+                        </span>
+                        <IonButton
+                          fill="clear"
+                          size="small"
+                          className="history-forget"
+                          onClick={() => void forget(medication)}
+                          data-testid={`forget-${medication.id}`}
+                        >
+                          <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
+                          {t(T.forget)}
+                        </IonButton>
+                      </div>
+                    ))}
+                  </section>
+                )}
                 <h2 className="history-heading">{t(T.perDay)}</h2>
                 <DoseChart summary={summary} lang={lang} />
               </IonCardContent>
@@ -310,6 +366,7 @@ function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang: Lang; 
       <IonLabel className="history-entry-text">
         <h3 className="history-entry-name" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
           <bdi>{entry.name}</bdi>
+          {entry.deleted && <DeletedTag lang={lang} />}
         </h3>
         <p>
           {t(T.doseTime)}
@@ -342,4 +399,26 @@ function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang: Lang; 
       </IonItemOptions>
     </IonItemSliding>
   );
+}
+
+/**
+ * The medications no longer in the list whose past the history keeps (periods or events), each
+ * named as it was last recorded, by name.
+ */
+function deletedMedications(
+  meds: readonly HistoryMedication[],
+  events: readonly StoredDoseEvent[],
+  periods: readonly StoredSchedulePeriod[],
+): { id: string; name: string }[] {
+  const live = new Set(meds.map(({ id }) => id));
+  const named = new Map<string, { at: string; name: string }>();
+  const note = (id: string, at: string, name: string) => {
+    const known = named.get(id);
+    if (!live.has(id) && (known === undefined || known.at < at)) named.set(id, { at, name });
+  };
+  for (const { event } of events) note(event.medicationId, event.takenAt.toString(), event.name);
+  for (const { period } of periods) note(period.medicationId, period.until.toPlainDateTime().toString(), period.name);
+  return [...named.entries()]
+    .map(([id, { name }]) => ({ id, name }))
+    .sort((a, b) => a.name.localeCompare(b.name) || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 }

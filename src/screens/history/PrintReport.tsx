@@ -3,7 +3,7 @@ import type { Temporal } from 'temporal-polyfill';
 import type { AdherenceSummary, HistoryEntry } from '../../history/adherence';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import { FiguresTable } from './FiguresTable';
+import { DeletedTag, FiguresTable } from './FiguresTable';
 import { dateTimeText, rangeText, statusText } from './history-format';
 import { HISTORY_TEXTS as T } from './history-texts';
 
@@ -52,6 +52,7 @@ export function PrintReport(props: {
               <td>{when(entry.takenAt)}</td>
               <td>
                 <bdi>{entry.name}</bdi>
+                {entry.deleted && <DeletedTag lang={props.lang} />}
               </td>
               <td>{statusText(entry.status, props.lang)}</td>
             </tr>

@@ -43,6 +43,23 @@ export const HISTORY_TEXTS = {
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   deleted: { en: 'Entry deleted', ar: 'تم حذف السجل' },
   deleteFailed: { en: 'Could not delete the entry, please try again', ar: 'تعذر حذف السجل، يرجى المحاولة مرة أخرى' },
+  deletedTag: { en: 'deleted', ar: 'محذوف' },
+  deletedMedications: { en: 'Deleted medications', ar: 'الأدوية المحذوفة' },
+  deletedNote: {
+    en: 'Their past doses stay in your history until you delete them from it.',
+    ar: 'تبقى جرعاتها السابقة في سجلك حتى تحذفها منه.',
+  },
+  forget: { en: 'Delete from history', ar: 'حذف من السجل' },
+  forgetTitle: { en: 'Delete from History', ar: 'حذف من السجل' },
+  forgetQuestion: {
+    en: (name: string) => `Delete ${name} and all its doses from your history? This cannot be undone.`,
+    ar: (name: string) => `حذف ${name} وكل جرعاته من سجلك؟ لا يمكن التراجع عن ذلك.`,
+  },
+  forgotten: { en: (name: string) => `${name} deleted from your history`, ar: (name: string) => `تم حذف ${name} من سجلك` },
+  forgetFailed: {
+    en: 'Could not delete it from your history, please try again',
+    ar: 'تعذر حذفه من السجل، يرجى المحاولة مرة أخرى',
+  },
   exportCsv: { en: 'Export CSV', ar: 'تصدير CSV' },
   exportFailed: { en: 'Could not export your history, please try again', ar: 'تعذر تصدير السجل، يرجى المحاولة مرة أخرى' },
   print: { en: 'Print report', ar: 'طباعة التقرير' },

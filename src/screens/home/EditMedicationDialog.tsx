@@ -6,6 +6,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
 import { medicationFromDoc } from '../../data/medication';
+import { recordScheduleChange } from '../../history/schedule-periods';
 import { pick } from '../../l10n/texts';
 import { cancelMedicationReminders } from '../../reminders/cancel';
 import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../reminders/refill';
@@ -51,8 +52,13 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
 
   const dialogUi: HomeUi = { ...home, isMounted: () => open && home.isMounted() };
 
+  const now = () => deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+
   const undo = async () => {
     try {
+      // Putting the old schedule back is a change of schedule too: the edited one held until now.
+      const edited = await services.store.get(uid, listed.id);
+      if (edited.data !== undefined) await recordScheduleChange(services.store, uid, listed.id, edited.data, listed.data, now());
       await services.store.set(uid, listed.id, listed.data);
       await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
     } catch (error) {
@@ -71,7 +77,10 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     }
     setSaving(true);
     try {
-      await services.store.update(uid, listed.id, editedMedicationFields(form));
+      const fields = editedMedicationFields(form);
+      // Before the write, so that a schedule is never changed without its past being kept.
+      await recordScheduleChange(services.store, uid, listed.id, listed.data, fields, now());
+      await services.store.update(uid, listed.id, fields);
       const saved = medicationFromDoc(await services.store.get(uid, listed.id));
       // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
       await cancelMedicationReminders(deps, listed.id);

@@ -3,6 +3,7 @@ import { failureText } from '../common/failure-text';
 import { formatLocalDateTime } from '../../data/local-date-time';
 import { deleteDoseEvent, recordDoseEvent } from '../../history/dose-log';
 import { answeredDoseTime, historySince } from '../../history/occurrences';
+import { recordScheduleChange } from '../../history/schedule-periods';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
@@ -141,6 +142,7 @@ async function recordHistory(
       dosage: before.dosage,
       doseTime: answeredDoseTime(before, historySince(data, before), now),
       takenAt: now.toPlainDateTime(),
+      takenInstant: now,
       amountAfter,
     });
   } catch (error) {
@@ -182,6 +184,9 @@ export function confirmDelete(ui: HomeUi, name: string): Promise<boolean> {
 export async function deleteMedication(deps: StoreDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
   const { t } = texts(ui.language());
   try {
+    // Its schedule until now stays, so that its past stays in the history.
+    const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+    await recordScheduleChange(deps.store, uid, listed.id, listed.data, null, now);
     await deps.store.delete(uid, listed.id);
     await cancelMedicationReminders(deps, listed.id);
     await cancelRefillNotifications(deps, listed.id);
