@@ -3,7 +3,17 @@
  * what may be stored, how writes resolve, and who may touch what. Firestore applies the same
  * rules on its side (see firestore.rules).
  */
-import { type DocValue, type DocumentData, DocumentStoreError, ServerTimestamp, type WriteData, type WriteValue } from './document-store';
+import { Temporal } from 'temporal-polyfill';
+import {
+  type DocValue,
+  type DocumentData,
+  DocumentStoreError,
+  FieldIncrement,
+  LaterOf,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from './document-store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -61,8 +71,46 @@ function describe(value: unknown): string {
   return String(value);
 }
 
-function resolveValue(value: WriteValue | undefined, path: string, now: Date, inArray: boolean): DocValue {
+function localDateTime(value: DocValue | undefined): Temporal.PlainDateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return Temporal.PlainDateTime.from(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored date-time when it is later than the given one; otherwise the given one. */
+export function laterDateTime(stored: DocValue | undefined, given: string): string {
+  const before = localDateTime(stored);
+  const next = localDateTime(given);
+  return before !== null && next !== null && Temporal.PlainDateTime.compare(before, next) > 0 ? (stored as string) : given;
+}
+
+/** Where a value stands in the write: only top-level fields may hold an increment or a later-of. */
+interface Place {
+  readonly inArray: boolean;
+  readonly topLevel: boolean;
+  /** The stored value of a top-level field, which an increment or a later-of resolves against. */
+  readonly stored?: DocValue | undefined;
+}
+
+function resolveTransform(value: FieldIncrement | LaterOf, path: string, place: Place): DocValue {
+  if (!place.topLevel) throw new DocumentStoreError('invalid-argument', `An ${value.kind} is allowed only as a top-level field (field ${path})`);
+  if (value instanceof FieldIncrement) {
+    if (typeof value.by !== 'number' || !Number.isFinite(value.by)) {
+      throw new DocumentStoreError('invalid-argument', `An increment needs a finite number (field ${path})`);
+    }
+    return typeof place.stored === 'number' ? place.stored + value.by : value.by;
+  }
+  if (localDateTime(value.value) === null) throw new DocumentStoreError('invalid-argument', `A later-of needs a local date-time (field ${path})`);
+  return laterDateTime(place.stored, value.value);
+}
+
+function resolveValue(value: WriteValue | undefined, path: string, now: Date, place: Place): DocValue {
+  const { inArray } = place;
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof FieldIncrement || value instanceof LaterOf) return resolveTransform(value, path, place);
   if (value instanceof ServerTimestamp) {
     if (inArray) throw new DocumentStoreError('invalid-argument', `A server time stamp cannot be stored in an array (field ${path})`);
     return new Date(now.getTime());
@@ -73,33 +121,40 @@ function resolveValue(value: WriteValue | undefined, path: string, now: Date, in
   }
   if (Array.isArray(value)) {
     if (inArray) throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (field ${path})`);
-    return value.map((item, index) => resolveValue(item, `${path}[${index}]`, now, true));
+    return value.map((item, index) => resolveValue(item, `${path}[${index}]`, now, { inArray: true, topLevel: false }));
   }
   if (typeof value === 'object' && isPlainObject(value)) {
-    return resolveFields(value, path, now);
+    return resolveFields(value, path, now, undefined);
   }
   throw new DocumentStoreError('invalid-argument', `Unsupported field value in field ${path}: ${describe(value)}`);
 }
 
-function resolveFields(data: { [key: string]: WriteValue }, prefix: string, now: Date): { [key: string]: DocValue } {
+function resolveFields(
+  data: { [key: string]: WriteValue },
+  prefix: string,
+  now: Date,
+  stored: DocumentData | undefined,
+): { [key: string]: DocValue } {
   const out: { [key: string]: DocValue } = {};
+  const topLevel = prefix === '';
   for (const key of Object.keys(data)) {
     const path = prefix ? `${prefix}.${key}` : key;
     if (key === '') throw new DocumentStoreError('invalid-argument', `Empty field name in ${prefix || 'document'}`);
-    out[key] = resolveValue(data[key], path, now, false);
+    out[key] = resolveValue(data[key], path, now, { inArray: false, topLevel, stored: topLevel ? stored?.[key] : undefined });
   }
   return out;
 }
 
 /**
- * Checks every value of a write and replaces server time stamps with `now`.
+ * Checks every value of a write and replaces server time stamps with `now`, increments and
+ * later-ofs with their result over `stored` (the document as it is; none for a new one).
  * Throws before anything is written, so a refused write leaves no trace.
  */
-export function resolveWrite(data: WriteData, now: Date): DocumentData {
+export function resolveWrite(data: WriteData, now: Date, stored?: DocumentData): DocumentData {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
     throw new DocumentStoreError('invalid-argument', `Document data must be a plain object, not ${describe(data)}`);
   }
-  return resolveFields(data, '', now);
+  return resolveFields(data, '', now, stored);
 }
 
 function isMap(value: DocValue | undefined): value is { [key: string]: DocValue } {

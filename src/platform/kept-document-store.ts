@@ -84,6 +84,11 @@ export class KeptDocumentStore implements DocumentStore {
   /** These documents are the record itself, on the device: a sign-out keeps them. */
   async clearDeviceCopy(): Promise<void> {}
 
+  /** Every write here is done once its promise settles: nothing waits for a server. */
+  async waitForPendingWrites(): Promise<boolean> {
+    return true;
+  }
+
   async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkPath(collection, id);
     checkAccess(this.uid(), 'read', collection, id);
@@ -101,10 +106,13 @@ export class KeptDocumentStore implements DocumentStore {
   async set(collection: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
     checkPath(collection, id);
     const write = this.writeContext();
-    const resolved = resolveWrite(data, write.time);
+    // Checked before the document is read, so that a malformed write fails the same way everywhere.
+    resolveWrite(data, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
-      const next = existing !== undefined && options?.merge ? mergeData(existing, resolved) : resolved;
+      const merging = existing !== undefined && options?.merge === true;
+      const resolved = resolveWrite(data, write.time, merging ? existing : undefined);
+      const next = merging ? mergeData(existing, resolved) : resolved;
       checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write);
       return next;
     });
@@ -113,10 +121,10 @@ export class KeptDocumentStore implements DocumentStore {
   async update(collection: string, id: string, fields: WriteData): Promise<void> {
     checkPath(collection, id);
     const write = this.writeContext();
-    const resolved = resolveWrite(fields, write.time);
+    resolveWrite(fields, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
-      const next = { ...existing, ...resolved };
+      const next = { ...existing, ...resolveWrite(fields, write.time, existing) };
       // Firestore checks the rules before it looks for the document, on the named fields alone
       // where there is none.
       checkAccess(uid, 'update', collection, id, next, write);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type DocumentSnapshot,
   type DocumentStore,
+  increment,
+  laterOf,
   type QueryDocument,
   serverTimestamp,
   type WriteData,
@@ -165,6 +167,61 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       const error = await rejection(store.update(col, 'nothing', { amount: 1 }));
       expect(error.code).toBe('not-found');
       expect((await store.get(col, 'nothing')).exists).toBe(false);
+    });
+
+    it('adds an increment to the stored number, from two writers without either undoing the other', async () => {
+      await store.set(col, 'doc', { amount: 10, dosage: 0.5, name: 'A' });
+      const other = await harness.signedInAs(harness.alice.uid, harness.alice.email);
+      await Promise.all([store.update(col, 'doc', { amount: increment(-1) }), other.update(col, 'doc', { amount: increment(-1) })]);
+      await store.update(col, 'doc', { dosage: increment(0.25) });
+      expect((await store.get(col, 'doc', { source: 'server' })).data).toEqual({ amount: 8, dosage: 0.75, name: 'A' });
+    });
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['a missing field', {}, -2],
+      ['a text', { amount: '5' }, -2],
+      ['null', { amount: null }, -2],
+    ])('makes an increment of %s the increment itself', async (_what, stored, expected) => {
+      await store.set(col, 'doc', { ...(stored as object), name: 'A' });
+      await store.update(col, 'doc', { amount: increment(-2) });
+      expect((await store.get(col, 'doc')).data?.['amount']).toBe(expected);
+    });
+
+    it('makes an increment in a replacing set the increment itself, and adds it in a merging one', async () => {
+      await store.set(col, 'doc', { amount: 4 });
+      await store.set(col, 'doc', { amount: increment(1) }, { merge: true });
+      expect((await store.get(col, 'doc')).data).toEqual({ amount: 5 });
+      await store.set(col, 'doc', { amount: increment(1) });
+      expect((await store.get(col, 'doc')).data).toEqual({ amount: 1 });
+    });
+
+    it.each<[string, string | null | undefined, string, string]>([
+      ['an earlier stored time', '2026-01-04T08:00:00.000', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+      ['a later stored time', '2026-01-06T08:00:00.000', '2026-01-05T08:00:00.000', '2026-01-06T08:00:00.000'],
+      ['microseconds later', '2026-01-05T08:00:00.000001', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000001'],
+      ['no stored time', null, '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+      ['a stored text that is no time', 'yesterday', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+    ])('keeps the later of the stored and the written time over %s', async (_what, stored, written, expected) => {
+      await store.set(col, 'doc', { lastTaken: stored ?? null, amount: 3 });
+      await store.update(col, 'doc', { lastTaken: laterOf(written), amount: increment(-1) });
+      expect((await store.get(col, 'doc', { source: 'server' })).data).toEqual({ lastTaken: expected, amount: 2 });
+    });
+
+    it('fails a later-of on a missing document with not-found, and refuses one that is no time or not at the top', async () => {
+      expect((await rejection(store.update(col, 'nothing', { lastTaken: laterOf('2026-01-05T08:00:00.000') }))).code).toBe('not-found');
+      expect((await store.get(col, 'nothing')).exists).toBe(false);
+      await store.set(col, 'doc', { a: 1 });
+      expect((await rejection(store.update(col, 'doc', { lastTaken: laterOf('soon') }))).code).toBe('invalid-argument');
+      expect((await rejection(store.update(col, 'doc', { map: { n: increment(1) } }))).code).toBe('invalid-argument');
+      expect((await rejection(store.update(col, 'doc', { n: increment(Number.NaN) }))).code).toBe('invalid-argument');
+      expect((await store.get(col, 'doc')).data).toEqual({ a: 1 });
+    });
+
+    it('reads from the server on request, and has no writes pending once they are answered', async () => {
+      await store.set(col, 'doc', { a: 1 });
+      expect(await store.waitForPendingWrites(2000)).toBe(true);
+      expect(ids(await store.query(col, { source: 'server' }))).toEqual(['doc']);
+      expect((await store.get(col, 'doc', { source: 'server' })).data).toEqual({ a: 1 });
     });
 
     it('deletes a document, and deleting a missing one succeeds', async () => {
