@@ -96,14 +96,16 @@ interface Place {
 }
 
 function resolveTransform(value: FieldIncrement | LaterOf, path: string, place: Place): DocValue {
-  if (!place.topLevel) throw new DocumentStoreError('invalid-argument', `An ${value.kind} is allowed only as a top-level field (field ${path})`);
+  if (!place.topLevel)
+    throw new DocumentStoreError('invalid-argument', `An ${value.kind} is allowed only as a top-level field (field ${path})`);
   if (value instanceof FieldIncrement) {
     if (typeof value.by !== 'number' || !Number.isFinite(value.by)) {
       throw new DocumentStoreError('invalid-argument', `An increment needs a finite number (field ${path})`);
     }
     return typeof place.stored === 'number' ? place.stored + value.by : value.by;
   }
-  if (localDateTime(value.value) === null) throw new DocumentStoreError('invalid-argument', `A later-of needs a local date-time (field ${path})`);
+  if (localDateTime(value.value) === null)
+    throw new DocumentStoreError('invalid-argument', `A later-of needs a local date-time (field ${path})`);
   return laterDateTime(place.stored, value.value);
 }
 

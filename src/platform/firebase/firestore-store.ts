@@ -113,7 +113,7 @@ export const SERVER_ANSWER_WAIT_MS = 1000;
 export const TRANSACTION_WAIT_MS = 5000;
 
 /** Refusals that a write to the device's copy would meet as well: they end the write. */
-const FINAL_CODES: ReadonlySet<DocumentStoreErrorCode> = new Set(['not-found', 'permission-denied', 'invalid-argument']);
+const FINAL_CODES: ReadonlySet<DocumentStoreErrorCode> = new Set(['permission-denied', 'invalid-argument']);
 
 const hasLaterOf = (fields: WriteData): boolean => Object.values(fields).some((value) => value instanceof LaterOf);
 
@@ -286,13 +286,20 @@ export class FirestoreDocumentStore implements DocumentStore {
     resolveWrite(fields, new Date(0));
     let abandoned = false;
     const online = mapped(() =>
-      runTransaction(this.db, async (transaction) => {
-        const snapshot = await transaction.get(ref);
-        if (!snapshot.exists()) throw new DocumentStoreError('not-found', `No document to update: ${collectionName}/${id}`);
-        if (abandoned) throw new DocumentStoreError('deadline-exceeded', 'The update went on without the server');
-        transaction.update(ref, prepared(decideLater(fields, fromData(snapshot.data(READ)))));
-      }),
+      runTransaction(
+        this.db,
+        async (transaction) => {
+          const snapshot = await transaction.get(ref);
+          if (!snapshot.exists()) throw new DocumentStoreError('not-found', `No document to update: ${collectionName}/${id}`);
+          if (abandoned) throw new DocumentStoreError('deadline-exceeded', 'The update went on without the server');
+          transaction.update(ref, prepared(decideLater(fields, fromData(snapshot.data(READ)))));
+          // One attempt: a failed one (offline, or a write between the read and the commit) falls
+          // back to the queued update, which merges with the other write all the same.
+        },
+        { maxAttempts: 1 },
+      ),
     );
+    let notFound: DocumentStoreError | null = null;
     try {
       await withTimeout(online, this.transactionWaitMs, () => new DocumentStoreError('deadline-exceeded', 'No answer from the server'));
       return;
@@ -300,11 +307,14 @@ export class FirestoreDocumentStore implements DocumentStore {
       abandoned = true;
       online.catch(() => undefined);
       if (error instanceof DocumentStoreError && FINAL_CODES.has(error.code)) throw error;
+      if (error instanceof DocumentStoreError && error.code === 'not-found') notFound = error;
     }
     const cached = await getDocFromCache(ref).then(
       (snapshot) => (snapshot.exists() ? fromData(snapshot.data(READ)) : undefined),
       () => undefined,
     );
+    // Missing on the server and on the device; one added offline is on the device only.
+    if (notFound && cached === undefined) throw notFound;
     await this.written(() => updateDoc(ref, prepared(decideLater(fields, cached))));
   }
 

@@ -12,7 +12,7 @@ import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
 import {
-  editedMedicationFields,
+  changedMedicationFields,
   formFromMedication,
   type FormMessage,
   type Marks,
@@ -51,9 +51,10 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
 
   const dialogUi: HomeUi = { ...home, isMounted: () => open && home.isMounted() };
 
-  const undo = async () => {
+  /** Puts back what the save changed, and nothing else, as the card was listed with it. */
+  const undo = async (keys: readonly string[]) => {
     try {
-      await services.store.set(uid, listed.id, listed.data);
+      await services.store.update(uid, listed.id, Object.fromEntries(keys.map((key) => [key, listed.data[key] ?? null])));
       await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
     } catch (error) {
       reportUncaught(error);
@@ -71,7 +72,8 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     }
     setSaving(true);
     try {
-      await services.store.update(uid, listed.id, editedMedicationFields(form));
+      const changed = changedMedicationFields(form, formFromMedication(listed.med));
+      if (Object.keys(changed).length > 0) await services.store.update(uid, listed.id, changed);
       const saved = medicationFromDoc(await services.store.get(uid, listed.id));
       // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
       await cancelMedicationReminders(deps, listed.id);
@@ -86,7 +88,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       showNotice({
         kind: 'info',
         message: t(TEXTS.updated)(listed.med.name),
-        action: { label: t(TEXTS.undo), undo: true, run: () => void undo() },
+        action: { label: t(TEXTS.undo), undo: true, run: () => void undo(Object.keys(changed)) },
       });
     } catch (error) {
       showNotice({ kind: 'info', message: `${t(TEXTS.failed)} ${errorText(error)}` });

@@ -27,6 +27,7 @@ import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../../data/medication';
+import { flushDoseEvents } from '../../history/dose-event-queue';
 import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
@@ -129,8 +130,9 @@ export default function HomePage({ uid }: { uid: string }) {
     if (started.current) return;
     started.current = true;
     void checkPermissionsIfNeeded(deps, uid, home);
+    void flushDoseEvents(services, uid);
     scheduleAfterPermissionCheck(deps, uid, home);
-  }, [deps, uid, home]);
+  }, [deps, uid, home, services]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
   useEffect(
