@@ -187,6 +187,8 @@ export type Operation = 'read' | 'create' | 'update' | 'delete';
  */
 export interface WriteContext {
   readonly email: string | null;
+  /** Whether that address is verified (request.auth.token.email_verified). */
+  readonly emailVerified: boolean;
   readonly time: Date;
 }
 
@@ -207,6 +209,7 @@ function isContactMessage(data: DocumentData, uid: string, write: WriteContext):
     keys.length === CONTACT_MESSAGE_FIELDS.length &&
     CONTACT_MESSAGE_FIELDS.every((field) => keys.includes(field)) &&
     data['userId'] === uid &&
+    write.emailVerified &&
     write.email !== null &&
     data['userEmail'] === write.email &&
     timestamp instanceof Date &&
@@ -233,6 +236,54 @@ function isDoseEvent(data: DocumentData): boolean {
   );
 }
 
+const MEDICATION_FIELDS = [
+  'name',
+  'typeOfMedication',
+  'dosage',
+  'frequency',
+  'amount',
+  'notifyTime',
+  'startDate',
+  'daysOfWeek',
+  'lastTaken',
+  'refillThreshold',
+  'refillNotified',
+  'createdAt',
+];
+const MEDICATION_TEXT_LIMIT = 10_000;
+const MAX_INTERVAL_DAYS = 3650;
+const absent = (value: DocValue | undefined): boolean => value === undefined || value === null;
+const textUpTo = (value: DocValue | undefined, limit: number) => absent(value) || (typeof value === 'string' && value.length <= limit);
+const finiteNumber = (value: DocValue | undefined) => absent(value) || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * A medication as the app writes it: only its eleven fields and the time it was added, each
+ * absent, null or of its kind; texts of bounded length, finite numbers, an interval of 1 to
+ * 3,650 whole days, and at most seven weekdays, each 1 (Monday) to 7 (Sunday).
+ */
+function isMedication(data: DocumentData): boolean {
+  const { frequency, daysOfWeek, refillNotified } = data;
+  return (
+    Object.keys(data).every((key) => MEDICATION_FIELDS.includes(key)) &&
+    textUpTo(data['name'], MEDICATION_TEXT_LIMIT) &&
+    textUpTo(data['typeOfMedication'], MEDICATION_TEXT_LIMIT) &&
+    finiteNumber(data['dosage']) &&
+    finiteNumber(data['amount']) &&
+    finiteNumber(data['refillThreshold']) &&
+    (absent(frequency) ||
+      (typeof frequency === 'number' && Number.isInteger(frequency) && frequency >= 1 && frequency <= MAX_INTERVAL_DAYS)) &&
+    textUpTo(data['notifyTime'], 5) &&
+    textUpTo(data['startDate'], 32) &&
+    textUpTo(data['lastTaken'], 32) &&
+    textUpTo(data['createdAt'], 32) &&
+    (absent(daysOfWeek) ||
+      (Array.isArray(daysOfWeek) && daysOfWeek.length <= 7 && daysOfWeek.every((day) => [1, 2, 3, 4, 5, 6, 7].includes(day as number)))) &&
+    (absent(refillNotified) || typeof refillNotified === 'boolean')
+  );
+}
+
+const PROFILE_FIELDS = ['name', 'email', 'isVerified', 'fcmToken', 'preferredLanguage'];
+
 /**
  * The access rules: a user reads and writes their own collection (named by their user id, unless
  * that id names one of the app's collections), their own "Users" document and the dose events
@@ -252,27 +303,19 @@ export function isAllowed(
     const [parent, owner, child, ...deeper] = segments;
     if (uid === null || parent !== 'Users' || owner !== uid || child !== DOSE_EVENTS || deeper.length > 0) return false;
     if (op === 'read' || op === 'delete') return true;
-    return data !== undefined && isDoseEvent(data);
+    // A record of a take: written once, never changed.
+    return op === 'create' && data !== undefined && isDoseEvent(data);
   }
   // The published version is read before anyone signs in, by the update check at start.
   if (collection === 'AppConfig') return op === 'read' && id !== null && (uid !== null || id === 'Version');
   if (uid === null) return false;
-  if (collection === 'Users') return id === uid;
+  if (collection === 'Users') {
+    if (id !== uid) return false;
+    return op === 'read' || op === 'delete' || (data !== undefined && Object.keys(data).every((key) => PROFILE_FIELDS.includes(key)));
+  }
   if (collection === 'ContactMessages') {
     return op === 'create' && data !== undefined && write !== undefined && isContactMessage(data, uid, write);
   }
-  return collection === uid && !APP_COLLECTIONS.has(collection);
-}
-
-export function checkAccess(
-  uid: string | null,
-  op: Operation,
-  collection: string,
-  id: string | null,
-  data?: DocumentData,
-  write?: WriteContext,
-): void {
-  if (!isAllowed(uid, op, collection, id, data, write)) {
-    throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
-  }
+  if (collection !== uid || APP_COLLECTIONS.has(collection)) return false;
+  return op === 'read' || op === 'delete' || (data !== undefined && isMedication(data));
 }

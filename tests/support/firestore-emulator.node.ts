@@ -41,7 +41,7 @@ import {
   WriteResult,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
-import { type FirestoreRules, parseFirestoreRules, type RulesMethod, type RulesRequest } from './firestore-rules';
+import { type FirestoreRules, OtherValue, parseFirestoreRules, type RulesMethod, type RulesRequest } from './firestore-rules';
 
 export interface FirestoreEmulator {
   readonly host: string;
@@ -68,6 +68,8 @@ export interface TokenCaller {
   readonly uid: string;
   /** The e-mail claim, which the rules compare with the one a contact message names. */
   readonly email: string | null;
+  /** The `email_verified` claim; false where the token has none. */
+  readonly emailVerified: boolean;
 }
 
 /**
@@ -80,10 +82,15 @@ export function callerFromAuthorization(header: string | undefined): TokenCaller
   const payload = token?.split('.')[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown; email?: unknown };
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      user_id?: unknown;
+      sub?: unknown;
+      email?: unknown;
+      email_verified?: unknown;
+    };
     const uid = claims.user_id ?? claims.sub;
     if (typeof uid !== 'string' || uid === '') return null;
-    return { uid, email: typeof claims.email === 'string' ? claims.email : null };
+    return { uid, email: typeof claims.email === 'string' ? claims.email : null, emailVerified: claims.email_verified === true };
   } catch {
     return null;
   }
@@ -115,11 +122,6 @@ function plainValue(value: Value): DocValue {
   // GeoPoints, bytes and references: the rules see a value that is none of the app's kinds, so that
   // a type check refuses it, as Firestore's would, rather than taking it for null.
   return new OtherValue(value.value_type) as unknown as DocValue;
-}
-
-/** A stored value of a kind the app never writes (`geo_point_value`, `bytes_value`, `reference_value`). */
-export class OtherValue {
-  constructor(readonly type: string) {}
 }
 
 function plainFields(fields: Map<string, Value>): DocumentData {
@@ -226,7 +228,8 @@ interface ListenStream {
 
 /** The rules' view of the caller: `request.auth`, with the e-mail claim only when the token has one. */
 function rulesAuth(caller: TokenCaller | null): RulesRequest['auth'] {
-  return caller === null ? null : { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email } };
+  if (caller === null) return null;
+  return { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email, email_verified: caller.emailVerified } };
 }
 
 class FirestoreEmulatorService {

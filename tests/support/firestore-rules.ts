@@ -9,14 +9,23 @@
  * read/get/list/write/create/update/delete and an optional `if` condition. Conditions: `request.auth`
  * (`.uid`, `.token.email`), `request.resource.data` and its fields, `request.time`, the wildcards,
  * string, integer, list, `true`/`false`/`null` literals, `==`, `!=`, `<`, `<=`, `>`, `>=`, `in`,
- * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, and the methods
- * `keys()`, `hasAll()`, `hasOnly()` and `size()`.
+ * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, the methods
+ * `keys()`, `hasAll()`, `hasOnly()`, `size()` and a map's `get(key, default)`, the functions
+ * `math.isNaN()`, `math.isInfinite()` and `math.floor()`, and the claim
+ * `request.auth.token.email_verified`. Stored values of kinds the app never writes (GeoPoints,
+ * bytes, references) reach the rules as `OtherValue`: a value that is none of the kinds above, so
+ * that every type check and comparison with it fails as Firestore's would.
  *
  * As in Firestore, every matching `allow` of the request's method is tried and any one that holds
  * grants it; a condition that fails to evaluate (a field that is not there, a method on the wrong
  * type, `request.auth.uid` signed out) refuses, except where `&&`/`||` decide without it.
  */
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
+
+/** A stored value of a kind the app never writes: `geo_point_value`, `bytes_value` or `reference_value`. */
+export class OtherValue {
+  constructor(readonly type: string) {}
+}
 
 export type RulesMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -46,10 +55,13 @@ type Expr =
   | { kind: 'call'; object: Expr; method: Method; args: Expr[] }
   | { kind: 'not'; operand: Expr }
   | { kind: 'binary'; op: BinaryOp; left: Expr; right: Expr }
-  | { kind: 'is'; operand: Expr; type: TypeName };
+  | { kind: 'is'; operand: Expr; type: TypeName }
+  | { kind: 'math'; fn: MathFunction; arg: Expr };
 
 type BinaryOp = '&&' | '||' | '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
-type Method = 'keys' | 'hasAll' | 'hasOnly' | 'size';
+type Method = 'keys' | 'hasAll' | 'hasOnly' | 'size' | 'get';
+type MathFunction = 'isNaN' | 'isInfinite' | 'floor';
+const MATH_FUNCTIONS: ReadonlySet<string> = new Set<MathFunction>(['isNaN', 'isInfinite', 'floor']);
 type TypeName = 'string' | 'number' | 'bool' | 'list' | 'map' | 'timestamp';
 type Segment = { literal: string } | { wildcard: string };
 
@@ -68,7 +80,7 @@ const METHODS: Readonly<Record<string, readonly RulesMethod[]>> = {
   update: ['update'],
   delete: ['delete'],
 };
-const ARITY: Readonly<Record<Method, number>> = { keys: 0, hasAll: 1, hasOnly: 1, size: 0 };
+const ARITY: Readonly<Record<Method, number>> = { keys: 0, hasAll: 1, hasOnly: 1, size: 0, get: 2 };
 const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'number', 'bool', 'list', 'map', 'timestamp']);
 
 /**
@@ -76,7 +88,11 @@ const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'number', 'bool'
  * document field; `request.auth.token` carries the e-mail claim only.
  */
 type Shape = { readonly [name: string]: Shape } | 'leaf' | 'fields';
-const REQUEST: Shape = { auth: { uid: 'leaf', token: { email: 'leaf' } }, resource: { data: 'fields' }, time: 'leaf' };
+const REQUEST: Shape = {
+  auth: { uid: 'leaf', token: { email: 'leaf', email_verified: 'leaf' } },
+  resource: { data: 'fields' },
+  time: 'leaf',
+};
 
 const PUNCTUATION = ['==', '!=', '<=', '>=', '&&', '||', '{', '}', '(', ')', '[', ']', ',', ';', ':', '.', '=', '<', '>', '!'];
 
@@ -346,6 +362,15 @@ class Parser {
     if (token.type === 'name') {
       if (token.text === 'true' || token.text === 'false') return { kind: 'literal', value: token.text === 'true' };
       if (token.text === 'null') return { kind: 'literal', value: null };
+      if (token.text === 'math') {
+        this.expect('.');
+        const fn = this.next();
+        if (!MATH_FUNCTIONS.has(fn.text)) this.fail(`math.${fn.text} is not evaluated`, fn.at);
+        this.expect('(');
+        const arg = this.expression(scope);
+        this.expect(')');
+        return { kind: 'math', fn: fn.text as MathFunction, arg };
+      }
       if (token.text === 'request' || scope.has(token.text)) return { kind: 'variable', name: token.text };
       this.fail(`${token.text} is not evaluated (request and the match wildcards only)`, token.at);
     }
@@ -367,9 +392,11 @@ const UNBOUND = Symbol('unbound');
 type Bindings = ReadonlyMap<string, string | typeof UNBOUND>;
 
 const isMap = (value: DocValue): value is { [key: string]: DocValue } =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date) && !(value instanceof OtherValue);
 
 function equal(a: DocValue, b: DocValue): boolean {
+  // Their contents are not kept, so two of them are never known to be equal.
+  if (a instanceof OtherValue || b instanceof OtherValue) return false;
   if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => equal(item, b[i] ?? null));
@@ -435,6 +462,12 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
         if (isMap(object)) return Object.keys(object).length;
         throw new EvalError('size() of a value that has none');
       }
+      if (expr.method === 'get') {
+        if (!isMap(object)) throw new EvalError('get() of a value that is not a map');
+        const key = args[0] ?? null;
+        if (typeof key !== 'string') throw new EvalError('get() with a key that is not text');
+        return key in object ? (object[key] ?? null) : (args[1] ?? null);
+      }
       const items = list(object);
       const wanted = list(args[0] ?? null);
       if (expr.method === 'hasAll') return wanted.every((item) => items.some((have) => equal(have, item)));
@@ -442,6 +475,15 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
     }
     case 'not':
       return !bool(evaluate(expr.operand, vars, request));
+    case 'math': {
+      const value = evaluate(expr.arg, vars, request);
+      if (typeof value !== 'number') throw new EvalError(`math.${expr.fn}() of a value that is not a number`);
+      if (expr.fn === 'isNaN') return Number.isNaN(value);
+      if (expr.fn === 'isInfinite') return value === Infinity || value === -Infinity;
+      // An integer: there is none for NaN or the infinities.
+      if (!Number.isFinite(value)) throw new EvalError('math.floor() of a value that is not finite');
+      return Math.floor(value);
+    }
     case 'is': {
       const value = evaluate(expr.operand, vars, request);
       if (expr.type === 'string') return typeof value === 'string';
