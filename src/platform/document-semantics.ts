@@ -282,6 +282,16 @@ function isMedication(data: DocumentData): boolean {
   );
 }
 
+/**
+ * The time of the last dose never moves back: a write that arrives after a later dose (from a phone
+ * that was offline) is refused, and the later one stays. An undo clears it.
+ */
+function keepsLastTaken(data: DocumentData, stored: DocumentData | undefined): boolean {
+  const before = stored?.['lastTaken'];
+  const after = data['lastTaken'];
+  return typeof before !== 'string' || absent(after) || (typeof after === 'string' && after >= before);
+}
+
 const PROFILE_FIELDS = ['name', 'email', 'isVerified', 'fcmToken', 'preferredLanguage'];
 
 /**
@@ -297,6 +307,7 @@ export function isAllowed(
   id: string | null,
   data?: DocumentData,
   write?: WriteContext,
+  stored?: DocumentData,
 ): boolean {
   const segments = collection.split('/');
   if (segments.length > 1) {
@@ -317,5 +328,7 @@ export function isAllowed(
     return op === 'create' && data !== undefined && write !== undefined && isContactMessage(data, uid, write);
   }
   if (collection !== uid || APP_COLLECTIONS.has(collection)) return false;
-  return op === 'read' || op === 'delete' || (data !== undefined && isMedication(data));
+  return (
+    op === 'read' || op === 'delete' || (data !== undefined && isMedication(data) && (op === 'create' || keepsLastTaken(data, stored)))
+  );
 }

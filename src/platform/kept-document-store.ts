@@ -96,8 +96,9 @@ export class KeptDocumentStore implements DocumentStore {
     id: string | null,
     data?: DocumentData,
     write?: WriteContext,
+    stored?: DocumentData,
   ): void {
-    if (!(this.options.rules ?? isAllowed)(uid, op, collection, id, data, write)) {
+    if (!(this.options.rules ?? isAllowed)(uid, op, collection, id, data, write, stored)) {
       throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
     }
   }
@@ -143,7 +144,7 @@ export class KeptDocumentStore implements DocumentStore {
       const merging = existing !== undefined && options?.merge === true;
       const resolved = resolveWrite(data, write.time, merging ? existing : undefined);
       const next = merging ? mergeData(existing, resolved) : resolved;
-      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write);
+      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write, existing);
       return next;
     });
   }
@@ -157,7 +158,7 @@ export class KeptDocumentStore implements DocumentStore {
       const next = { ...existing, ...resolveWrite(fields, write.time, existing) };
       // Firestore checks the rules before it looks for the document: a write to a document that
       // does not exist is judged as a create, on the named fields alone.
-      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write);
+      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write, existing);
       if (existing === undefined) throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
       return next;
     });

@@ -423,7 +423,8 @@ class FirestoreEmulatorService {
       ? undefined
       : plainFields(afterWrite(existing, write.update.fields, write.has_update_mask ? write.update_mask.field_paths : null));
     // The time stamps above were filled with `now`, the rules' time of this write.
-    if (!this.rules.allows({ method, path: segments, auth: rulesAuth(caller), data, time: now })) {
+    const stored = existing === null ? {} : { existing: plainFields(existing) };
+    if (!this.rules.allows({ method, path: segments, auth: rulesAuth(caller), data, time: now, ...stored })) {
       throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
     }
     // As in Firestore, the rules come first: an update of a missing document is checked on its

@@ -12,7 +12,8 @@
  * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, the methods
  * `keys()`, `hasAll()`, `hasOnly()`, `size()` and a map's `get(key, default)`, the functions
  * `math.isNaN()`, `math.isInfinite()` and `math.floor()`, and the claim
- * `request.auth.token.email_verified`. Stored values of kinds the app never writes (GeoPoints,
+ * `request.auth.token.email_verified`, and the stored document as `resource.data` (`resource` is
+ * null where there is none, as for a create). Stored values of kinds the app never writes (GeoPoints,
  * bytes, references) reach the rules as `OtherValue`: a value that is none of the kinds above, so
  * that every type check and comparison with it fails as Firestore's would.
  *
@@ -37,6 +38,8 @@ export interface RulesRequest {
   readonly auth: { readonly uid: string; readonly token: DocumentData } | null;
   /** The document as it would be after the write (create and update only). */
   readonly data?: DocumentData;
+  /** The stored document (`resource`), where there is one; a create has none. */
+  readonly existing?: DocumentData;
   /** The time of the request, which a server time stamp in the write resolves to. */
   readonly time: Date;
 }
@@ -93,6 +96,9 @@ const REQUEST: Shape = {
   resource: { data: 'fields' },
   time: 'leaf',
 };
+
+/** The stored document: its fields only. */
+const RESOURCE: Shape = { data: 'fields' };
 
 const PUNCTUATION = ['==', '!=', '<=', '>=', '&&', '||', '{', '}', '(', ')', '[', ']', ',', ';', ':', '.', '=', '<', '>', '!'];
 
@@ -309,7 +315,12 @@ class Parser {
 
   private postfix(scope: ReadonlySet<string>): Expr {
     let expr = this.primary(scope);
-    let shape: Shape | null = expr.kind === 'variable' && expr.name === 'request' ? REQUEST : null;
+    let shape: Shape | null =
+      expr.kind === 'variable' && expr.name === 'request'
+        ? REQUEST
+        : expr.kind === 'variable' && expr.name === 'resource'
+          ? RESOURCE
+          : null;
     for (;;) {
       if (this.accept('.')) {
         const name = this.next();
@@ -371,8 +382,8 @@ class Parser {
         this.expect(')');
         return { kind: 'math', fn: fn.text as MathFunction, arg };
       }
-      if (token.text === 'request' || scope.has(token.text)) return { kind: 'variable', name: token.text };
-      this.fail(`${token.text} is not evaluated (request and the match wildcards only)`, token.at);
+      if (token.text === 'request' || token.text === 'resource' || scope.has(token.text)) return { kind: 'variable', name: token.text };
+      this.fail(`${token.text} is not evaluated (request, resource and the match wildcards only)`, token.at);
     }
     this.fail(`unexpected ${token.text}`, token.at);
   }
@@ -432,26 +443,28 @@ function list(value: DocValue): DocValue[] {
   return value;
 }
 
-function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
+/** `request` is the request's map; `resource` the stored document's, or null where there is none. */
+function evaluate(expr: Expr, vars: Bindings, request: DocumentData, resource: DocValue): DocValue {
   switch (expr.kind) {
     case 'literal':
       return expr.value;
     case 'list':
-      return expr.items.map((item) => evaluate(item, vars, request));
+      return expr.items.map((item) => evaluate(item, vars, request, resource));
     case 'variable': {
       if (expr.name === 'request') return request;
+      if (expr.name === 'resource') return resource;
       const value = vars.get(expr.name);
       if (value === undefined || value === UNBOUND) throw new EvalError(`${expr.name} is not bound`);
       return value;
     }
     case 'member': {
-      const object = evaluate(expr.object, vars, request);
+      const object = evaluate(expr.object, vars, request, resource);
       if (!isMap(object) || !(expr.name in object)) throw new EvalError(`no field ${expr.name}`);
       return object[expr.name] ?? null;
     }
     case 'call': {
-      const object = evaluate(expr.object, vars, request);
-      const args = expr.args.map((arg) => evaluate(arg, vars, request));
+      const object = evaluate(expr.object, vars, request, resource);
+      const args = expr.args.map((arg) => evaluate(arg, vars, request, resource));
       if (expr.method === 'keys') {
         if (!isMap(object)) throw new EvalError('keys() of a value that is not a map');
         return Object.keys(object);
@@ -474,9 +487,9 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
       return items.every((have) => wanted.some((item) => equal(have, item)));
     }
     case 'not':
-      return !bool(evaluate(expr.operand, vars, request));
+      return !bool(evaluate(expr.operand, vars, request, resource));
     case 'math': {
-      const value = evaluate(expr.arg, vars, request);
+      const value = evaluate(expr.arg, vars, request, resource);
       if (typeof value !== 'number') throw new EvalError(`math.${expr.fn}() of a value that is not a number`);
       if (expr.fn === 'isNaN') return Number.isNaN(value);
       if (expr.fn === 'isInfinite') return value === Infinity || value === -Infinity;
@@ -485,7 +498,7 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
       return Math.floor(value);
     }
     case 'is': {
-      const value = evaluate(expr.operand, vars, request);
+      const value = evaluate(expr.operand, vars, request, resource);
       if (expr.type === 'string') return typeof value === 'string';
       if (expr.type === 'number') return typeof value === 'number';
       if (expr.type === 'bool') return typeof value === 'boolean';
@@ -499,21 +512,21 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
         const decides = expr.op === '||';
         let left: boolean | EvalError;
         try {
-          left = bool(evaluate(expr.left, vars, request));
+          left = bool(evaluate(expr.left, vars, request, resource));
         } catch (error) {
           if (!(error instanceof EvalError)) throw error;
           left = error;
         }
         if (left === decides) return decides;
-        const right = bool(evaluate(expr.right, vars, request));
+        const right = bool(evaluate(expr.right, vars, request, resource));
         if (left instanceof EvalError) {
           if (right === decides) return decides;
           throw left;
         }
         return right;
       }
-      const left = evaluate(expr.left, vars, request);
-      const right = evaluate(expr.right, vars, request);
+      const left = evaluate(expr.left, vars, request, resource);
+      const right = evaluate(expr.right, vars, request, resource);
       if (expr.op === '==') return equal(left, right);
       if (expr.op === '!=') return !equal(left, right);
       if (expr.op === 'in') {
@@ -561,7 +574,8 @@ export function parseFirestoreRules(source: string, file = 'firestore.rules'): F
         if (vars === null) return false;
         if (condition === null) return true;
         try {
-          return evaluate(condition, vars, context) === true;
+          const resource = request.existing === undefined || request.method === 'create' ? null : { data: request.existing };
+          return evaluate(condition, vars, context, resource) === true;
         } catch (error) {
           if (error instanceof EvalError) return false;
           throw error;

@@ -31,6 +31,8 @@ interface Case {
   /** The document's path; for a list, the collection's. */
   readonly path: readonly string[];
   readonly data?: Data;
+  /** The stored document, where the write changes one. */
+  readonly existing?: Data;
   readonly allowed: boolean;
 }
 
@@ -190,10 +192,27 @@ const profileCase = (what: string, data: Data, allowed: boolean): Case[] =>
     data,
     allowed,
   }));
+/** An update of a medication whose stored last dose is `before`, writing `after`. */
+const lastTaken = (what: string, before: DocValue, after: DocValue, allowed: boolean): Case => ({
+  what: `alice updates a medication last taken ${what}`,
+  caller: as(alice),
+  method: 'update',
+  path: [alice, 'med'],
+  existing: medication({ lastTaken: before }),
+  data: medication({ lastTaken: after }),
+  allowed,
+});
 const fullProfile: Data = { name: 'Alice', email: email(alice), isVerified: true, fcmToken: 'token', preferredLanguage: 'ar' };
 
 const cases: Case[] = [
   ...medicationCases.flatMap(([what, data, allowed]) => medicationCase(what, data, allowed)),
+  lastTaken('a day later', '2026-01-05T11:00:00.000', '2026-01-06T09:00:00.000', true),
+  lastTaken('at the same time', '2026-01-05T11:00:00.000', '2026-01-05T11:00:00.000', true),
+  lastTaken('a day earlier, from a phone that was offline', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false),
+  lastTaken('a microsecond earlier', '2026-01-05T11:00:00.000001', '2026-01-05T11:00:00.000', false),
+  lastTaken('and cleared by an undo', '2026-01-06T09:00:00.000', null, true),
+  lastTaken('before as a number, which is no time', 5, '2026-01-05T11:00:00.000', true),
+  lastTaken('never before', null, '2026-01-05T11:00:00.000', true),
   ...profileCase("the app's fields", fullProfile, true),
   ...profileCase('a further field', { ...fullProfile, role: 'admin' }, false),
   ...everyOnEvents('alice: her dose events', as(alice), true),
@@ -298,6 +317,7 @@ const request = (c: Case): RulesRequest => ({
   path: c.path,
   auth: rulesAuth(c.caller),
   data: resolved(c.data, TIME),
+  ...(c.existing === undefined ? {} : { existing: resolved(c.existing, TIME) }),
   time: TIME,
 });
 
@@ -311,11 +331,15 @@ describe('firestore.rules and the on-device store answer the same table', () => 
   it.each(cases.map((c) => [c.what, c] as const))('%s', (_what, c) => {
     const op: Operation = c.method === 'get' || c.method === 'list' ? 'read' : c.method;
     const { collectionName, id } = target(c);
-    const onDevice = isAllowed(c.caller?.uid ?? null, op, collectionName, id, resolved(c.data, TIME), {
-      email: c.caller?.email ?? null,
-      emailVerified: c.caller?.verified ?? false,
-      time: TIME,
-    });
+    const onDevice = isAllowed(
+      c.caller?.uid ?? null,
+      op,
+      collectionName,
+      id,
+      resolved(c.data, TIME),
+      { email: c.caller?.email ?? null, emailVerified: c.caller?.verified ?? false, time: TIME },
+      resolved(c.existing, TIME),
+    );
     expect({ rules: rules.allows(request(c)), onDevice }).toEqual({ rules: c.allowed, onDevice: c.allowed });
   });
 });
@@ -362,7 +386,7 @@ describe('the evaluator', () => {
 
   it.each([
     ['a function call', guarded('exists(/databases/$(database)/documents/c/x)'), 'exists is not evaluated'],
-    ['the stored document', guarded('resource.data.a == 1'), 'resource is not evaluated'],
+    ['another member of the stored document', guarded("resource.id == 'x'"), 'resource.id is not evaluated'],
     ['another token claim', guarded('request.auth.token.admin == true'), 'request.auth.token.admin is not evaluated'],
     ['another request member', guarded("request.method == 'get'"), 'request.method is not evaluated'],
     ['arithmetic', guarded('request.resource.data.n + 1 == 2'), '"+" is not evaluated'],
@@ -388,7 +412,7 @@ describe('the evaluator', () => {
   });
 
   it('keeps the test emulator from starting on rules it cannot evaluate', async () => {
-    await expect(startFirestoreEmulator({ rules: guarded('resource.data.a == 1') })).rejects.toThrow('resource is not evaluated');
+    await expect(startFirestoreEmulator({ rules: guarded("resource.id == 'x'") })).rejects.toThrow('resource.id is not evaluated');
   });
 });
 
@@ -503,6 +527,11 @@ describe.skipIf(!host)('the Java Firestore emulator agrees', () => {
 const NO_CLAIM: Caller = as('carol', false);
 const UNVERIFIED: Caller = as('carol', true, false);
 const constructs: Record<string, [string, Caller, string, Data, boolean][]> = {
+  'resource, the stored document': [
+    ['is null for a create', null, 'resource == null', {}, true],
+    ['has no data for a create', null, 'resource.data.a == 1 || true', {}, true],
+    ['holds no data to read for a create', null, 'resource.data.a == 1', {}, false],
+  ],
   "a map's get(key, default)": [
     ['gives the value of a key it has', null, "request.resource.data.get('a', 0) == 1", { a: 1 }, true],
     ['gives the default for a key it lacks', null, "request.resource.data.get('b', 'none') == 'none'", { a: 1 }, true],
@@ -540,6 +569,25 @@ const constructs: Record<string, [string, Caller, string, Data, boolean][]> = {
     ['have no keys', null, 'request.resource.data.g.keys() == []', { g: new OtherValue('geo_point_value') as unknown as DocValue }, false],
   ],
 };
+
+const STORED: Data = { a: 1, when: '2026-01-05T11:00:00.000' };
+const storedCases: [string, string, boolean][] = [
+  ['reads a field of the stored document', 'resource.data.a == 1', true],
+  ["reads a field it lacks through get()'s default", "resource.data.get('b', 2) == 2", true],
+  ['compares text of the stored and the written document', 'request.resource.data.when >= resource.data.when', true],
+  ['fails on a field the stored document lacks', 'resource.data.b == null', false],
+];
+describe('the evaluator reads the stored document of an update as the reference says', () => {
+  const evaluator = parseFirestoreRules(
+    wrapAll(storedCases.map(([, condition], index) => `    match /r${index}/{id} {\n      allow update: if ${condition};\n    }`)),
+  );
+  it.each(storedCases.map(([what, , allowed], index) => [what, index, allowed] as const))('%s', (_what, index, allowed) => {
+    const written = resolved({ ...STORED, when: '2026-01-06T09:00:00.000' }, TIME);
+    const stored = resolved(STORED, TIME) ?? {};
+    const request: RulesRequest = { method: 'update', path: [`r${index}`, 'x'], auth: null, data: written, existing: stored, time: TIME };
+    expect(evaluator.allows(request)).toBe(allowed);
+  });
+});
 
 describe.each(Object.entries(constructs))('the evaluator reads %s as the reference says', (_construct, table) => {
   const evaluator = parseFirestoreRules(

@@ -206,10 +206,10 @@ export class FirestoreDocumentStore implements DocumentStore {
    * (such as `not-found`) still reaches it, and then goes on as if the write were done; a refusal
    * that comes later is reported to `onLateRefusal`.
    */
-  private async written(write: () => Promise<void>): Promise<void> {
+  private async written(write: () => Promise<void>, quietLateRefusal = false): Promise<void> {
     let waited = false;
     const answer = mapped(write).catch((error: unknown) => {
-      if (waited && error instanceof DocumentStoreError) this.onLateRefusal?.(error);
+      if (waited && !quietLateRefusal && error instanceof DocumentStoreError) this.onLateRefusal?.(error);
       throw error;
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -315,7 +315,15 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
     // Missing on the server and on the device; one added offline is on the device only.
     if (notFound && cached === undefined) throw notFound;
-    await this.written(() => updateDoc(ref, prepared(decideLater(fields, cached))));
+    // The later-ofs go apart from the rest: where the server holds a later time by the time they
+    // arrive, the rules refuse them (the later of the two stays), and nothing else is lost with
+    // them. That refusal is the rule working, not a failure to report.
+    const rest = Object.fromEntries(Object.entries(fields).filter(([, value]) => !(value instanceof LaterOf)));
+    const later = Object.fromEntries(Object.entries(fields).filter(([, value]) => value instanceof LaterOf));
+    await this.written(() => updateDoc(ref, prepared(decideLater(later, cached))), true).catch((error: unknown) => {
+      if (!(error instanceof DocumentStoreError && error.code === 'permission-denied' && Object.keys(rest).length > 0)) throw error;
+    });
+    if (Object.keys(rest).length > 0) await this.written(() => updateDoc(ref, prepared(rest)));
   }
 
   delete(collectionName: string, id: string): Promise<void> {

@@ -92,7 +92,6 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
     // never below 0 from the stock as read here.
     const taken = Math.min(med.dosage, oldAmount);
     const amountAfter = oldAmount - taken;
-    const lastTakenBefore = stored.data['lastTaken'] ?? null;
     await deps.store.update(uid, id, { amount: increment(-taken), lastTaken: laterOf(formatLocalDateTime(now.toPlainDateTime())) });
     const eventId = await recordHistory(deps, uid, id, stored.data, med, now, amountAfter);
     await cancelMedicationReminders(deps, id);
@@ -116,7 +115,7 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
     ui.showNotice({
       kind: 'info',
       message: t(T.taken)(med.name),
-      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, { taken, lastTakenBefore }, eventId) },
+      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, taken, eventId) },
     });
   } catch {
     ui.showNotice({ kind: 'info', message: t(T.failed) });
@@ -158,15 +157,9 @@ async function recordHistory(
   }
 }
 
-/** What a take changed, for its undo: the stock it took and the time of the dose before it. */
-export interface TakeChange {
-  readonly taken: number;
-  readonly lastTakenBefore: DocumentData[string];
-}
-
 /**
- * Puts back the stock the take took (an increment, so that other takes meanwhile stay), the time
- * of the dose before it, and deletes its dose event; failures go to the crash reports. A failed
+ * Puts back the stock the take took (an increment, so that other takes meanwhile stay), forgets
+ * the time of the dose and deletes its dose event; failures go to the crash reports. A failed
  * event delete still lets the reminders be scheduled again.
  */
 export async function undoTake(
@@ -174,11 +167,11 @@ export async function undoTake(
   ui: UiContext,
   uid: string,
   id: string,
-  change: TakeChange,
+  taken: number,
   eventId: string | null,
 ): Promise<void> {
   try {
-    await deps.store.update(uid, id, { amount: increment(change.taken), lastTaken: change.lastTakenBefore });
+    await deps.store.update(uid, id, { amount: increment(taken), lastTaken: null });
     if (eventId !== null) {
       const waiting = deps.preferences ? await forgetPendingDoseEvent(deps.preferences, eventId).catch(() => false) : false;
       if (!waiting) await deleteDoseEvent(deps.store, uid, eventId).catch(reportUncaught);
