@@ -443,8 +443,12 @@ class FirestoreEmulatorService {
     const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
     const token = () => crypto.getRandomValues(new Uint8Array(8));
     let handshaken = false;
+    // A refused write ends the stream: the writes sent behind it on the same stream are not applied,
+    // and the client sends them again on a new one.
+    let failed = false;
     call.on('end', () => call.end());
     call.on('data', (request: WriteRequest) => {
+      if (failed) return;
       if (!handshaken) {
         handshaken = true;
         call.write(WriteResponse.fromObject({ stream_id: crypto.randomUUID(), stream_token: token() }));
@@ -456,6 +460,7 @@ class FirestoreEmulatorService {
         call.write(WriteResponse.fromObject({ stream_token: token(), commit_time, write_results }));
       } catch (error) {
         const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+        failed = true;
         call.emit('error', { code, details });
         return;
       }
