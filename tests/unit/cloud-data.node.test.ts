@@ -22,7 +22,7 @@ import { recordTake } from '../../src/screens/home/medication-actions';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable-proxy.node';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { RecordingUi } from '../support/ui';
-import { rejection, until } from '../support/wait';
+import { rejection } from '../support/wait';
 
 // Phones against the in-process Firestore emulator, each behind a relay whose network a test can
 // take away while the other phones stay online; accounts in the Authentication emulator where one
