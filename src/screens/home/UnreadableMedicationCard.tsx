@@ -16,7 +16,7 @@ export function UnreadableMedicationCard(props: { id: string; name: string | nul
       <IonIcon aria-hidden="true" icon={alertCircleOutline} className="unreadable-icon" />
       <div className="unreadable-text">
         {props.name !== null && props.name !== '' && (
-          <h2 className="unreadable-name" dir="auto">
+          <h2 className="unreadable-name" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
             {props.name}
           </h2>
         )}
