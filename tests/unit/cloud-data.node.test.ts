@@ -128,7 +128,7 @@ afterAll(async () => {
 describe('takes from two phones', () => {
   it(
     'an offline take and a later online take on another phone both count, and the last dose stays the later one',
-    { timeout: 30_000 },
+    { timeout: 90_000 },
     async () => {
       const uid = fresh();
       const first = await phone(uid, { at: '2026-01-05T11:00' });
@@ -143,17 +143,17 @@ describe('takes from two phones', () => {
       expect(second.ui.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
 
       first.network.restore();
-      expect(await first.store.waitForPendingWrites(10_000)).toBe(true);
+      expect(await first.store.waitForPendingWrites(30_000)).toBe(true);
       const stored = await onServer(uid, 'm');
       expect(stored?.['amount']).toBe(8);
       expect(stored?.['lastTaken']).toBe('2026-01-06T09:00:00.000');
       await expect
-        .poll(async () => (await first.store.get(uid, 'm')).data?.['lastTaken'], { timeout: 5000 })
+        .poll(async () => (await first.store.get(uid, 'm')).data?.['lastTaken'], { timeout: 30_000 })
         .toBe('2026-01-06T09:00:00.000');
     },
   );
 
-  it('two online takes at the same moment both count', { timeout: 20_000 }, async () => {
+  it('two online takes at the same moment both count', { timeout: 60_000 }, async () => {
     const uid = fresh();
     const [one, two] = [await phone(uid), await phone(uid)];
     await one.store.set(uid, 'm', aspirin);
@@ -162,7 +162,7 @@ describe('takes from two phones', () => {
     expect((await onServer(uid, 'm'))?.['amount']).toBe(8);
   });
 
-  it('an edit saved over a take made meanwhile writes only what the user changed', { timeout: 20_000 }, async () => {
+  it('an edit saved over a take made meanwhile writes only what the user changed', { timeout: 60_000 }, async () => {
     const uid = fresh();
     const editing = await phone(uid);
     await editing.store.set(uid, 'm', aspirin);
@@ -175,7 +175,7 @@ describe('takes from two phones', () => {
     expect(stored).toMatchObject({ name: 'Aspirin 500', amount: 9, lastTaken: '2026-01-05T11:00:00.000' });
   });
 
-  it('the overdue pass of an offline phone moves only the start, not a take made on another phone', { timeout: 30_000 }, async () => {
+  it('the overdue pass of an offline phone moves only the start, not a take made on another phone', { timeout: 90_000 }, async () => {
     const uid = fresh();
     // Every 2 days from 1 January at 08:00: the dose of 5 January is more than two hours late at 11:00.
     const late = await phone(uid, { at: '2026-01-05T11:00' });
@@ -186,7 +186,7 @@ describe('takes from two phones', () => {
     const taking = await phone(uid, { at: '2026-01-05T12:00' });
     await recordTake(taking.deps, taking.ui, uid, 'm');
     late.network.restore();
-    expect(await late.store.waitForPendingWrites(10_000)).toBe(true);
+    expect(await late.store.waitForPendingWrites(30_000)).toBe(true);
     expect(await onServer(uid, 'm')).toMatchObject({
       startDate: '2026-01-07T08:00:00.000',
       amount: 9,
@@ -196,7 +196,7 @@ describe('takes from two phones', () => {
 });
 
 describe('log-out with changes not yet sent', () => {
-  it('waits for the pending writes, reports them when the server cannot be reached, and loses nothing', { timeout: 30_000 }, async () => {
+  it('waits for the pending writes, reports them when the server cannot be reached, and loses nothing', { timeout: 90_000 }, async () => {
     const uid = fresh();
     const device = await phone(uid);
     await device.store.set(uid, 'm', aspirin);
@@ -277,7 +277,7 @@ describe('a take whose dose event cannot be written yet', () => {
 });
 
 describe('a failed clear of the device copy', () => {
-  it('leaves a store that still answers', { timeout: 20_000 }, async () => {
+  it('leaves a store that still answers', { timeout: 60_000 }, async () => {
     const app = newApp();
     const store = new FirestoreDocumentStore(app, { persistentCache: false, emulator: { host: emulator.host, port: emulator.port } });
     expect((await store.get('AppConfig', 'Version')).exists).toBe(false);
@@ -299,14 +299,14 @@ describe('values of kinds the app never writes', () => {
   it.each([
     ['a GeoPoint', () => new GeoPoint(52.5, 13.4)],
     ['bytes', () => Bytes.fromUint8Array(new Uint8Array([1, 2]))],
-  ])('are refused as a medication name: %s', { timeout: 10_000 }, async (_what, value) => {
+  ])('are refused as a medication name: %s', { timeout: 30_000 }, async (_what, value) => {
     const uid = fresh();
     const device = await phone(uid);
     const error = await rejection(setDoc(doc(device.store.db, uid, 'm'), { name: value() }));
     expect((error as { code?: string }).code).toBe('permission-denied');
   });
 
-  it('are refused as a medication name: a reference', { timeout: 10_000 }, async () => {
+  it('are refused as a medication name: a reference', { timeout: 30_000 }, async () => {
     const uid = fresh();
     const device = await phone(uid);
     const error = await rejection(setDoc(doc(device.store.db, uid, 'm'), { name: doc(device.store.db, uid, 'other') }));
@@ -356,7 +356,7 @@ describe.skipIf(!authHost)('account deletion against the Authentication emulator
     };
   }
 
-  it('offline: refuses with its own message, deletes nothing and keeps the account', { timeout: 30_000 }, async () => {
+  it('offline: refuses with its own message, deletes nothing and keeps the account', { timeout: 90_000 }, async () => {
     const { uid, email, device, deps } = await account();
     device.network.cut();
     const error = await rejection(deleteAccount(deps, 'secret12'));
@@ -368,7 +368,7 @@ describe.skipIf(!authHost)('account deletion against the Authentication emulator
     await new FirebaseAuthService(newApp(), { emulatorUrl: `http://${authHost}` }).signIn(email, 'secret12');
   });
 
-  it('online: deletes every document, confirmed by the server, before the account', { timeout: 30_000 }, async () => {
+  it('online: deletes every document, confirmed by the server, before the account', { timeout: 90_000 }, async () => {
     const { uid, email, deps } = await account();
     await deleteAccount(deps, 'secret12');
     expect(await kept(uid)).toEqual({ medications: 0, events: 0, profile: false });

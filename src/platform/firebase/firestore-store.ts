@@ -285,6 +285,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     // Checked here as every store checks it, before anything is read or sent.
     resolveWrite(fields, new Date(0));
     let abandoned = false;
+    let committing = false;
     const online = mapped(() =>
       runTransaction(
         this.db,
@@ -292,6 +293,7 @@ export class FirestoreDocumentStore implements DocumentStore {
           const snapshot = await transaction.get(ref);
           if (!snapshot.exists()) throw new DocumentStoreError('not-found', `No document to update: ${collectionName}/${id}`);
           if (abandoned) throw new DocumentStoreError('deadline-exceeded', 'The update went on without the server');
+          committing = true;
           transaction.update(ref, prepared(decideLater(fields, fromData(snapshot.data(READ)))));
           // One attempt: a failed one (offline, or a write between the read and the commit) falls
           // back to the queued update, which merges with the other write all the same.
@@ -301,7 +303,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     );
     let notFound: DocumentStoreError | null = null;
     try {
-      await withTimeout(online, this.transactionWaitMs, () => new DocumentStoreError('deadline-exceeded', 'No answer from the server'));
+      await withTimeout(
+        online,
+        this.transactionWaitMs,
+        () => new DocumentStoreError('deadline-exceeded', 'No answer from the server'),
+      ).catch(
+        // A commit already on its way may still land: its own answer decides, so that it never lands twice.
+        (error: unknown) => (committing ? online : Promise.reject(error instanceof Error ? error : new Error(String(error)))),
+      );
       return;
     } catch (error) {
       abandoned = true;
