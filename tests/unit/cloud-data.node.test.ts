@@ -143,7 +143,9 @@ describe('takes from two phones', () => {
       expect(second.ui.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
 
       first.network.restore();
+      // Each phone's writes have reached the server (a slow transaction goes on as a queued update).
       expect(await first.store.waitForPendingWrites(30_000)).toBe(true);
+      expect(await second.store.waitForPendingWrites(30_000)).toBe(true);
       const stored = await onServer(uid, 'm');
       expect(stored?.['amount']).toBe(8);
       expect(stored?.['lastTaken']).toBe('2026-01-06T09:00:00.000');
@@ -159,6 +161,7 @@ describe('takes from two phones', () => {
     await one.store.set(uid, 'm', aspirin);
     await two.store.get(uid, 'm', { source: 'server' });
     await Promise.all([recordTake(one.deps, one.ui, uid, 'm'), recordTake(two.deps, two.ui, uid, 'm')]);
+    expect([await one.store.waitForPendingWrites(30_000), await two.store.waitForPendingWrites(30_000)]).toEqual([true, true]);
     expect((await onServer(uid, 'm'))?.['amount']).toBe(8);
   });
 
@@ -171,6 +174,7 @@ describe('takes from two phones', () => {
     const taking = await phone(uid);
     await recordTake(taking.deps, taking.ui, uid, 'm');
     await editing.store.update(uid, 'm', changedMedicationFields({ ...opened, name: 'Aspirin 500' }, opened));
+    expect([await taking.store.waitForPendingWrites(30_000), await editing.store.waitForPendingWrites(30_000)]).toEqual([true, true]);
     const stored = await onServer(uid, 'm');
     expect(stored).toMatchObject({ name: 'Aspirin 500', amount: 9, lastTaken: '2026-01-05T11:00:00.000' });
   });
@@ -187,6 +191,7 @@ describe('takes from two phones', () => {
     await recordTake(taking.deps, taking.ui, uid, 'm');
     late.network.restore();
     expect(await late.store.waitForPendingWrites(30_000)).toBe(true);
+    expect(await taking.store.waitForPendingWrites(30_000)).toBe(true);
     expect(await onServer(uid, 'm')).toMatchObject({
       startDate: '2026-01-07T08:00:00.000',
       amount: 9,
@@ -207,6 +212,8 @@ describe('log-out with changes not yet sent', () => {
     // The screen asks now, and the user stays signed in.
     expect(await changesReachedServer(device.deps, uid)).toBe(false);
     device.network.restore();
+    // The phone reconnects in its own time; then nothing is left to send.
+    expect(await device.store.waitForPendingWrites(30_000)).toBe(true);
     expect(await changesReachedServer(device.deps, uid)).toBe(true);
     expect((await onServer(uid, 'm'))?.['amount']).toBe(9);
     expect((await listDoseEvents((await phone(uid)).store, uid)).map(({ event }) => event.name)).toEqual(['Aspirin']);

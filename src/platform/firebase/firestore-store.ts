@@ -329,10 +329,12 @@ export class FirestoreDocumentStore implements DocumentStore {
     // them. That refusal is the rule working, not a failure to report.
     const rest = Object.fromEntries(Object.entries(fields).filter(([, value]) => !(value instanceof LaterOf)));
     const later = Object.fromEntries(Object.entries(fields).filter(([, value]) => value instanceof LaterOf));
-    await this.written(() => updateDoc(ref, prepared(decideLater(later, cached))), true).catch((error: unknown) => {
+    // Both are queued now, in this order; their waits for the server run side by side.
+    const lastTaken = this.written(() => updateDoc(ref, prepared(decideLater(later, cached))), true).catch((error: unknown) => {
       if (!(error instanceof DocumentStoreError && error.code === 'permission-denied' && Object.keys(rest).length > 0)) throw error;
     });
-    if (Object.keys(rest).length > 0) await this.written(() => updateDoc(ref, prepared(rest)));
+    const others = Object.keys(rest).length > 0 ? this.written(() => updateDoc(ref, prepared(rest))) : Promise.resolve();
+    for (const result of await Promise.allSettled([lastTaken, others])) if (result.status === 'rejected') throw result.reason;
   }
 
   delete(collectionName: string, id: string): Promise<void> {
