@@ -133,7 +133,7 @@ describe('takes from two phones', () => {
       const uid = fresh();
       const first = await phone(uid, { at: '2026-01-05T11:00' });
       await first.store.set(uid, 'm', aspirin);
-      await first.store.get(uid, 'm');
+      expect(await first.store.waitForPendingWrites(30_000)).toBe(true);
       first.network.cut();
       await recordTake(first.deps, first.ui, uid, 'm');
       expect(first.ui.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
@@ -159,6 +159,7 @@ describe('takes from two phones', () => {
     const uid = fresh();
     const [one, two] = [await phone(uid), await phone(uid)];
     await one.store.set(uid, 'm', aspirin);
+    expect(await one.store.waitForPendingWrites(30_000)).toBe(true);
     await two.store.get(uid, 'm', { source: 'server' });
     await Promise.all([recordTake(one.deps, one.ui, uid, 'm'), recordTake(two.deps, two.ui, uid, 'm')]);
     expect([await one.store.waitForPendingWrites(30_000), await two.store.waitForPendingWrites(30_000)]).toEqual([true, true]);
@@ -169,6 +170,7 @@ describe('takes from two phones', () => {
     const uid = fresh();
     const editing = await phone(uid);
     await editing.store.set(uid, 'm', aspirin);
+    expect(await editing.store.waitForPendingWrites(30_000)).toBe(true);
     // The dialog opens with the stock at 10.
     const opened = formFromMedication(medicationFromDoc(await editing.store.get(uid, 'm')));
     const taking = await phone(uid);
@@ -184,7 +186,7 @@ describe('takes from two phones', () => {
     // Every 2 days from 1 January at 08:00: the dose of 5 January is more than two hours late at 11:00.
     const late = await phone(uid, { at: '2026-01-05T11:00' });
     await late.store.set(uid, 'm', aspirin);
-    await late.store.get(uid, 'm');
+    expect(await late.store.waitForPendingWrites(30_000)).toBe(true);
     late.network.cut();
     await autoRescheduleOverdueMedications(late.deps, uid);
     const taking = await phone(uid, { at: '2026-01-05T12:00' });
@@ -205,6 +207,7 @@ describe('log-out with changes not yet sent', () => {
     const uid = fresh();
     const device = await phone(uid);
     await device.store.set(uid, 'm', aspirin);
+    expect(await device.store.waitForPendingWrites(30_000)).toBe(true);
     expect(await changesReachedServer(device.deps, uid)).toBe(true);
     device.network.cut();
     await recordTake(device.deps, device.ui, uid, 'm');
