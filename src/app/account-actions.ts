@@ -1,10 +1,12 @@
 import { readUserProfile, savePreferredLanguage, updateProfileName, USERS } from '../data/account';
+import { doseEventsCollection } from '../data/dose-event';
 import { deleteAllDoseEvents } from '../history/dose-log';
-import { deleteAllSchedulePeriods } from '../history/schedule-periods';
+import { hasPendingDoseEvents } from '../history/dose-event-queue';
+import { deleteAllSchedulePeriods, schedulePeriodsCollection } from '../history/schedule-periods';
 import { languageCode } from '../l10n/locale';
 import type { PushMessaging } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
-import type { DocumentStore } from '../platform/document-store';
+import { type DocumentStore, DocumentStoreError } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 
@@ -28,12 +30,29 @@ async function leaveNothingBehind(deps: Pick<AccountDeps, 'store' | 'push'>): Pr
 
 export const PREFERRED_LANGUAGE = 'preferredLanguage';
 
-/** A failure of the flow's own, beside the services' errors; the screen words it in its language. */
+/**
+ * A failure of the flow's own, beside the services' errors; the screen words it in its language.
+ * `offline`: the server cannot be reached, so nothing was deleted (or, part-way, the rest waits);
+ * `incomplete`: the server still holds some of the user's documents after their deletes.
+ */
 export class AccountActionError extends Error {
-  constructor(readonly code: 'no-email') {
+  constructor(readonly code: 'no-email' | 'offline' | 'incomplete') {
     super(code);
     this.name = 'AccountActionError';
   }
+}
+
+/** How long a log-out waits for the writes still on their way to the server. */
+export const LOG_OUT_WAIT_MS = 3000;
+
+/**
+ * Whether every change of the user has reached the server: the store's pending writes (waited
+ * for up to `LOG_OUT_WAIT_MS`) and the dose events waiting on the device. A log-out that goes on
+ * without them throws them away.
+ */
+export async function changesReachedServer(deps: Pick<AccountDeps, 'store' | 'preferences'>, uid: string): Promise<boolean> {
+  if (await hasPendingDoseEvents(deps.preferences, uid)) return false;
+  return deps.store.waitForPendingWrites(LOG_OUT_WAIT_MS);
 }
 
 /**
@@ -72,11 +91,28 @@ export async function requestEmailChange(deps: Pick<AccountDeps, 'auth'>, newEma
   return true;
 }
 
+/** How long an account deletion waits for the server to confirm its deletes. */
+export const DELETION_WAIT_MS = 10_000;
+
+/** A read of the server's documents, with "cannot be reached" as the flow's own failure. */
+async function fromServer<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (error instanceof DocumentStoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded')) {
+      throw new AccountActionError('offline');
+    }
+    throw error;
+  }
+}
+
 /**
  * Deletes the account and everything stored under it, in an order that keeps a half-done deletion
- * usable: the password is proved first, so a wrong one changes nothing; the medications and the
- * dose history go before the profile and the account, so a failure part-way leaves an account that
- * can still sign in and finish the job. The whole collection is read, not the list's first 12.
+ * usable: the password is proved first, so a wrong one changes nothing; the documents are read
+ * from the server, so that offline nothing at all is changed; the medications and the dose history
+ * go before the profile, and the account goes only once the server has confirmed every delete and
+ * holds none of the documents, so a failure part-way leaves an account that can still sign in and
+ * finish the job. The whole collection is read, not the list's first 12.
  */
 export async function deleteAccount(
   deps: AccountDeps & { readonly notificationsInitialized: () => boolean },
@@ -85,13 +121,22 @@ export async function deleteAccount(
   const user = deps.auth.currentUser();
   if (!user || user.email === null || user.email === '') throw new AccountActionError('no-email');
   await deps.auth.reauthenticate(user.email, password);
+  const medications = await fromServer(() => deps.store.query(user.uid, { source: 'server' }));
   // A scheduler that never initialised has nothing of this app's to cancel, and may not answer.
   if (deps.notificationsInitialized()) await deps.notifications.cancelAll();
-  const medications = await deps.store.query(user.uid);
   for (const medication of medications) await deps.store.delete(user.uid, medication.id);
-  await deleteAllDoseEvents(deps.store, user.uid);
-  await deleteAllSchedulePeriods(deps.store, user.uid);
+  await fromServer(() => deleteAllDoseEvents(deps.store, user.uid, 'server'));
+  await fromServer(() => deleteAllSchedulePeriods(deps.store, user.uid, 'server'));
   await deps.store.delete(USERS, user.uid);
+  if (!(await deps.store.waitForPendingWrites(DELETION_WAIT_MS))) throw new AccountActionError('offline');
+  const left = await fromServer(async () => {
+    const server = { limit: 1, source: 'server' } as const;
+    if ((await deps.store.query(user.uid, server)).length > 0) return true;
+    if ((await deps.store.query(doseEventsCollection(user.uid), server)).length > 0) return true;
+    if ((await deps.store.query(schedulePeriodsCollection(user.uid), server)).length > 0) return true;
+    return (await deps.store.get(USERS, user.uid, { source: 'server' })).exists;
+  });
+  if (left) throw new AccountActionError('incomplete');
   await deps.auth.deleteUser();
   await leaveNothingBehind(deps);
 }

@@ -12,6 +12,7 @@ export function useReminderDeps(): StoreDeps & DueCheckDeps {
       store: services.store,
       auth: services.auth,
       notifications: services.notifications,
+      preferences: services.preferences,
       clock: services.clock,
       localZone: () => appGlobals.localZone.value,
       rootContext: () => appGlobals.rootContext.value,

@@ -197,3 +197,15 @@ export function readableMedications<D extends { readonly id: string; readonly da
     }
   });
 }
+
+/** The documents that do not read as records, so that a list can show that they are there. */
+export function unreadableMedications<D extends { readonly id: string; readonly data: MedicationMap }>(docs: readonly D[]): D[] {
+  return docs.filter((doc) => {
+    try {
+      Medications.fromMap(doc.data);
+      return false;
+    } catch {
+      return true;
+    }
+  });
+}

@@ -1,6 +1,6 @@
 /** The user's dose events as the document store keeps them, one document per confirmed dose. */
 import { type DoseEvent, doseEventFromMap, doseEventToMap, doseEventsCollection } from '../data/dose-event';
-import type { DocumentStore, DocumentStoreError, QueryDocument, Unsubscribe } from '../platform/document-store';
+import type { DocumentStore, DocumentStoreError, QueryDocument, ReadSource, Unsubscribe } from '../platform/document-store';
 import type { StoredDoseEvent } from './adherence';
 
 export type { StoredDoseEvent };
@@ -41,7 +41,7 @@ export function watchDoseEvents(
  * Deletes every document of the user's events, unreadable ones too. One at a time, so that a
  * refusal stops the pass before it goes on; there is no limit, since a history has no bound.
  */
-export async function deleteAllDoseEvents(store: DocumentStore, uid: string): Promise<void> {
+export async function deleteAllDoseEvents(store: DocumentStore, uid: string, source?: ReadSource): Promise<void> {
   const collection = doseEventsCollection(uid);
-  for (const { id } of await store.query(collection)) await store.delete(collection, id);
+  for (const { id } of await store.query(collection, source === undefined ? {} : { source })) await store.delete(collection, id);
 }

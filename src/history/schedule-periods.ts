@@ -13,7 +13,7 @@ import { USERS } from '../data/account';
 import { doseEventsCollection } from '../data/dose-event';
 import { formatLocalDateTime, parseLocalDateTime } from '../data/local-date-time';
 import { type MedicationMap, Medications } from '../data/medication';
-import type { DocumentStore, DocumentStoreError, DocValue, QueryDocument, Unsubscribe } from '../platform/document-store';
+import type { DocumentStore, DocumentStoreError, DocValue, QueryDocument, ReadSource, Unsubscribe } from '../platform/document-store';
 import { historySince } from './occurrences';
 
 export const SCHEDULE_PERIODS = 'SchedulePeriods';
@@ -195,7 +195,7 @@ export async function deleteMedicationHistory(store: DocumentStore, uid: string,
 }
 
 /** Every period document of the user, unreadable ones too, one at a time (account deletion). */
-export async function deleteAllSchedulePeriods(store: DocumentStore, uid: string): Promise<void> {
+export async function deleteAllSchedulePeriods(store: DocumentStore, uid: string, source?: ReadSource): Promise<void> {
   const collection = schedulePeriodsCollection(uid);
-  for (const { id } of await store.query(collection)) await store.delete(collection, id);
+  for (const { id } of await store.query(collection, source === undefined ? {} : { source })) await store.delete(collection, id);
 }

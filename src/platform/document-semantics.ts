@@ -3,7 +3,17 @@
  * what may be stored, how writes resolve, and who may touch what. Firestore applies the same
  * rules on its side (see firestore.rules).
  */
-import { type DocValue, type DocumentData, DocumentStoreError, ServerTimestamp, type WriteData, type WriteValue } from './document-store';
+import { Temporal } from 'temporal-polyfill';
+import {
+  type DocValue,
+  type DocumentData,
+  DocumentStoreError,
+  FieldIncrement,
+  LaterOf,
+  ServerTimestamp,
+  type WriteData,
+  type WriteValue,
+} from './document-store';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -61,8 +71,48 @@ function describe(value: unknown): string {
   return String(value);
 }
 
-function resolveValue(value: WriteValue | undefined, path: string, now: Date, inArray: boolean): DocValue {
+function localDateTime(value: DocValue | undefined): Temporal.PlainDateTime | null {
+  if (typeof value !== 'string') return null;
+  try {
+    return Temporal.PlainDateTime.from(value);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored date-time when it is later than the given one; otherwise the given one. */
+export function laterDateTime(stored: DocValue | undefined, given: string): string {
+  const before = localDateTime(stored);
+  const next = localDateTime(given);
+  return before !== null && next !== null && Temporal.PlainDateTime.compare(before, next) > 0 ? (stored as string) : given;
+}
+
+/** Where a value stands in the write: only top-level fields may hold an increment or a later-of. */
+interface Place {
+  readonly inArray: boolean;
+  readonly topLevel: boolean;
+  /** The stored value of a top-level field, which an increment or a later-of resolves against. */
+  readonly stored?: DocValue | undefined;
+}
+
+function resolveTransform(value: FieldIncrement | LaterOf, path: string, place: Place): DocValue {
+  if (!place.topLevel)
+    throw new DocumentStoreError('invalid-argument', `An ${value.kind} is allowed only as a top-level field (field ${path})`);
+  if (value instanceof FieldIncrement) {
+    if (typeof value.by !== 'number' || !Number.isFinite(value.by)) {
+      throw new DocumentStoreError('invalid-argument', `An increment needs a finite number (field ${path})`);
+    }
+    return typeof place.stored === 'number' ? place.stored + value.by : value.by;
+  }
+  if (localDateTime(value.value) === null)
+    throw new DocumentStoreError('invalid-argument', `A later-of needs a local date-time (field ${path})`);
+  return laterDateTime(place.stored, value.value);
+}
+
+function resolveValue(value: WriteValue | undefined, path: string, now: Date, place: Place): DocValue {
+  const { inArray } = place;
   if (value === null || typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
+  if (value instanceof FieldIncrement || value instanceof LaterOf) return resolveTransform(value, path, place);
   if (value instanceof ServerTimestamp) {
     if (inArray) throw new DocumentStoreError('invalid-argument', `A server time stamp cannot be stored in an array (field ${path})`);
     return new Date(now.getTime());
@@ -73,33 +123,40 @@ function resolveValue(value: WriteValue | undefined, path: string, now: Date, in
   }
   if (Array.isArray(value)) {
     if (inArray) throw new DocumentStoreError('invalid-argument', `Nested arrays are not supported (field ${path})`);
-    return value.map((item, index) => resolveValue(item, `${path}[${index}]`, now, true));
+    return value.map((item, index) => resolveValue(item, `${path}[${index}]`, now, { inArray: true, topLevel: false }));
   }
   if (typeof value === 'object' && isPlainObject(value)) {
-    return resolveFields(value, path, now);
+    return resolveFields(value, path, now, undefined);
   }
   throw new DocumentStoreError('invalid-argument', `Unsupported field value in field ${path}: ${describe(value)}`);
 }
 
-function resolveFields(data: { [key: string]: WriteValue }, prefix: string, now: Date): { [key: string]: DocValue } {
+function resolveFields(
+  data: { [key: string]: WriteValue },
+  prefix: string,
+  now: Date,
+  stored: DocumentData | undefined,
+): { [key: string]: DocValue } {
   const out: { [key: string]: DocValue } = {};
+  const topLevel = prefix === '';
   for (const key of Object.keys(data)) {
     const path = prefix ? `${prefix}.${key}` : key;
     if (key === '') throw new DocumentStoreError('invalid-argument', `Empty field name in ${prefix || 'document'}`);
-    out[key] = resolveValue(data[key], path, now, false);
+    out[key] = resolveValue(data[key], path, now, { inArray: false, topLevel, stored: topLevel ? stored?.[key] : undefined });
   }
   return out;
 }
 
 /**
- * Checks every value of a write and replaces server time stamps with `now`.
+ * Checks every value of a write and replaces server time stamps with `now`, increments and
+ * later-ofs with their result over `stored` (the document as it is; none for a new one).
  * Throws before anything is written, so a refused write leaves no trace.
  */
-export function resolveWrite(data: WriteData, now: Date): DocumentData {
+export function resolveWrite(data: WriteData, now: Date, stored?: DocumentData): DocumentData {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainObject(data)) {
     throw new DocumentStoreError('invalid-argument', `Document data must be a plain object, not ${describe(data)}`);
   }
-  return resolveFields(data, '', now);
+  return resolveFields(data, '', now, stored);
 }
 
 function isMap(value: DocValue | undefined): value is { [key: string]: DocValue } {
@@ -130,6 +187,8 @@ export type Operation = 'read' | 'create' | 'update' | 'delete';
  */
 export interface WriteContext {
   readonly email: string | null;
+  /** Whether that address is verified (request.auth.token.email_verified). */
+  readonly emailVerified: boolean;
   readonly time: Date;
 }
 
@@ -150,6 +209,7 @@ function isContactMessage(data: DocumentData, uid: string, write: WriteContext):
     keys.length === CONTACT_MESSAGE_FIELDS.length &&
     CONTACT_MESSAGE_FIELDS.every((field) => keys.includes(field)) &&
     data['userId'] === uid &&
+    write.emailVerified &&
     write.email !== null &&
     data['userEmail'] === write.email &&
     timestamp instanceof Date &&
@@ -197,6 +257,66 @@ function isSchedulePeriod(data: DocumentData): boolean {
   );
 }
 
+const MEDICATION_FIELDS = [
+  'name',
+  'typeOfMedication',
+  'dosage',
+  'frequency',
+  'amount',
+  'notifyTime',
+  'startDate',
+  'daysOfWeek',
+  'lastTaken',
+  'refillThreshold',
+  'refillNotified',
+  'createdAt',
+  'scheduleStart',
+];
+const MEDICATION_TEXT_LIMIT = 10_000;
+const MAX_INTERVAL_DAYS = 3650;
+const absent = (value: DocValue | undefined): boolean => value === undefined || value === null;
+const textUpTo = (value: DocValue | undefined, limit: number) => absent(value) || (typeof value === 'string' && value.length <= limit);
+const finiteNumber = (value: DocValue | undefined) => absent(value) || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * A medication as the app writes it: only its eleven fields, the time it was added and the start
+ * first chosen, each absent, null or of its kind; texts of bounded length, finite numbers, an
+ * interval of 1 to 3,650 whole days, and at most seven weekdays, each 1 (Monday) to 7 (Sunday).
+ */
+function isMedication(data: DocumentData): boolean {
+  const { frequency, daysOfWeek, refillNotified } = data;
+  return (
+    Object.keys(data).every((key) => MEDICATION_FIELDS.includes(key)) &&
+    textUpTo(data['name'], MEDICATION_TEXT_LIMIT) &&
+    textUpTo(data['typeOfMedication'], MEDICATION_TEXT_LIMIT) &&
+    finiteNumber(data['dosage']) &&
+    finiteNumber(data['amount']) &&
+    finiteNumber(data['refillThreshold']) &&
+    (absent(frequency) ||
+      (typeof frequency === 'number' && Number.isInteger(frequency) && frequency >= 1 && frequency <= MAX_INTERVAL_DAYS)) &&
+    textUpTo(data['notifyTime'], 5) &&
+    textUpTo(data['startDate'], 32) &&
+    textUpTo(data['lastTaken'], 32) &&
+    textUpTo(data['createdAt'], 32) &&
+    textUpTo(data['scheduleStart'], 32) &&
+    (absent(daysOfWeek) ||
+      (Array.isArray(daysOfWeek) && daysOfWeek.length <= 7 && daysOfWeek.every((day) => [1, 2, 3, 4, 5, 6, 7].includes(day as number)))) &&
+    (absent(refillNotified) || typeof refillNotified === 'boolean')
+  );
+}
+
+/**
+ * The time of the last dose never moves back: a write that arrives after a later dose (from a phone
+ * that was offline) is refused, and the later one stays. An undo clears it.
+ */
+function keepsLastTaken(data: DocumentData, stored: DocumentData | undefined): boolean {
+  const before = stored?.['lastTaken'];
+  const after = data['lastTaken'];
+  return typeof before !== 'string' || absent(after) || (typeof after === 'string' && after >= before);
+}
+
+const PROFILE_FIELDS = ['name', 'email', 'isVerified', 'fcmToken', 'preferredLanguage'];
+
 /**
  * The access rules: a user reads and writes their own collection (named by their user id, unless
  * that id names one of the app's collections), their own "Users" document and the dose events
@@ -210,6 +330,7 @@ export function isAllowed(
   id: string | null,
   data?: DocumentData,
   write?: WriteContext,
+  stored?: DocumentData,
 ): boolean {
   const segments = collection.split('/');
   if (segments.length > 1) {
@@ -217,27 +338,21 @@ export function isAllowed(
     if (uid === null || parent !== 'Users' || owner !== uid || deeper.length > 0) return false;
     if (child !== DOSE_EVENTS && child !== SCHEDULE_PERIODS) return false;
     if (op === 'read' || op === 'delete') return true;
-    return data !== undefined && (child === DOSE_EVENTS ? isDoseEvent(data) : isSchedulePeriod(data));
+    // Records of takes and of past schedules: written once, never changed.
+    return op === 'create' && data !== undefined && (child === DOSE_EVENTS ? isDoseEvent(data) : isSchedulePeriod(data));
   }
   // The published version is read before anyone signs in, by the update check at start.
   if (collection === 'AppConfig') return op === 'read' && id !== null && (uid !== null || id === 'Version');
   if (uid === null) return false;
-  if (collection === 'Users') return id === uid;
+  if (collection === 'Users') {
+    if (id !== uid) return false;
+    return op === 'read' || op === 'delete' || (data !== undefined && Object.keys(data).every((key) => PROFILE_FIELDS.includes(key)));
+  }
   if (collection === 'ContactMessages') {
     return op === 'create' && data !== undefined && write !== undefined && isContactMessage(data, uid, write);
   }
-  return collection === uid && !APP_COLLECTIONS.has(collection);
-}
-
-export function checkAccess(
-  uid: string | null,
-  op: Operation,
-  collection: string,
-  id: string | null,
-  data?: DocumentData,
-  write?: WriteContext,
-): void {
-  if (!isAllowed(uid, op, collection, id, data, write)) {
-    throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
-  }
+  if (collection !== uid || APP_COLLECTIONS.has(collection)) return false;
+  return (
+    op === 'read' || op === 'delete' || (data !== undefined && isMedication(data) && (op === 'create' || keepsLastTaken(data, stored)))
+  );
 }

@@ -3,8 +3,8 @@
 /** A value the store can hold. Server time stamps read back as `Date`. */
 export type DocValue = null | boolean | number | string | Date | DocValue[] | { [key: string]: DocValue };
 
-/** What a writer may pass: stored values plus the server time stamp placeholder. */
-export type WriteValue = DocValue | ServerTimestamp | WriteValue[] | { [key: string]: WriteValue };
+/** What a writer may pass: stored values plus the placeholders the store resolves as it writes. */
+export type WriteValue = DocValue | ServerTimestamp | FieldIncrement | LaterOf | WriteValue[] | { [key: string]: WriteValue };
 
 export type DocumentData = { [key: string]: DocValue };
 export type WriteData = { [key: string]: WriteValue };
@@ -15,6 +15,31 @@ export class ServerTimestamp {
 }
 
 export const serverTimestamp = (): ServerTimestamp => new ServerTimestamp();
+
+/**
+ * Placeholder that adds `by` to the stored number as the store writes the document, so that two
+ * writers (two phones, one of them offline) never undo each other; a field that holds no number
+ * becomes `by`. Allowed only as a top-level field.
+ */
+export class FieldIncrement {
+  readonly kind = 'increment';
+  constructor(readonly by: number) {}
+}
+
+export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
+
+/**
+ * Placeholder for a local date-time (ISO-8601 text without zone) that never moves a field
+ * backwards: the field keeps its stored date-time when that is later. Online the stored value is
+ * the server's, compared in a transaction; a device that cannot reach the server compares with
+ * its own copy. Allowed only as a top-level field of an update.
+ */
+export class LaterOf {
+  readonly kind = 'laterOf';
+  constructor(readonly value: string) {}
+}
+
+export const laterOf = (value: string): LaterOf => new LaterOf(value);
 
 export interface DocumentSnapshot {
   readonly id: string;
@@ -28,14 +53,22 @@ export interface QueryDocument {
   readonly data: DocumentData;
 }
 
+/**
+ * `server`: the server's documents, never a device copy; fails with `unavailable` when the server
+ * cannot be reached. Stores whose documents are the record itself read them as always.
+ */
+export type ReadSource = 'server';
+
 export interface QueryOptions {
   /** At most this many documents, in document-id order. */
   readonly limit?: number;
+  readonly source?: ReadSource;
 }
 
 export interface GetOptions {
   /** Fail with `deadline-exceeded` when the read takes longer than this. */
   readonly timeoutMs?: number;
+  readonly source?: ReadSource;
 }
 
 export type Unsubscribe = () => void;
@@ -89,4 +122,10 @@ export interface DocumentStore {
    * A store whose device copy is the record itself keeps it.
    */
   clearDeviceCopy(): Promise<void>;
+  /**
+   * Waits, at most `timeoutMs`, until the server has answered every write made so far; true when
+   * it has, false when some are still waiting (offline). A store that is the record itself has
+   * nothing pending.
+   */
+  waitForPendingWrites(timeoutMs: number): Promise<boolean>;
 }

@@ -13,7 +13,16 @@ import {
   type Unsubscribe,
   type WriteData,
 } from './document-store';
-import { type WriteContext, checkAccess, checkPath, copyData, mergeData, newDocumentId, resolveWrite } from './document-semantics';
+import {
+  type Operation,
+  type WriteContext,
+  checkPath,
+  copyData,
+  isAllowed,
+  mergeData,
+  newDocumentId,
+  resolveWrite,
+} from './document-semantics';
 import { withTimeout } from '../lib/with-timeout';
 
 export interface DocumentBackend {
@@ -34,6 +43,8 @@ export interface KeptStoreOptions {
   currentUid: () => string | null;
   /** That user's e-mail address, which the rules compare with the one a contact message names. */
   currentEmail?: () => string | null;
+  /** Whether that address is verified, which a contact message needs. */
+  currentEmailVerified?: () => boolean;
   /**
    * Reports each change of signed-in user, so that a live listener that lost its access ends at
    * once rather than at the next change of its documents.
@@ -41,6 +52,8 @@ export interface KeptStoreOptions {
   onUserChange?: (listener: () => void) => Unsubscribe;
   /** The store's clock, for server time stamps. */
   now?: () => Date;
+  /** The access rules; the app's own (`isAllowed`) unless given. */
+  rules?: typeof isAllowed;
 }
 
 /** What a live listener reads, and the access check that guards each read and delivery. */
@@ -76,17 +89,40 @@ export class KeptDocumentStore implements DocumentStore {
     return this.options.currentUid();
   }
 
+  private checkAccess(
+    uid: string | null,
+    op: Operation,
+    collection: string,
+    id: string | null,
+    data?: DocumentData,
+    write?: WriteContext,
+    stored?: DocumentData,
+  ): void {
+    if (!(this.options.rules ?? isAllowed)(uid, op, collection, id, data, write, stored)) {
+      throw new DocumentStoreError('permission-denied', 'Missing or insufficient permissions.');
+    }
+  }
+
   /** The writer's e-mail address, and the one time that both the write's server time stamps and its check use. */
   private writeContext(): WriteContext {
-    return { email: this.options.currentEmail?.() ?? null, time: this.now() };
+    return {
+      email: this.options.currentEmail?.() ?? null,
+      emailVerified: this.options.currentEmailVerified?.() ?? false,
+      time: this.now(),
+    };
   }
 
   /** These documents are the record itself, on the device: a sign-out keeps them. */
   async clearDeviceCopy(): Promise<void> {}
 
+  /** Every write here is done once its promise settles: nothing waits for a server. */
+  async waitForPendingWrites(): Promise<boolean> {
+    return true;
+  }
+
   async get(collection: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     checkPath(collection, id);
-    checkAccess(this.uid(), 'read', collection, id);
+    this.checkAccess(this.uid(), 'read', collection, id);
     const read = this.backend.read(collection, id).then((data) => snapshot(id, data));
     if (options?.timeoutMs === undefined) return read;
     return withTimeout(read, options.timeoutMs, () => new DocumentStoreError('deadline-exceeded', `Read of ${collection}/${id} timed out`));
@@ -101,11 +137,14 @@ export class KeptDocumentStore implements DocumentStore {
   async set(collection: string, id: string, data: WriteData, options?: { merge?: boolean }): Promise<void> {
     checkPath(collection, id);
     const write = this.writeContext();
-    const resolved = resolveWrite(data, write.time);
+    // Checked before the document is read, so that a malformed write fails the same way everywhere.
+    resolveWrite(data, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
-      const next = existing !== undefined && options?.merge ? mergeData(existing, resolved) : resolved;
-      checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write);
+      const merging = existing !== undefined && options?.merge === true;
+      const resolved = resolveWrite(data, write.time, merging ? existing : undefined);
+      const next = merging ? mergeData(existing, resolved) : resolved;
+      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write, existing);
       return next;
     });
   }
@@ -113,13 +152,13 @@ export class KeptDocumentStore implements DocumentStore {
   async update(collection: string, id: string, fields: WriteData): Promise<void> {
     checkPath(collection, id);
     const write = this.writeContext();
-    const resolved = resolveWrite(fields, write.time);
+    resolveWrite(fields, write.time);
     const uid = this.uid();
     await this.backend.modify(collection, id, (existing) => {
-      const next = { ...existing, ...resolved };
-      // Firestore checks the rules before it looks for the document, on the named fields alone
-      // where there is none.
-      checkAccess(uid, 'update', collection, id, next, write);
+      const next = { ...existing, ...resolveWrite(fields, write.time, existing) };
+      // Firestore checks the rules before it looks for the document: a write to a document that
+      // does not exist is judged as a create, on the named fields alone.
+      this.checkAccess(uid, existing === undefined ? 'create' : 'update', collection, id, next, write, existing);
       if (existing === undefined) throw new DocumentStoreError('not-found', `No document to update: ${collection}/${id}`);
       return next;
     });
@@ -127,14 +166,14 @@ export class KeptDocumentStore implements DocumentStore {
 
   async delete(collection: string, id: string): Promise<void> {
     checkPath(collection, id);
-    checkAccess(this.uid(), 'delete', collection, id);
+    this.checkAccess(this.uid(), 'delete', collection, id);
     await this.backend.modify(collection, id, (existing) => (existing === undefined ? undefined : null));
   }
 
   async query(collection: string, options?: QueryOptions): Promise<QueryDocument[]> {
     checkPath(collection);
     const limit = checkLimit(options);
-    checkAccess(this.uid(), 'read', collection, null);
+    this.checkAccess(this.uid(), 'read', collection, null);
     return this.backend.list(collection, limit);
   }
 
@@ -149,7 +188,7 @@ export class KeptDocumentStore implements DocumentStore {
         checkPath(collection);
         const limit = checkLimit(options);
         return {
-          checkRead: () => checkAccess(this.uid(), 'read', collection, null),
+          checkRead: () => this.checkAccess(this.uid(), 'read', collection, null),
           read: () => this.backend.list(collection, limit),
         };
       },
@@ -168,7 +207,7 @@ export class KeptDocumentStore implements DocumentStore {
       () => {
         checkPath(collection, id);
         return {
-          checkRead: () => checkAccess(this.uid(), 'read', collection, id),
+          checkRead: () => this.checkAccess(this.uid(), 'read', collection, id),
           read: () => this.backend.read(collection, id).then((data) => snapshot(id, data)),
         };
       },

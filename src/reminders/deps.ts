@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { Preferences } from '../platform/preferences';
 import type { UiContext } from './ui-context';
 
 /** What the reminder engine reaches the platform through. */
@@ -15,4 +16,6 @@ export interface ReminderDeps {
 
 export interface StoreDeps extends ReminderDeps {
   readonly store: DocumentStore;
+  /** Where a dose event that cannot be written yet waits to be written again (see dose-event-queue). */
+  readonly preferences?: Preferences;
 }

@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
+import { formatLocalDateTime } from '../data/local-date-time';
 import type { StoreDeps } from './deps';
 import { type DoseOccurrence, intervalDays, isDue, isTaken, occurrencesBetween, WINDOW_MINUTES } from './dose-schedule';
 import { scheduleMedicationNotification } from './schedule';
@@ -49,7 +50,8 @@ export async function autoRescheduleOverdueMedications(deps: StoreDeps, uid: str
     for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
       const action = overdueAction(med, now);
       if (action === null) continue;
-      if (action.nextStart !== null) await deps.store.update(uid, id, med.copyWith({ startDate: action.nextStart }).toMap());
+      // Only the start moves: a whole-record write would undo a take or an edit made meanwhile.
+      if (action.nextStart !== null) await deps.store.update(uid, id, { startDate: formatLocalDateTime(action.nextStart) });
       await scheduleMedicationNotification(deps, undefined, id, med);
     }
   } catch {

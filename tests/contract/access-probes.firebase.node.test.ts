@@ -1,9 +1,11 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe } from 'vitest';
 import type { DocumentStoreError } from '../../src/platform/document-store';
 import { FirebaseAuthService } from '../../src/platform/firebase/firebase-auth';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/firestore-store';
+import { verifyEmailInEmulator } from '../support/auth-emulator';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { type AccessWorld, accessProbes } from './access-probes.contract';
 
@@ -29,6 +31,11 @@ async function phone(signUp: boolean, serverAnswerWaitMs?: number): Promise<Phon
   const app = initializeApp({ apiKey: 'demo-key', projectId, appId: 'demo-app' }, `access-${apps++}`);
   const email = `access.${Date.now()}.${apps}@example.com`;
   const uid = signUp ? (await new FirebaseAuthService(app, { emulatorUrl: `http://${authHost}` }).signUp(email, 'secret12')).uid : '';
+  if (signUp) {
+    // The owner's contact message needs a verified address; the refreshed token carries the claim.
+    await verifyEmailInEmulator(authHost ?? '', projectId, uid);
+    await getAuth(app).currentUser?.getIdToken(true);
+  }
   const store = new FirestoreDocumentStore(app, {
     emulator: { host: emulator.host, port: emulator.port },
     persistentCache: false,

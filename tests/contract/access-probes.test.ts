@@ -20,6 +20,11 @@ async function onOneDevice(secondAccount: boolean): Promise<AccessWorld> {
   const owner = { email: 'owner@example.com', password: 'secret1' };
   const second = { email: 'second@example.com', password: 'secret2' };
   const { uid } = await backend.auth.signUp(owner.email, owner.password);
+  // The owner's contact message needs a verified address: the link of the verification mail.
+  await backend.auth.sendEmailVerification();
+  const [verification] = await backend.auth.outbox();
+  if (verification) await backend.auth.applyActionCode(verification.oobCode);
+  await backend.auth.reload();
   if (secondAccount) {
     await backend.auth.signOut();
     await backend.auth.signUp(second.email, second.password);

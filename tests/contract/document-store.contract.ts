@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type DocumentSnapshot,
   type DocumentStore,
+  increment,
+  laterOf,
   type QueryDocument,
   serverTimestamp,
   type WriteData,
@@ -21,6 +23,11 @@ export interface DocumentStoreHarness {
   readonly signedOut: DocumentStore;
   /** A further handle, signed in as this user id with this e-mail address. */
   signedInAs(uid: string, email: string): Promise<DocumentStore>;
+  /**
+   * A handle whose collection of its own takes documents of any shape: the store's semantics
+   * (maps, fields of every kind) reach further than what the app's rules let a medication hold.
+   */
+  readonly shapeless: SignedInStore;
   /** Signs Alice's handle out, or in again as Alice; absent where the harness cannot. */
   setAliceSignedIn?(signedIn: boolean): void;
   dispose(): Promise<void>;
@@ -128,8 +135,8 @@ export function documentStoreContract(name: string, createHarness: () => Promise
 
     beforeEach(async () => {
       harness = await createHarness();
-      store = harness.alice.store;
-      col = harness.alice.uid;
+      store = harness.shapeless.store;
+      col = harness.shapeless.uid;
     });
     afterEach(async () => {
       await harness.dispose();
@@ -165,6 +172,62 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       const error = await rejection(store.update(col, 'nothing', { amount: 1 }));
       expect(error.code).toBe('not-found');
       expect((await store.get(col, 'nothing')).exists).toBe(false);
+    });
+
+    it('adds an increment to the stored number, from two writers (two phones) without either undoing the other', async () => {
+      const { store: phone, uid } = harness.alice;
+      await phone.set(uid, 'med', { amount: 10, dosage: 0.5, name: 'A' });
+      const other = await harness.signedInAs(uid, harness.alice.email);
+      await Promise.all([phone.update(uid, 'med', { amount: increment(-1) }), other.update(uid, 'med', { amount: increment(-1) })]);
+      await phone.update(uid, 'med', { dosage: increment(0.25) });
+      expect((await phone.get(uid, 'med', { source: 'server' })).data).toEqual({ amount: 8, dosage: 0.75, name: 'A' });
+    });
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['a missing field', {}, -2],
+      ['a text', { amount: '5' }, -2],
+      ['null', { amount: null }, -2],
+    ])('makes an increment of %s the increment itself', async (_what, stored, expected) => {
+      await store.set(col, 'doc', { ...(stored as object), name: 'A' });
+      await store.update(col, 'doc', { amount: increment(-2) });
+      expect((await store.get(col, 'doc')).data?.['amount']).toBe(expected);
+    });
+
+    it('makes an increment in a replacing set the increment itself, and adds it in a merging one', async () => {
+      await store.set(col, 'doc', { amount: 4 });
+      await store.set(col, 'doc', { amount: increment(1) }, { merge: true });
+      expect((await store.get(col, 'doc')).data).toEqual({ amount: 5 });
+      await store.set(col, 'doc', { amount: increment(1) });
+      expect((await store.get(col, 'doc')).data).toEqual({ amount: 1 });
+    });
+
+    it.each<[string, string | null | undefined, string, string]>([
+      ['an earlier stored time', '2026-01-04T08:00:00.000', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+      ['a later stored time', '2026-01-06T08:00:00.000', '2026-01-05T08:00:00.000', '2026-01-06T08:00:00.000'],
+      ['microseconds later', '2026-01-05T08:00:00.000001', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000001'],
+      ['no stored time', null, '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+      ['a stored text that is no time', 'yesterday', '2026-01-05T08:00:00.000', '2026-01-05T08:00:00.000'],
+    ])('keeps the later of the stored and the written time over %s', async (_what, stored, written, expected) => {
+      await store.set(col, 'doc', { lastTaken: stored ?? null, amount: 3 });
+      await store.update(col, 'doc', { lastTaken: laterOf(written), amount: increment(-1) });
+      expect((await store.get(col, 'doc', { source: 'server' })).data).toEqual({ lastTaken: expected, amount: 2 });
+    });
+
+    it('fails a later-of on a missing document with not-found, and refuses one that is no time or not at the top', async () => {
+      expect((await rejection(store.update(col, 'nothing', { lastTaken: laterOf('2026-01-05T08:00:00.000') }))).code).toBe('not-found');
+      expect((await store.get(col, 'nothing')).exists).toBe(false);
+      await store.set(col, 'doc', { a: 1 });
+      expect((await rejection(store.update(col, 'doc', { lastTaken: laterOf('soon') }))).code).toBe('invalid-argument');
+      expect((await rejection(store.update(col, 'doc', { map: { n: increment(1) } }))).code).toBe('invalid-argument');
+      expect((await rejection(store.update(col, 'doc', { n: increment(Number.NaN) }))).code).toBe('invalid-argument');
+      expect((await store.get(col, 'doc')).data).toEqual({ a: 1 });
+    });
+
+    it('reads from the server on request, and has no writes pending once they are answered', async () => {
+      await store.set(col, 'doc', { a: 1 });
+      expect(await store.waitForPendingWrites(2000)).toBe(true);
+      expect(ids(await store.query(col, { source: 'server' }))).toEqual(['doc']);
+      expect((await store.get(col, 'doc', { source: 'server' })).data).toEqual({ a: 1 });
     });
 
     it('deletes a document, and deleting a missing one succeeds', async () => {
@@ -252,252 +315,260 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       expect((await rejection(store.set(col, 'a/b', { a: 1 }))).code).toBe('invalid-argument');
     });
 
-    it('keeps each user to their own collection and profile document', async () => {
-      const { bob, signedOut } = harness;
-      await store.set(col, 'med', { name: 'A' });
-      await store.set('Users', col, { name: 'Alice' });
-      const denied = [
-        () => bob.store.get(col, 'med'),
-        () => bob.store.query(col),
-        () => bob.store.set(col, 'med', { name: 'B' }),
-        () => bob.store.update(col, 'med', { name: 'B' }),
-        () => bob.store.delete(col, 'med'),
-        () => bob.store.get('Users', col),
-        () => bob.store.set('Users', col, { name: 'B' }, { merge: true }),
-        () => signedOut.get(col, 'med'),
-        () => signedOut.query(col),
-        () => signedOut.get('AppConfig', 'Other'),
-        () => signedOut.query('AppConfig'),
-        () => store.set('AppConfig', 'Version', { version: '9.9.9' }),
-        () => store.query('Users'),
-        () => store.set('Other', 'x', { a: 1 }),
-      ];
-      for (const attempt of denied) expect((await rejection(attempt())).code).toBe('permission-denied');
-      expect((await store.get(col, 'med')).data).toEqual({ name: 'A' });
-      expect((await store.get('Users', col)).data).toEqual({ name: 'Alice' });
-      await bob.store.set('Users', bob.uid, { name: 'Bob' });
-      expect((await bob.store.get('Users', bob.uid)).data).toEqual({ name: 'Bob' });
-      expect((await store.get('AppConfig', 'Version')).exists).toBe(false);
-      // The update check reads the published version before anyone signs in.
-      expect((await signedOut.get('AppConfig', 'Version')).exists).toBe(false);
+    describe("under the app's rules", () => {
+      beforeEach(() => {
+        store = harness.alice.store;
+        col = harness.alice.uid;
+      });
 
-      const errors: string[] = [];
-      bob.store.watchQuery(
-        col,
-        { limit: 12 },
-        () => errors.push('delivered'),
-        (error) => errors.push(error.code),
-      );
-      await until(() => (errors.length > 0 ? true : undefined), 'the refused listener');
-      expect(errors).toEqual(['permission-denied']);
-    });
+      it('keeps each user to their own collection and profile document', async () => {
+        const { bob, signedOut } = harness;
+        await store.set(col, 'med', { name: 'A' });
+        await store.set('Users', col, { name: 'Alice' });
+        const denied = [
+          () => bob.store.get(col, 'med'),
+          () => bob.store.query(col),
+          () => bob.store.set(col, 'med', { name: 'B' }),
+          () => bob.store.update(col, 'med', { name: 'B' }),
+          () => bob.store.delete(col, 'med'),
+          () => bob.store.get('Users', col),
+          () => bob.store.set('Users', col, { name: 'B' }, { merge: true }),
+          () => signedOut.get(col, 'med'),
+          () => signedOut.query(col),
+          () => signedOut.get('AppConfig', 'Other'),
+          () => signedOut.query('AppConfig'),
+          () => store.set('AppConfig', 'Version', { version: '9.9.9' }),
+          () => store.query('Users'),
+          () => store.set('Other', 'x', { a: 1 }),
+        ];
+        for (const attempt of denied) expect((await rejection(attempt())).code).toBe('permission-denied');
+        expect((await store.get(col, 'med')).data).toEqual({ name: 'A' });
+        expect((await store.get('Users', col)).data).toEqual({ name: 'Alice' });
+        await bob.store.set('Users', bob.uid, { name: 'Bob' });
+        expect((await bob.store.get('Users', bob.uid)).data).toEqual({ name: 'Bob' });
+        expect((await store.get('AppConfig', 'Version')).exists).toBe(false);
+        // The update check reads the published version before anyone signs in.
+        expect((await signedOut.get('AppConfig', 'Version')).exists).toBe(false);
 
-    it('ends live listeners with permission-denied, once, when their user signs out', async (context) => {
-      if (!harness.setAliceSignedIn) return context.skip('this harness cannot sign a handle out');
-      const signIn = harness.setAliceSignedIn.bind(harness);
-      await store.set(col, 'med', { n: 1 });
-      const query: string[] = [];
-      const profile: string[] = [];
-      const stops = [
-        store.watchQuery(
+        const errors: string[] = [];
+        bob.store.watchQuery(
           col,
           { limit: 12 },
-          (docs) => query.push(ids(docs).join()),
-          (error) => query.push(error.code),
-        ),
-        store.watchDocument(
-          'Users',
-          col,
-          (snapshot) => profile.push(String(snapshot.exists)),
-          (error) => profile.push(error.code),
-        ),
-      ];
-      await until(() => (query.length > 0 && profile.length > 0 ? true : undefined), 'the first results');
-      signIn(false);
-      const refused = () => query.at(-1) === 'permission-denied' && profile.at(-1) === 'permission-denied';
-      await until(() => (refused() ? true : undefined), 'the refusals');
-      // Signed in again, the ended listeners stay silent.
-      signIn(true);
-      await store.set(col, 'med2', { n: 2 });
-      await store.set('Users', col, { name: 'Alice' });
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      for (const stop of stops) stop();
-      expect(query).toEqual(['med', 'permission-denied']);
-      expect(profile).toEqual(['false', 'permission-denied']);
-    });
+          () => errors.push('delivered'),
+          (error) => errors.push(error.code),
+        );
+        await until(() => (errors.length > 0 ? true : undefined), 'the refused listener');
+        expect(errors).toEqual(['permission-denied']);
+      });
 
-    it('keeps dose events in a sub-collection of the profile: add, get, set, update, delete, query in id order', async () => {
-      const events = eventsOf(col);
-      const id = await store.add(events, doseEvent('med-a'));
-      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
-      expect(await store.get(events, id)).toEqual({ id, exists: true, data: doseEvent('med-a') });
-      await store.set(events, 'b', doseEvent('med-b', { doseTime: null }));
-      await store.set(events, 'a', doseEvent('med-a'));
-      await store.update(events, 'b', { amountAfter: 8 });
-      expect((await store.get(events, 'b')).data).toEqual(doseEvent('med-b', { doseTime: null, amountAfter: 8 }));
-      expect(ids(await store.query(events))).toEqual(['a', 'b', id].sort());
-      expect(ids(await store.query(events, { limit: 1 }))).toEqual([['a', 'b', id].sort()[0]]);
-      expect((await rejection(store.update(events, 'missing', doseEvent('med')))).code).toBe('not-found');
-      // The rules see the named fields alone, which are no event, before the document is found missing.
-      expect((await rejection(store.update(events, 'missing', { amountAfter: 1 }))).code).toBe('permission-denied');
-      await store.delete(events, 'a');
-      expect((await store.get(events, 'a')).exists).toBe(false);
-      expect(ids(await store.query(events))).toEqual(['b', id].sort());
-    });
+      it('ends live listeners with permission-denied, once, when their user signs out', async (context) => {
+        if (!harness.setAliceSignedIn) return context.skip('this harness cannot sign a handle out');
+        const signIn = harness.setAliceSignedIn.bind(harness);
+        await store.set(col, 'med', { amount: 1 });
+        const query: string[] = [];
+        const profile: string[] = [];
+        const stops = [
+          store.watchQuery(
+            col,
+            { limit: 12 },
+            (docs) => query.push(ids(docs).join()),
+            (error) => query.push(error.code),
+          ),
+          store.watchDocument(
+            'Users',
+            col,
+            (snapshot) => profile.push(String(snapshot.exists)),
+            (error) => profile.push(error.code),
+          ),
+        ];
+        await until(() => (query.length > 0 && profile.length > 0 ? true : undefined), 'the first results');
+        signIn(false);
+        const refused = () => query.at(-1) === 'permission-denied' && profile.at(-1) === 'permission-denied';
+        await until(() => (refused() ? true : undefined), 'the refusals');
+        // Signed in again, the ended listeners stay silent.
+        signIn(true);
+        await store.set(col, 'med2', { amount: 2 });
+        await store.set('Users', col, { name: 'Alice' });
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        for (const stop of stops) stop();
+        expect(query).toEqual(['med', 'permission-denied']);
+        expect(profile).toEqual(['false', 'permission-denied']);
+      });
 
-    it('fires a live query of the dose events at once and again on add, update and delete', async () => {
-      const events = eventsOf(col);
-      const seen: QueryDocument[][] = [];
-      const stop = store.watchQuery(events, {}, (docs) => seen.push(docs));
-      await until(() => (seen.length >= 1 ? true : undefined), 'the first result');
-      expect(seen[0]).toEqual([]);
-      const id = await store.add(events, doseEvent('med'));
-      await until(() => (seen.at(-1)?.[0]?.id === id ? true : undefined), 'the added event');
-      await store.update(events, id, { amountAfter: 3 });
-      await until(() => (seen.at(-1)?.[0]?.data['amountAfter'] === 3 ? true : undefined), 'the update');
-      await store.delete(events, id);
-      await until(() => (seen.at(-1)?.length === 0 ? true : undefined), 'the deletion');
-      stop();
-    });
+      it('keeps dose events in a sub-collection of the profile: add, get, set, delete, query in id order; never changed', async () => {
+        const events = eventsOf(col);
+        const id = await store.add(events, doseEvent('med-a'));
+        expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(await store.get(events, id)).toEqual({ id, exists: true, data: doseEvent('med-a') });
+        await store.set(events, 'b', doseEvent('med-b', { doseTime: null }));
+        await store.set(events, 'a', doseEvent('med-a'));
+        // A record of a take is never changed: an update or a second set is refused and changes nothing.
+        expect((await rejection(store.update(events, 'b', { amountAfter: 8 }))).code).toBe('permission-denied');
+        expect((await rejection(store.set(events, 'b', doseEvent('med-b')))).code).toBe('permission-denied');
+        expect((await store.get(events, 'b')).data).toEqual(doseEvent('med-b', { doseTime: null }));
+        expect(ids(await store.query(events))).toEqual(['a', 'b', id].sort());
+        expect(ids(await store.query(events, { limit: 1 }))).toEqual([['a', 'b', id].sort()[0]]);
+        // An update of a missing document is judged as what it would be, a create, on the named
+        // fields alone, before the document is found missing.
+        expect((await rejection(store.update(events, 'missing', doseEvent('med')))).code).toBe('not-found');
+        expect((await rejection(store.update(events, 'missing', { amountAfter: 1 }))).code).toBe('permission-denied');
+        await store.delete(events, 'a');
+        expect((await store.get(events, 'a')).exists).toBe(false);
+        expect(ids(await store.query(events))).toEqual(['b', id].sort());
+      });
 
-    it("keeps the dose events out of the medication list and each user's events apart", async () => {
-      const { bob } = harness;
-      const events = eventsOf(col);
-      await store.set(col, 'med', { name: 'A' });
-      await store.set('Users', col, { name: 'Alice' });
-      const list: string[] = [];
-      const stop = store.watchQuery(col, { limit: 12 }, (docs) => list.push(ids(docs).join()));
-      await until(() => (list.length > 0 ? true : undefined), 'the medication list');
-      // More events than the medication list's limit: not one of them may take a medication's place.
-      for (let i = 0; i < 13; i++) await store.set(events, `e${i}`, doseEvent('med'));
-      await bob.store.set(eventsOf(bob.uid), 'e0', doseEvent('bob-med'));
-      expect(ids(await store.query(col, { limit: 12 }))).toEqual(['med']);
-      expect(ids(await store.query(col))).toEqual(['med']);
-      await store.set(col, 'med2', { name: 'B' });
-      await until(() => (list.at(-1) === 'med,med2' ? true : undefined), 'the second medication');
-      stop();
-      expect(new Set(list)).toEqual(new Set(['med', 'med,med2']));
-      const mine = await store.query(events);
-      expect(mine).toHaveLength(13);
-      expect(new Set(mine.map((doc) => doc.data['medicationId']))).toEqual(new Set(['med']));
-      expect(await bob.store.query(eventsOf(bob.uid))).toEqual([{ id: 'e0', data: doseEvent('bob-med') }]);
-      expect((await store.get(events, 'e0')).data).toEqual(doseEvent('med'));
-      // A sub-collection outlives a replacing write and the deletion of its parent, as in Firestore.
-      await store.set('Users', col, { name: 'Alicia' });
-      expect(await store.query(events)).toHaveLength(13);
-      await store.delete('Users', col);
-      expect(await store.query(events)).toHaveLength(13);
-    });
+      it('fires a live query of the dose events at once and again on add and delete', async () => {
+        const events = eventsOf(col);
+        const seen: QueryDocument[][] = [];
+        const stop = store.watchQuery(events, {}, (docs) => seen.push(docs));
+        await until(() => (seen.length >= 1 ? true : undefined), 'the first result');
+        expect(seen[0]).toEqual([]);
+        const id = await store.add(events, doseEvent('med'));
+        await until(() => (seen.at(-1)?.[0]?.id === id ? true : undefined), 'the added event');
+        await store.delete(events, id);
+        await until(() => (seen.at(-1)?.length === 0 ? true : undefined), 'the deletion');
+        stop();
+      });
 
-    it.each(eventAttempts)("refuses another user and a signed-out caller Alice's dose events: %s", async (_what, attempt) => {
-      const { bob, signedOut } = harness;
-      const events = eventsOf(col);
-      await store.set(events, 'e', doseEvent('med'));
-      expect((await rejection(attempt(bob.store, events))).code).toBe('permission-denied');
-      expect((await rejection(attempt(signedOut, events))).code).toBe('permission-denied');
-      expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
-    });
+      it("keeps the dose events out of the medication list and each user's events apart", async () => {
+        const { bob } = harness;
+        const events = eventsOf(col);
+        await store.set(col, 'med', { name: 'A' });
+        await store.set('Users', col, { name: 'Alice' });
+        const list: string[] = [];
+        const stop = store.watchQuery(col, { limit: 12 }, (docs) => list.push(ids(docs).join()));
+        await until(() => (list.length > 0 ? true : undefined), 'the medication list');
+        // More events than the medication list's limit: not one of them may take a medication's place.
+        for (let i = 0; i < 13; i++) await store.set(events, `e${i}`, doseEvent('med'));
+        await bob.store.set(eventsOf(bob.uid), 'e0', doseEvent('bob-med'));
+        expect(ids(await store.query(col, { limit: 12 }))).toEqual(['med']);
+        expect(ids(await store.query(col))).toEqual(['med']);
+        await store.set(col, 'med2', { name: 'B' });
+        await until(() => (list.at(-1) === 'med,med2' ? true : undefined), 'the second medication');
+        stop();
+        expect(new Set(list)).toEqual(new Set(['med', 'med,med2']));
+        const mine = await store.query(events);
+        expect(mine).toHaveLength(13);
+        expect(new Set(mine.map((doc) => doc.data['medicationId']))).toEqual(new Set(['med']));
+        expect(await bob.store.query(eventsOf(bob.uid))).toEqual([{ id: 'e0', data: doseEvent('bob-med') }]);
+        expect((await store.get(events, 'e0')).data).toEqual(doseEvent('med'));
+        // A sub-collection outlives a replacing write and the deletion of its parent, as in Firestore.
+        await store.set('Users', col, { name: 'Alicia' });
+        expect(await store.query(events)).toHaveLength(13);
+        await store.delete('Users', col);
+        expect(await store.query(events)).toHaveLength(13);
+      });
 
-    it("refuses another user's and a signed-out caller's live listeners on Alice's dose events", async () => {
-      const events = eventsOf(col);
-      await store.set(events, 'e', doseEvent('med'));
-      const errors: string[] = [];
-      harness.bob.store.watchQuery(
-        events,
-        {},
-        () => errors.push('delivered'),
-        (error) => errors.push(error.code),
-      );
-      harness.signedOut.watchDocument(
-        events,
-        'e',
-        () => errors.push('delivered'),
-        (error) => errors.push(error.code),
-      );
-      await until(() => (errors.length === 2 ? true : undefined), 'the refused listeners');
-      expect(errors).toEqual(['permission-denied', 'permission-denied']);
-    });
+      it.each(eventAttempts)("refuses another user and a signed-out caller Alice's dose events: %s", async (_what, attempt) => {
+        const { bob, signedOut } = harness;
+        const events = eventsOf(col);
+        await store.set(events, 'e', doseEvent('med'));
+        expect((await rejection(attempt(bob.store, events))).code).toBe('permission-denied');
+        expect((await rejection(attempt(signedOut, events))).code).toBe('permission-denied');
+        expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
+      });
 
-    it('refuses other sub-collections, of the profile and of a medication', async () => {
-      for (const collection of [`Users/${col}/Other`, `${col}/med/DoseEvents`]) {
-        expect((await rejection(store.set(collection, 'e', doseEvent('med')))).code).toBe('permission-denied');
-        expect((await rejection(store.query(collection))).code).toBe('permission-denied');
-      }
-    });
+      it("refuses another user's and a signed-out caller's live listeners on Alice's dose events", async () => {
+        const events = eventsOf(col);
+        await store.set(events, 'e', doseEvent('med'));
+        const errors: string[] = [];
+        harness.bob.store.watchQuery(
+          events,
+          {},
+          () => errors.push('delivered'),
+          (error) => errors.push(error.code),
+        );
+        harness.signedOut.watchDocument(
+          events,
+          'e',
+          () => errors.push('delivered'),
+          (error) => errors.push(error.code),
+        );
+        await until(() => (errors.length === 2 ? true : undefined), 'the refused listeners');
+        expect(errors).toEqual(['permission-denied', 'permission-denied']);
+      });
 
-    it.each(refusedEvents)('refuses a dose event with %s, as a new event and as an update', async (_what, data) => {
-      const events = eventsOf(col);
-      expect((await rejection(store.add(events, data))).code).toBe('permission-denied');
-      await store.set(events, 'e', doseEvent('med'));
-      expect((await rejection(store.set(events, 'e', data))).code).toBe('permission-denied');
-      expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
-    });
+      it('refuses other sub-collections, of the profile and of a medication', async () => {
+        for (const collection of [`Users/${col}/Other`, `${col}/med/DoseEvents`]) {
+          expect((await rejection(store.set(collection, 'e', doseEvent('med')))).code).toBe('permission-denied');
+          expect((await rejection(store.query(collection))).code).toBe('permission-denied');
+        }
+      });
 
-    it.each(invalidCollections)('refuses a collection name with %s', async (_what, name) => {
-      const collection = name(col);
-      const attempts = [
-        () => store.get(collection, 'e'),
-        () => store.add(collection, doseEvent('med')),
-        () => store.set(collection, 'e', doseEvent('med')),
-        () => store.update(collection, 'e', { amountAfter: 0 }),
-        () => store.delete(collection, 'e'),
-        () => store.query(collection),
-      ];
-      for (const attempt of attempts) expect((await rejection(attempt())).code).toBe('invalid-argument');
-      const errors: string[] = [];
-      store.watchQuery(
-        collection,
-        {},
-        () => errors.push('delivered'),
-        (error) => errors.push(error.code),
-      );
-      await until(() => (errors.length > 0 ? true : undefined), 'the refused listener');
-      expect(errors).toEqual(['invalid-argument']);
-    });
+      it.each(refusedEvents)('refuses a dose event with %s, as a new event and as an update', async (_what, data) => {
+        const events = eventsOf(col);
+        expect((await rejection(store.add(events, data))).code).toBe('permission-denied');
+        await store.set(events, 'e', doseEvent('med'));
+        expect((await rejection(store.set(events, 'e', data))).code).toBe('permission-denied');
+        expect(await store.query(events)).toEqual([{ id: 'e', data: doseEvent('med') }]);
+      });
 
-    it.each(acceptedContactMessages)('takes a contact message %s from its sender', async (_what, message) => {
-      expect(await store.add('ContactMessages', contactMessage(harness.alice, message))).toMatch(/^[A-Za-z0-9]{20}$/);
-    });
+      it.each(invalidCollections)('refuses a collection name with %s', async (_what, name) => {
+        const collection = name(col);
+        const attempts = [
+          () => store.get(collection, 'e'),
+          () => store.add(collection, doseEvent('med')),
+          () => store.set(collection, 'e', doseEvent('med')),
+          () => store.update(collection, 'e', { amountAfter: 0 }),
+          () => store.delete(collection, 'e'),
+          () => store.query(collection),
+        ];
+        for (const attempt of attempts) expect((await rejection(attempt())).code).toBe('invalid-argument');
+        const errors: string[] = [];
+        store.watchQuery(
+          collection,
+          {},
+          () => errors.push('delivered'),
+          (error) => errors.push(error.code),
+        );
+        await until(() => (errors.length > 0 ? true : undefined), 'the refused listener');
+        expect(errors).toEqual(['invalid-argument']);
+      });
 
-    it.each(refusedContactMessages)('refuses a contact message %s', async (_what, alter) => {
-      const error = await rejection(store.add('ContactMessages', alter(contactMessage(harness.alice), harness)));
-      expect(error.code).toBe('permission-denied');
-    });
+      it.each(acceptedContactMessages)('takes a contact message %s from its sender', async (_what, message) => {
+        expect(await store.add('ContactMessages', contactMessage(harness.alice, message))).toMatch(/^[A-Za-z0-9]{20}$/);
+      });
 
-    it('refuses a contact message from a signed-out caller, and one sent in the name of another user', async () => {
-      expect((await rejection(harness.signedOut.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
-      expect((await rejection(harness.bob.store.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
-    });
+      it.each(refusedContactMessages)('refuses a contact message %s', async (_what, alter) => {
+        const error = await rejection(store.add('ContactMessages', alter(contactMessage(harness.alice), harness)));
+        expect(error.code).toBe('permission-denied');
+      });
 
-    it('never gives a contact message back, changes or deletes it, not even for its sender', async () => {
-      const id = await store.add('ContactMessages', contactMessage(harness.alice));
-      // A set under an id of the sender's choosing creates one too; the same set again would change it.
-      const chosen = `chosen-${Math.random().toString(36).slice(2)}`;
-      await store.set('ContactMessages', chosen, contactMessage(harness.alice));
-      const denied = [
-        () => store.get('ContactMessages', id),
-        () => store.query('ContactMessages'),
-        () => store.update('ContactMessages', id, { message: 'changed' }),
-        () => store.set('ContactMessages', id, { message: 'changed' }, { merge: true }),
-        () => store.set('ContactMessages', chosen, contactMessage(harness.alice, 'changed')),
-        () => store.delete('ContactMessages', id),
-      ];
-      for (const attempt of denied) expect((await rejection(attempt())).code).toBe('permission-denied');
-    });
+      it('refuses a contact message from a signed-out caller, and one sent in the name of another user', async () => {
+        expect((await rejection(harness.signedOut.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
+        expect((await rejection(harness.bob.store.add('ContactMessages', contactMessage(harness.alice)))).code).toBe('permission-denied');
+      });
 
-    it.each(reservedIdAttempts)('refuses the user whose id is %s when they %s', async (uid, _what, attempt) => {
-      const caller = await harness.signedInAs(uid, `${uid.toLowerCase()}@example.com`);
-      expect((await rejection(attempt(caller, harness))).code).toBe('permission-denied');
-    });
+      it('never gives a contact message back, changes or deletes it, not even for its sender', async () => {
+        const id = await store.add('ContactMessages', contactMessage(harness.alice));
+        // A set under an id of the sender's choosing creates one too; the same set again would change it.
+        const chosen = `chosen-${Math.random().toString(36).slice(2)}`;
+        await store.set('ContactMessages', chosen, contactMessage(harness.alice));
+        const denied = [
+          () => store.get('ContactMessages', id),
+          () => store.query('ContactMessages'),
+          () => store.update('ContactMessages', id, { message: 'changed' }),
+          () => store.set('ContactMessages', id, { message: 'changed' }, { merge: true }),
+          () => store.set('ContactMessages', chosen, contactMessage(harness.alice, 'changed')),
+          () => store.delete('ContactMessages', id),
+        ];
+        for (const attempt of denied) expect((await rejection(attempt())).code).toBe('permission-denied');
+      });
 
-    it('leaves a user whose id names an app collection what any user has there', async () => {
-      const users = await harness.signedInAs('Users', 'users@example.com');
-      await users.set('Users', 'Users', { name: 'U' });
-      expect((await users.get('Users', 'Users')).data).toEqual({ name: 'U' });
-      await (await harness.signedInAs('AppConfig', 'appconfig@example.com')).get('AppConfig', 'Version');
-      const sender = { uid: 'ContactMessages', email: 'contactmessages@example.com' };
-      const contact = await harness.signedInAs(sender.uid, sender.email);
-      await contact.add('ContactMessages', contactMessage({ ...sender, store: contact }));
+      it.each(reservedIdAttempts)('refuses the user whose id is %s when they %s', async (uid, _what, attempt) => {
+        const caller = await harness.signedInAs(uid, `${uid.toLowerCase()}@example.com`);
+        expect((await rejection(attempt(caller, harness))).code).toBe('permission-denied');
+      });
+
+      it('leaves a user whose id names an app collection what any user has there', async () => {
+        const users = await harness.signedInAs('Users', 'users@example.com');
+        await users.set('Users', 'Users', { name: 'U' });
+        expect((await users.get('Users', 'Users')).data).toEqual({ name: 'U' });
+        await (await harness.signedInAs('AppConfig', 'appconfig@example.com')).get('AppConfig', 'Version');
+        const sender = { uid: 'ContactMessages', email: 'contactmessages@example.com' };
+        const contact = await harness.signedInAs(sender.uid, sender.email);
+        await contact.add('ContactMessages', contactMessage({ ...sender, store: contact }));
+      });
     });
   });
 }

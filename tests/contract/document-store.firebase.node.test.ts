@@ -1,8 +1,10 @@
 import { deleteApp, initializeApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { FirebaseAuthService } from '../../src/platform/firebase/firebase-auth';
 import { FirestoreDocumentStore } from '../../src/platform/firebase/firestore-store';
+import { verifyEmailInEmulator } from '../support/auth-emulator';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { documentStoreContract, type SignedInStore } from './document-store.contract';
 
@@ -15,8 +17,23 @@ const projectId = process.env['GCLOUD_PROJECT'] ?? 'demo-pillora';
 
 let apps = 0;
 
+/** The owner's collection and profile in any shape: the store's semantics apart from the app's rules. */
+const SHAPELESS_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{userId}/{documentId} {
+      allow read, write: if request.auth != null && request.auth.uid == userId;
+    }
+    match /Users/{userId} {
+      allow read, write: if request.auth != null && request.auth.uid == userId;
+    }
+  }
+}
+`;
+
 describe('Cloud Firestore against an emulator', () => {
   let emulator: FirestoreEmulator | undefined;
+  let shapeless: FirestoreEmulator;
   let endpoint = { host: '127.0.0.1', port: 8080 };
 
   beforeAll(async () => {
@@ -29,9 +46,11 @@ describe('Cloud Firestore against an emulator', () => {
       emulator = await startFirestoreEmulator();
       endpoint = { host: emulator.host, port: emulator.port };
     }
+    shapeless = await startFirestoreEmulator({ rules: SHAPELESS_RULES });
   });
   afterAll(async () => {
     await emulator?.stop();
+    await shapeless.stop();
   });
 
   documentStoreContract(javaFirestoreHost ? 'Firestore (Java emulator)' : 'Firestore (in-process emulator)', async () => {
@@ -41,9 +60,9 @@ describe('Cloud Firestore against an emulator', () => {
       created.push(app);
       return app;
     };
-    const withToken = (uid: string, email: string) => {
+    const withToken = (uid: string, email: string, at = endpoint) => {
       const store = new FirestoreDocumentStore(newApp(), { persistentCache: false });
-      connectFirestoreEmulator(store.db, endpoint.host, endpoint.port, { mockUserToken: { sub: uid, user_id: uid, email } });
+      connectFirestoreEmulator(store.db, at.host, at.port, { mockUserToken: { sub: uid, user_id: uid, email, email_verified: true } });
       return store;
     };
     const signUp = async (): Promise<SignedInStore> => {
@@ -54,6 +73,9 @@ describe('Cloud Firestore against an emulator', () => {
       }
       const app = newApp();
       const user = await new FirebaseAuthService(app, { emulatorUrl: `http://${authHost}` }).signUp(email, 'secret12');
+      // Contact messages need a verified address; the refreshed token carries the claim.
+      await verifyEmailInEmulator(authHost, projectId, user.uid);
+      await getAuth(app).currentUser?.getIdToken(true);
       return {
         uid: user.uid,
         email: user.email ?? email,
@@ -61,10 +83,13 @@ describe('Cloud Firestore against an emulator', () => {
       };
     };
     const [alice, bob] = [await signUp(), await signUp()];
+    const carol = `carol-${Math.random().toString(36).slice(2, 12)}`;
     return {
       alice,
       bob,
       signedOut: new FirestoreDocumentStore(newApp(), { emulator: endpoint, persistentCache: false }),
+      // A user of their own for each test: the emulator keeps the documents of the others.
+      shapeless: { uid: carol, email: `${carol}@example.com`, store: withToken(carol, `${carol}@example.com`, shapeless) },
       signedInAs: async (uid, email) => withToken(uid, email),
       async dispose() {
         for (const app of created) await deleteApp(app);

@@ -8,6 +8,10 @@ import { documentStoreContract } from './document-store.contract';
 
 let run = 0;
 
+/** The owner's collection, in any shape: the store's semantics apart from the app's rules. */
+const ownerOnly = (uid: string | null, _op: unknown, collection: string, id: string | null) =>
+  uid !== null && (collection === uid || (collection === 'Users' && id === uid));
+
 /** A signed-in user that changes, reported to the store the way the on-device backend reports it. */
 function changingUser(initial: string | null) {
   let uid = initial;
@@ -30,10 +34,21 @@ function changingUser(initial: string | null) {
 documentStoreContract('on-device (IndexedDB)', async () => {
   const databaseName = `contract-documents-${Date.now()}-${run++}`;
   const aliceUser = changingUser('alice-uid');
-  const alice = new IndexedDbDocumentStore({ databaseName, currentEmail: () => 'alice@example.com', ...aliceUser.options });
+  const alice = new IndexedDbDocumentStore({
+    databaseName,
+    currentEmail: () => 'alice@example.com',
+    currentEmailVerified: () => true,
+    ...aliceUser.options,
+  });
   const others: IndexedDbDocumentStore[] = [];
-  const open = (uid: string | null, email: string | null = null) => {
-    const store = new IndexedDbDocumentStore({ databaseName, currentUid: () => uid, currentEmail: () => email });
+  const open = (uid: string | null, email: string | null = null, rules?: typeof ownerOnly) => {
+    const store = new IndexedDbDocumentStore({
+      databaseName,
+      currentUid: () => uid,
+      currentEmail: () => email,
+      currentEmailVerified: () => email !== null,
+      ...(rules ? { rules } : {}),
+    });
     others.push(store);
     return store;
   };
@@ -43,6 +58,7 @@ documentStoreContract('on-device (IndexedDB)', async () => {
     alice: { uid: 'alice-uid', email: 'alice@example.com', store: alice },
     bob: { uid: 'bob-uid', email: 'bob@example.com', store: bob },
     signedOut,
+    shapeless: { uid: 'carol-uid', email: 'carol@example.com', store: open('carol-uid', 'carol@example.com', ownerOnly) },
     signedInAs: async (uid, email) => open(uid, email),
     setAliceSignedIn: (signedIn) => aliceUser.set(signedIn ? 'alice-uid' : null),
     async dispose() {
@@ -55,13 +71,22 @@ documentStoreContract('on-device (IndexedDB)', async () => {
 documentStoreContract('in-memory', async () => {
   // One shared set of documents seen by three callers, as a server would hold them.
   const aliceUser = changingUser('alice-uid');
-  const alice = new MemoryDocumentStore({ currentEmail: () => 'alice@example.com', ...aliceUser.options });
+  const alice = new MemoryDocumentStore({
+    currentEmail: () => 'alice@example.com',
+    currentEmailVerified: () => true,
+    ...aliceUser.options,
+  });
   const as = (uid: string | null, email: string | null) =>
-    new MemoryDocumentStore({ currentUid: () => uid, currentEmail: () => email }, alice);
+    new MemoryDocumentStore({ currentUid: () => uid, currentEmail: () => email, currentEmailVerified: () => email !== null }, alice);
   return {
     alice: { uid: 'alice-uid', email: 'alice@example.com', store: alice },
     bob: { uid: 'bob-uid', email: 'bob@example.com', store: as('bob-uid', 'bob@example.com') },
     signedOut: as(null, null),
+    shapeless: {
+      uid: 'carol-uid',
+      email: 'carol@example.com',
+      store: new MemoryDocumentStore({ currentUid: () => 'carol-uid', rules: ownerOnly }, alice),
+    },
     signedInAs: async (uid, email) => as(uid, email),
     setAliceSignedIn: (signedIn) => aliceUser.set(signedIn ? 'alice-uid' : null),
     async dispose() {},
@@ -75,13 +100,13 @@ describe('on-device store across tabs', () => {
     const second = new IndexedDbDocumentStore({ databaseName, currentUid: () => 'u' });
     const seen: QueryDocument[][] = [];
     const stop = first.watchQuery('u', {}, (docs) => seen.push(docs));
-    await second.set('u', 'from-second', { a: 1 });
+    await second.set('u', 'from-second', { amount: 1 });
     await until(() => (seen.at(-1)?.length === 1 ? true : undefined), 'the other handle’s write');
     stop();
     first.close();
     second.close();
     const reopened = new IndexedDbDocumentStore({ databaseName, currentUid: () => 'u' });
-    expect((await reopened.get('u', 'from-second')).data).toEqual({ a: 1 });
+    expect((await reopened.get('u', 'from-second')).data).toEqual({ amount: 1 });
     reopened.close();
     await Dexie.delete(databaseName);
   });
@@ -123,9 +148,9 @@ describe('on-device store across tabs', () => {
     );
     await until(() => (seen.length > 0 ? true : undefined), 'the first result');
     uid = 'bob-uid';
-    await writer.set('alice-uid', 'med', { n: 1 });
+    await writer.set('alice-uid', 'med', { amount: 1 });
     await until(() => (seen.at(-1) === 'permission-denied' ? true : undefined), 'the refusal');
-    await writer.set('alice-uid', 'med2', { n: 2 });
+    await writer.set('alice-uid', 'med2', { amount: 2 });
     await new Promise((resolve) => setTimeout(resolve, 100));
     stop();
     expect(seen).toEqual(['', 'permission-denied']);

@@ -128,7 +128,7 @@ test('a take that reaches the threshold warns, turns the card orange and schedul
 
 test('delete and "Undo" bring the whole document back under its id, with its reminders', async ({ page }) => {
   const uid = await signedInAt(page, '2026-01-05T07:00:00');
-  const stored = medication({ daysOfWeek: [1, 3], lastTaken: '2026-01-02T08:01:00.000', extra: 'kept' });
+  const stored = medication({ daysOfWeek: [1, 3], lastTaken: '2026-01-02T08:01:00.000', createdAt: '2026-01-01T07:00:00.000' });
   await seedMedication(page, uid, 'med1', stored);
   await expect(card(page, 'med1')).toBeVisible();
   await swipe(page, 'med1', -330);

@@ -5,15 +5,28 @@
  *
  * Served: top-level collections and the sub-collections of documents, document listens, collection
  * queries in document-id order with an optional limit, set (replacing), set with merge, update with
- * its precondition, delete, and server time stamps anywhere in a document. Anything else is
+ * its precondition, delete, server time stamps and increments anywhere in a document, and the
+ * client's transactions (reads by BatchGetDocuments, a Commit with update-time preconditions). Anything else is
  * answered with UNIMPLEMENTED rather than with a wrong result. Access is decided by firestore.rules
  * itself (see firestore-rules.ts).
  */
 import { readFileSync } from 'node:fs';
-import { Server, ServerCredentials, type ServerDuplexStream, status as Status } from '@grpc/grpc-js';
+import {
+  Server,
+  ServerCredentials,
+  type ServerDuplexStream,
+  type ServerUnaryCall,
+  type ServerWritableStream,
+  type sendUnaryData,
+  status as Status,
+} from '@grpc/grpc-js';
 import { FirestoreState, TimestampFromDate } from '@firestore-emulator/server';
 import { Document as ProtoDocument, Value } from '@firestore-emulator/proto/dist/google/firestore/v1/document';
 import {
+  type BatchGetDocumentsRequest,
+  BatchGetDocumentsResponse,
+  type CommitRequest,
+  CommitResponse,
   type ListenRequest,
   ListenResponse,
   TargetChangeTargetChangeType as Change,
@@ -28,7 +41,7 @@ import {
   WriteResult,
 } from '@firestore-emulator/proto/dist/google/firestore/v1/write';
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
-import { type FirestoreRules, parseFirestoreRules, type RulesMethod, type RulesRequest } from './firestore-rules';
+import { type FirestoreRules, OtherValue, parseFirestoreRules, type RulesMethod, type RulesRequest } from './firestore-rules';
 
 export interface FirestoreEmulator {
   readonly host: string;
@@ -55,6 +68,8 @@ export interface TokenCaller {
   readonly uid: string;
   /** The e-mail claim, which the rules compare with the one a contact message names. */
   readonly email: string | null;
+  /** The `email_verified` claim; false where the token has none. */
+  readonly emailVerified: boolean;
 }
 
 /**
@@ -67,10 +82,15 @@ export function callerFromAuthorization(header: string | undefined): TokenCaller
   const payload = token?.split('.')[1];
   if (!payload) return null;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { user_id?: unknown; sub?: unknown; email?: unknown };
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      user_id?: unknown;
+      sub?: unknown;
+      email?: unknown;
+      email_verified?: unknown;
+    };
     const uid = claims.user_id ?? claims.sub;
     if (typeof uid !== 'string' || uid === '') return null;
-    return { uid, email: typeof claims.email === 'string' ? claims.email : null };
+    return { uid, email: typeof claims.email === 'string' ? claims.email : null, emailVerified: claims.email_verified === true };
   } catch {
     return null;
   }
@@ -98,7 +118,10 @@ function plainValue(value: Value): DocValue {
   if (value.has_timestamp_value) return new Date(Number(value.timestamp_value.seconds) * 1000 + value.timestamp_value.nanos / 1e6);
   if (value.has_array_value) return value.array_value.values.map(plainValue);
   if (value.has_map_value) return plainFields(value.map_value.fields);
-  return null;
+  if (value.value_type === 'null_value' || value.value_type === 'none') return null;
+  // GeoPoints, bytes and references: the rules see a value that is none of the app's kinds, so that
+  // a type check refuses it, as Firestore's would, rather than taking it for null.
+  return new OtherValue(value.value_type) as unknown as DocValue;
 }
 
 function plainFields(fields: Map<string, Value>): DocumentData {
@@ -149,6 +172,34 @@ function hasField(fields: Map<string, Value>, path: string[]): boolean {
   return rest.length === 0 || (value.has_map_value && hasField(value.map_value.fields, rest));
 }
 
+/**
+ * The value a field transform gives: the request's time for a server time stamp; for an increment
+ * the sum with the stored number (integers stay integers; a double on either side gives a double),
+ * or the increment itself where the field holds no number.
+ */
+function transformed(transform: Write['update_transforms'][number], existing: Map<string, Value> | null, now: Date): Value {
+  if (transform.has_set_to_server_value && transform.set_to_server_value === ServerValue.REQUEST_TIME) {
+    return Value.fromObject({ timestamp_value: TimestampFromDate(now).toObject() });
+  }
+  if (transform.has_increment) {
+    let stored: Value | undefined;
+    let level: Map<string, Value> | undefined = existing ?? undefined;
+    for (const segment of fieldPath(transform.field_path)) {
+      stored = level?.get(segment);
+      level = stored?.has_map_value ? stored.map_value.fields : undefined;
+    }
+    const by = transform.increment;
+    const isNumber = (value: Value | undefined) => value !== undefined && (value.has_integer_value || value.has_double_value);
+    if (!isNumber(by)) throw new EmulatorError(Status.INVALID_ARGUMENT, `An increment needs a number: ${transform.field_path}`);
+    if (!isNumber(stored)) return by;
+    const sum = Number(plainValue(stored as Value)) + Number(plainValue(by));
+    return stored?.has_integer_value && by.has_integer_value
+      ? Value.fromObject({ integer_value: sum })
+      : Value.fromObject({ double_value: sum });
+  }
+  throw new EmulatorError(Status.UNIMPLEMENTED, `Only server time stamps and increments are served: ${transform.field_path}`);
+}
+
 /** Times strictly increase, so that every write gives its documents a newer version. */
 class CommitClock {
   private last = 0;
@@ -177,7 +228,8 @@ interface ListenStream {
 
 /** The rules' view of the caller: `request.auth`, with the e-mail claim only when the token has one. */
 function rulesAuth(caller: TokenCaller | null): RulesRequest['auth'] {
-  return caller === null ? null : { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email } };
+  if (caller === null) return null;
+  return { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email, email_verified: caller.emailVerified } };
 }
 
 class FirestoreEmulatorService {
@@ -342,6 +394,7 @@ class FirestoreEmulatorService {
     if (!write.has_delete && !write.has_update) throw new EmulatorError(Status.UNIMPLEMENTED, 'Only updates and deletes are served');
     const segments = documentPath(name);
     const exists = this.version(name) !== null;
+    const existing = exists ? ProtoDocument.fromObject(this.encode(name)).fields : null;
     const result: Value[] = [];
     if (!write.has_delete) {
       const fields = write.update.fields;
@@ -349,25 +402,29 @@ class FirestoreEmulatorService {
       for (const path of mask ?? []) {
         if (!hasField(fields, fieldPath(path))) throw new EmulatorError(Status.UNIMPLEMENTED, `Field deletes are not served: ${path}`);
       }
+      // A transform applies to the document the write leaves, so a replacing set starts from nothing.
+      const base = mask === null ? null : existing;
       for (const transform of write.update_transforms) {
-        if (!transform.has_set_to_server_value || transform.set_to_server_value !== ServerValue.REQUEST_TIME) {
-          throw new EmulatorError(Status.UNIMPLEMENTED, `Only server time stamps are served: ${transform.field_path}`);
-        }
-        const stamp = Value.fromObject({ timestamp_value: TimestampFromDate(now).toObject() });
-        setField(fields, fieldPath(transform.field_path), stamp);
+        const value = transformed(transform, base, now);
+        setField(fields, fieldPath(transform.field_path), value);
         mask?.push(transform.field_path);
-        result.push(stamp);
+        result.push(value);
       }
       if (mask) write.update_mask.field_paths = mask;
       write.update_transforms = [];
     }
+    if (write.has_current_document && write.current_document.has_update_time) {
+      const wanted = write.current_document.update_time;
+      const at = Number(wanted.seconds) * 1000 + Math.floor(wanted.nanos / 1e6);
+      if (this.version(name) !== at) throw new EmulatorError(Status.FAILED_PRECONDITION, `The document changed since it was read: ${name}`);
+    }
     const method: RulesMethod = write.has_delete ? 'delete' : exists ? 'update' : 'create';
-    const existing = exists ? ProtoDocument.fromObject(this.encode(name)).fields : null;
     const data = write.has_delete
       ? undefined
       : plainFields(afterWrite(existing, write.update.fields, write.has_update_mask ? write.update_mask.field_paths : null));
     // The time stamps above were filled with `now`, the rules' time of this write.
-    if (!this.rules.allows({ method, path: segments, auth: rulesAuth(caller), data, time: now })) {
+    const stored = existing === null ? {} : { existing: plainFields(existing) };
+    if (!this.rules.allows({ method, path: segments, auth: rulesAuth(caller), data, time: now, ...stored })) {
       throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
     }
     // As in Firestore, the rules come first: an update of a missing document is checked on its
@@ -386,39 +443,88 @@ class FirestoreEmulatorService {
     const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
     const token = () => crypto.getRandomValues(new Uint8Array(8));
     let handshaken = false;
+    // A refused write ends the stream: the writes sent behind it on the same stream are not applied,
+    // and the client sends them again on a new one.
+    let failed = false;
     call.on('end', () => call.end());
     call.on('data', (request: WriteRequest) => {
+      if (failed) return;
       if (!handshaken) {
         handshaken = true;
         call.write(WriteResponse.fromObject({ stream_id: crypto.randomUUID(), stream_token: token() }));
         return;
       }
       if (request.writes.length === 0) return;
-      const now = this.clock.tick();
       try {
-        // The whole batch is checked before any of it is applied, so a refused batch leaves no trace.
-        const prepared = request.writes.map((write) => this.prepare(write, caller, now));
-        request.writes.forEach((write, index) => {
-          if (prepared[index]?.replace) this.state.getDocument(write.update.name).delete();
-          this.state.writeV1Document(now, write);
-        });
-        const stamp = TimestampFromDate(now).toObject();
-        call.write(
-          WriteResponse.fromObject({
-            stream_token: token(),
-            commit_time: stamp,
-            write_results: prepared.map(({ result }) =>
-              WriteResult.fromObject({ update_time: stamp, transform_results: result.map((value) => value.toObject()) }).toObject(),
-            ),
-          }),
-        );
+        const { commit_time, write_results } = this.commit(request.writes, caller);
+        call.write(WriteResponse.fromObject({ stream_token: token(), commit_time, write_results }));
       } catch (error) {
         const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+        failed = true;
         call.emit('error', { code, details });
         return;
       }
       this.broadcast();
     });
+  }
+
+  /** Applies a batch of writes, all of them or, when one is refused, none. */
+  private commit(writes: Write[], caller: TokenCaller | null) {
+    const now = this.clock.tick();
+    // The whole batch is checked before any of it is applied, so a refused batch leaves no trace.
+    const prepared = writes.map((write) => this.prepare(write, caller, now));
+    writes.forEach((write, index) => {
+      if (prepared[index]?.replace) this.state.getDocument(write.update.name).delete();
+      this.state.writeV1Document(now, write);
+    });
+    const stamp = TimestampFromDate(now).toObject();
+    return {
+      commit_time: stamp,
+      write_results: prepared.map(({ result }) =>
+        WriteResult.fromObject({ update_time: stamp, transform_results: result.map((value) => value.toObject()) }).toObject(),
+      ),
+    };
+  }
+
+  /** The reads of a transaction: each document as it is now, or missing, checked as a get. */
+  BatchGetDocuments(call: ServerWritableStream<BatchGetDocumentsRequest, BatchGetDocumentsResponse>): void {
+    const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    const request = call.request;
+    try {
+      if (request.has_transaction || request.has_new_transaction || request.has_read_time || request.has_mask) {
+        throw new EmulatorError(Status.UNIMPLEMENTED, 'Only plain reads of whole documents are served');
+      }
+      const readTime = TimestampFromDate(this.clock.read()).toObject();
+      const responses = request.documents.map((name) => {
+        const path = documentPath(name);
+        if (!this.rules.allows({ method: 'get', path, auth: rulesAuth(caller), time: this.clock.read() })) {
+          throw new EmulatorError(Status.PERMISSION_DENIED, DENIED);
+        }
+        return this.version(name) === null
+          ? BatchGetDocumentsResponse.fromObject({ missing: name, read_time: readTime })
+          : BatchGetDocumentsResponse.fromObject({ found: this.encode(name), read_time: readTime });
+      });
+      for (const response of responses) call.write(response);
+      call.end();
+    } catch (error) {
+      const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+      call.emit('error', { code, details });
+    }
+  }
+
+  /** The writes of a transaction, with the preconditions on the versions it read. */
+  Commit(call: ServerUnaryCall<CommitRequest, CommitResponse>, callback: sendUnaryData<CommitResponse>): void {
+    const caller = callerFromAuthorization(call.metadata.get('authorization')[0]?.toString());
+    try {
+      if (call.request.transaction.length > 0) throw new EmulatorError(Status.UNIMPLEMENTED, 'Server-side transactions are not served');
+      const response = CommitResponse.fromObject(this.commit(call.request.writes, caller));
+      callback(null, response);
+    } catch (error) {
+      const { code, details } = error instanceof EmulatorError ? error : new EmulatorError(Status.INTERNAL, String(error));
+      callback({ code, details });
+      return;
+    }
+    this.broadcast();
   }
 }
 
@@ -437,6 +543,8 @@ export async function startFirestoreEmulator(options: { rules?: string } = {}): 
     server.addService(UnimplementedFirestoreService.definition, {
       Listen: service.Listen.bind(service),
       Write: service.Write.bind(service),
+      BatchGetDocuments: service.BatchGetDocuments.bind(service),
+      Commit: service.Commit.bind(service),
     });
     const bound = await new Promise<number>((resolve, reject) =>
       server.bindAsync(`127.0.0.1:${port}`, ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),

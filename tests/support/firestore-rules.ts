@@ -9,14 +9,24 @@
  * read/get/list/write/create/update/delete and an optional `if` condition. Conditions: `request.auth`
  * (`.uid`, `.token.email`), `request.resource.data` and its fields, `request.time`, the wildcards,
  * string, integer, list, `true`/`false`/`null` literals, `==`, `!=`, `<`, `<=`, `>`, `>=`, `in`,
- * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, and the methods
- * `keys()`, `hasAll()`, `hasOnly()` and `size()`.
+ * `is` (string, number, bool, list, map, timestamp), `!`, `&&`, `||`, parentheses, the methods
+ * `keys()`, `hasAll()`, `hasOnly()`, `size()` and a map's `get(key, default)`, the functions
+ * `math.isNaN()`, `math.isInfinite()` and `math.floor()`, and the claim
+ * `request.auth.token.email_verified`, and the stored document as `resource.data` (`resource` is
+ * null where there is none, as for a create). Stored values of kinds the app never writes (GeoPoints,
+ * bytes, references) reach the rules as `OtherValue`: a value that is none of the kinds above, so
+ * that every type check and comparison with it fails as Firestore's would.
  *
  * As in Firestore, every matching `allow` of the request's method is tried and any one that holds
  * grants it; a condition that fails to evaluate (a field that is not there, a method on the wrong
  * type, `request.auth.uid` signed out) refuses, except where `&&`/`||` decide without it.
  */
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
+
+/** A stored value of a kind the app never writes: `geo_point_value`, `bytes_value` or `reference_value`. */
+export class OtherValue {
+  constructor(readonly type: string) {}
+}
 
 export type RulesMethod = 'get' | 'list' | 'create' | 'update' | 'delete';
 
@@ -28,6 +38,8 @@ export interface RulesRequest {
   readonly auth: { readonly uid: string; readonly token: DocumentData } | null;
   /** The document as it would be after the write (create and update only). */
   readonly data?: DocumentData;
+  /** The stored document (`resource`), where there is one; a create has none. */
+  readonly existing?: DocumentData;
   /** The time of the request, which a server time stamp in the write resolves to. */
   readonly time: Date;
 }
@@ -46,10 +58,13 @@ type Expr =
   | { kind: 'call'; object: Expr; method: Method; args: Expr[] }
   | { kind: 'not'; operand: Expr }
   | { kind: 'binary'; op: BinaryOp; left: Expr; right: Expr }
-  | { kind: 'is'; operand: Expr; type: TypeName };
+  | { kind: 'is'; operand: Expr; type: TypeName }
+  | { kind: 'math'; fn: MathFunction; arg: Expr };
 
 type BinaryOp = '&&' | '||' | '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in';
-type Method = 'keys' | 'hasAll' | 'hasOnly' | 'size';
+type Method = 'keys' | 'hasAll' | 'hasOnly' | 'size' | 'get';
+type MathFunction = 'isNaN' | 'isInfinite' | 'floor';
+const MATH_FUNCTIONS: ReadonlySet<string> = new Set<MathFunction>(['isNaN', 'isInfinite', 'floor']);
 type TypeName = 'string' | 'number' | 'bool' | 'list' | 'map' | 'timestamp';
 type Segment = { literal: string } | { wildcard: string };
 
@@ -68,7 +83,7 @@ const METHODS: Readonly<Record<string, readonly RulesMethod[]>> = {
   update: ['update'],
   delete: ['delete'],
 };
-const ARITY: Readonly<Record<Method, number>> = { keys: 0, hasAll: 1, hasOnly: 1, size: 0 };
+const ARITY: Readonly<Record<Method, number>> = { keys: 0, hasAll: 1, hasOnly: 1, size: 0, get: 2 };
 const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'number', 'bool', 'list', 'map', 'timestamp']);
 
 /**
@@ -76,7 +91,14 @@ const TYPES: ReadonlySet<string> = new Set<TypeName>(['string', 'number', 'bool'
  * document field; `request.auth.token` carries the e-mail claim only.
  */
 type Shape = { readonly [name: string]: Shape } | 'leaf' | 'fields';
-const REQUEST: Shape = { auth: { uid: 'leaf', token: { email: 'leaf' } }, resource: { data: 'fields' }, time: 'leaf' };
+const REQUEST: Shape = {
+  auth: { uid: 'leaf', token: { email: 'leaf', email_verified: 'leaf' } },
+  resource: { data: 'fields' },
+  time: 'leaf',
+};
+
+/** The stored document: its fields only. */
+const RESOURCE: Shape = { data: 'fields' };
 
 const PUNCTUATION = ['==', '!=', '<=', '>=', '&&', '||', '{', '}', '(', ')', '[', ']', ',', ';', ':', '.', '=', '<', '>', '!'];
 
@@ -293,7 +315,12 @@ class Parser {
 
   private postfix(scope: ReadonlySet<string>): Expr {
     let expr = this.primary(scope);
-    let shape: Shape | null = expr.kind === 'variable' && expr.name === 'request' ? REQUEST : null;
+    let shape: Shape | null =
+      expr.kind === 'variable' && expr.name === 'request'
+        ? REQUEST
+        : expr.kind === 'variable' && expr.name === 'resource'
+          ? RESOURCE
+          : null;
     for (;;) {
       if (this.accept('.')) {
         const name = this.next();
@@ -346,8 +373,17 @@ class Parser {
     if (token.type === 'name') {
       if (token.text === 'true' || token.text === 'false') return { kind: 'literal', value: token.text === 'true' };
       if (token.text === 'null') return { kind: 'literal', value: null };
-      if (token.text === 'request' || scope.has(token.text)) return { kind: 'variable', name: token.text };
-      this.fail(`${token.text} is not evaluated (request and the match wildcards only)`, token.at);
+      if (token.text === 'math') {
+        this.expect('.');
+        const fn = this.next();
+        if (!MATH_FUNCTIONS.has(fn.text)) this.fail(`math.${fn.text} is not evaluated`, fn.at);
+        this.expect('(');
+        const arg = this.expression(scope);
+        this.expect(')');
+        return { kind: 'math', fn: fn.text as MathFunction, arg };
+      }
+      if (token.text === 'request' || token.text === 'resource' || scope.has(token.text)) return { kind: 'variable', name: token.text };
+      this.fail(`${token.text} is not evaluated (request, resource and the match wildcards only)`, token.at);
     }
     this.fail(`unexpected ${token.text}`, token.at);
   }
@@ -367,9 +403,11 @@ const UNBOUND = Symbol('unbound');
 type Bindings = ReadonlyMap<string, string | typeof UNBOUND>;
 
 const isMap = (value: DocValue): value is { [key: string]: DocValue } =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date) && !(value instanceof OtherValue);
 
 function equal(a: DocValue, b: DocValue): boolean {
+  // Their contents are not kept, so two of them are never known to be equal.
+  if (a instanceof OtherValue || b instanceof OtherValue) return false;
   if (a instanceof Date || b instanceof Date) return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
   if (Array.isArray(a) || Array.isArray(b)) {
     return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => equal(item, b[i] ?? null));
@@ -405,26 +443,28 @@ function list(value: DocValue): DocValue[] {
   return value;
 }
 
-function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
+/** `request` is the request's map; `resource` the stored document's, or null where there is none. */
+function evaluate(expr: Expr, vars: Bindings, request: DocumentData, resource: DocValue): DocValue {
   switch (expr.kind) {
     case 'literal':
       return expr.value;
     case 'list':
-      return expr.items.map((item) => evaluate(item, vars, request));
+      return expr.items.map((item) => evaluate(item, vars, request, resource));
     case 'variable': {
       if (expr.name === 'request') return request;
+      if (expr.name === 'resource') return resource;
       const value = vars.get(expr.name);
       if (value === undefined || value === UNBOUND) throw new EvalError(`${expr.name} is not bound`);
       return value;
     }
     case 'member': {
-      const object = evaluate(expr.object, vars, request);
+      const object = evaluate(expr.object, vars, request, resource);
       if (!isMap(object) || !(expr.name in object)) throw new EvalError(`no field ${expr.name}`);
       return object[expr.name] ?? null;
     }
     case 'call': {
-      const object = evaluate(expr.object, vars, request);
-      const args = expr.args.map((arg) => evaluate(arg, vars, request));
+      const object = evaluate(expr.object, vars, request, resource);
+      const args = expr.args.map((arg) => evaluate(arg, vars, request, resource));
       if (expr.method === 'keys') {
         if (!isMap(object)) throw new EvalError('keys() of a value that is not a map');
         return Object.keys(object);
@@ -435,15 +475,30 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
         if (isMap(object)) return Object.keys(object).length;
         throw new EvalError('size() of a value that has none');
       }
+      if (expr.method === 'get') {
+        if (!isMap(object)) throw new EvalError('get() of a value that is not a map');
+        const key = args[0] ?? null;
+        if (typeof key !== 'string') throw new EvalError('get() with a key that is not text');
+        return key in object ? (object[key] ?? null) : (args[1] ?? null);
+      }
       const items = list(object);
       const wanted = list(args[0] ?? null);
       if (expr.method === 'hasAll') return wanted.every((item) => items.some((have) => equal(have, item)));
       return items.every((have) => wanted.some((item) => equal(have, item)));
     }
     case 'not':
-      return !bool(evaluate(expr.operand, vars, request));
+      return !bool(evaluate(expr.operand, vars, request, resource));
+    case 'math': {
+      const value = evaluate(expr.arg, vars, request, resource);
+      if (typeof value !== 'number') throw new EvalError(`math.${expr.fn}() of a value that is not a number`);
+      if (expr.fn === 'isNaN') return Number.isNaN(value);
+      if (expr.fn === 'isInfinite') return value === Infinity || value === -Infinity;
+      // An integer: there is none for NaN or the infinities.
+      if (!Number.isFinite(value)) throw new EvalError('math.floor() of a value that is not finite');
+      return Math.floor(value);
+    }
     case 'is': {
-      const value = evaluate(expr.operand, vars, request);
+      const value = evaluate(expr.operand, vars, request, resource);
       if (expr.type === 'string') return typeof value === 'string';
       if (expr.type === 'number') return typeof value === 'number';
       if (expr.type === 'bool') return typeof value === 'boolean';
@@ -457,21 +512,21 @@ function evaluate(expr: Expr, vars: Bindings, request: DocumentData): DocValue {
         const decides = expr.op === '||';
         let left: boolean | EvalError;
         try {
-          left = bool(evaluate(expr.left, vars, request));
+          left = bool(evaluate(expr.left, vars, request, resource));
         } catch (error) {
           if (!(error instanceof EvalError)) throw error;
           left = error;
         }
         if (left === decides) return decides;
-        const right = bool(evaluate(expr.right, vars, request));
+        const right = bool(evaluate(expr.right, vars, request, resource));
         if (left instanceof EvalError) {
           if (right === decides) return decides;
           throw left;
         }
         return right;
       }
-      const left = evaluate(expr.left, vars, request);
-      const right = evaluate(expr.right, vars, request);
+      const left = evaluate(expr.left, vars, request, resource);
+      const right = evaluate(expr.right, vars, request, resource);
       if (expr.op === '==') return equal(left, right);
       if (expr.op === '!=') return !equal(left, right);
       if (expr.op === 'in') {
@@ -519,7 +574,8 @@ export function parseFirestoreRules(source: string, file = 'firestore.rules'): F
         if (vars === null) return false;
         if (condition === null) return true;
         try {
-          return evaluate(condition, vars, context) === true;
+          const resource = request.existing === undefined || request.method === 'create' ? null : { data: request.existing };
+          return evaluate(condition, vars, context, resource) === true;
         } catch (error) {
           if (error instanceof EvalError) return false;
           throw error;

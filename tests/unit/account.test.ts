@@ -89,7 +89,7 @@ describe('configuration and contact documents', () => {
   });
 
   it('stores a trimmed message with the store’s time and refuses a blank one', async () => {
-    const s = new MemoryDocumentStore({ currentUid: () => UID, currentEmail: () => 'a@example.com' });
+    const s = new MemoryDocumentStore({ currentUid: () => UID, currentEmail: () => 'a@example.com', currentEmailVerified: () => true });
     expect(await sendContactMessage(s, { userId: UID, userEmail: null, message: '   ' })).toBe(false);
     expect(s.peekAll('ContactMessages')).toEqual([]);
     expect(await sendContactMessage(s, { userId: UID, userEmail: 'a@example.com', message: '  Thanks!  ' })).toBe(true);

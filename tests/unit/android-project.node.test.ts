@@ -107,7 +107,9 @@ function receivers(): Map<string, { attributes: string; actions: string[] }> {
 }
 
 const javaFilesUnder = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) => (statSync(join(dir, name)).isDirectory() ? javaFilesUnder(join(dir, name)) : name.endsWith('.java') ? [join(dir, name)] : []));
+  readdirSync(dir).flatMap((name) =>
+    statSync(join(dir, name)).isDirectory() ? javaFilesUnder(join(dir, name)) : name.endsWith('.java') ? [join(dir, name)] : [],
+  );
 
 describe('the reminder service in the Android project', () => {
   it.each(['.reminders.AlarmReceiver', '.reminders.ActionReceiver', '.reminders.RearmReceiver'])(
@@ -136,12 +138,23 @@ describe('the reminder service in the Android project', () => {
     const registered = activity.indexOf('registerPlugin(ReminderPlugin.class);');
     expect(registered).toBeGreaterThan(0);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState);'));
-    expect(read(join(JAVA, 'reminders', 'ReminderPlugin.java'))).toMatch(/@CapacitorPlugin\(name = "PilloraReminders"\)\s*public class ReminderPlugin extends Plugin/);
+    expect(read(join(JAVA, 'reminders', 'ReminderPlugin.java'))).toMatch(
+      /@CapacitorPlugin\(name = "PilloraReminders"\)\s*public class ReminderPlugin extends Plugin/,
+    );
   });
 
   it('adds no permission: the app asks for exactly the ones it had', () => {
-    const own = permissionTags(read(join(MAIN, 'AndroidManifest.xml'))).filter((t) => !t.removed).map((t) => t.name.replace('android.permission.', ''));
-    expect(own.sort()).toEqual(['ACCESS_COARSE_LOCATION', 'INTERNET', 'POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED', 'SCHEDULE_EXACT_ALARM', 'WAKE_LOCK']);
+    const own = permissionTags(read(join(MAIN, 'AndroidManifest.xml')))
+      .filter((t) => !t.removed)
+      .map((t) => t.name.replace('android.permission.', ''));
+    expect(own.sort()).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      'RECEIVE_BOOT_COMPLETED',
+      'SCHEDULE_EXACT_ALARM',
+      'WAKE_LOCK',
+    ]);
   });
 
   it('needs Android 8 (API 26) at least, where java.time needs no desugaring', () => {

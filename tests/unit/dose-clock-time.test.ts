@@ -57,8 +57,9 @@ describe('documents the date arithmetic cannot place', () => {
     expect(decideDuePrompts(meds, now, new Set()).prompt).toContain('good');
 
     const w = engineWorld(zone, '2025-06-02T09:00');
+    // Written by other means: the rules refuse an interval that long.
     for (const [i, map] of odd.entries())
-      await w.store.set(UID, `a-odd${i}`, { name: 'Odd', ...(map as Record<string, string | number | number[]>) });
+      w.store.seed(UID, `a-odd${i}`, { name: 'Odd', ...(map as Record<string, string | number | number[]>) });
     await w.store.set(UID, 'z-good', { name: 'Good', notifyTime: '08:00', daysOfWeek: [1] });
     await autoRescheduleOverdueMedications(w.deps, UID);
     expect(

@@ -24,10 +24,28 @@ const token = (claims: object) => `Bearer x.${Buffer.from(JSON.stringify(claims)
 
 describe('callerFromAuthorization', () => {
   it.each([
-    ['the user_id claim', token({ user_id: 'alice', sub: 'other' }), { uid: 'alice', email: null }],
-    ['the subject when there is no user_id', token({ sub: 'bob' }), { uid: 'bob', email: null }],
-    ['the e-mail claim', token({ user_id: 'alice', email: 'alice@example.com' }), { uid: 'alice', email: 'alice@example.com' }],
-    ['an e-mail claim that is not text as none', token({ user_id: 'alice', email: 1 }), { uid: 'alice', email: null }],
+    ['the user_id claim', token({ user_id: 'alice', sub: 'other' }), { uid: 'alice', email: null, emailVerified: false }],
+    ['the subject when there is no user_id', token({ sub: 'bob' }), { uid: 'bob', email: null, emailVerified: false }],
+    [
+      'the e-mail claim',
+      token({ user_id: 'alice', email: 'alice@example.com' }),
+      { uid: 'alice', email: 'alice@example.com', emailVerified: false },
+    ],
+    [
+      'the verified claim',
+      token({ user_id: 'alice', email: 'alice@example.com', email_verified: true }),
+      { uid: 'alice', email: 'alice@example.com', emailVerified: true },
+    ],
+    [
+      'a verified claim that is not a bool as false',
+      token({ user_id: 'alice', email_verified: 'true' }),
+      { uid: 'alice', email: null, emailVerified: false },
+    ],
+    [
+      'an e-mail claim that is not text as none',
+      token({ user_id: 'alice', email: 1 }),
+      { uid: 'alice', email: null, emailVerified: false },
+    ],
     ['no header', undefined, null],
     ['a header that is not a bearer token', 'Basic abc', null],
     ['a payload that is not JSON', 'Bearer x.bm90IGpzb24.', null],
@@ -66,20 +84,20 @@ describe('the in-process Firestore emulator', () => {
     const other = client('carol');
     const docs: (number | null)[] = [];
     const lists: string[] = [];
-    const stopDoc = onSnapshot(doc(db, 'carol', 'x'), (snapshot) => docs.push((snapshot.data()?.['n'] as number | undefined) ?? null));
+    const stopDoc = onSnapshot(doc(db, 'carol', 'x'), (snapshot) => docs.push((snapshot.data()?.['amount'] as number | undefined) ?? null));
     const stopList = onSnapshot(query(collection(db, 'carol'), limit(12)), (snapshot) => lists.push(snapshot.docs.map((d) => d.id).join()));
     const seen = (n: number | null, ids: string) => () => (docs.at(-1) === n && lists.at(-1) === ids ? true : undefined);
     await until(seen(null, ''), 'both first snapshots');
-    await setDoc(doc(other, 'carol', 'x'), { n: 1 });
+    await setDoc(doc(other, 'carol', 'x'), { amount: 1 });
     await until(seen(1, 'x'), 'the add');
-    await setDoc(doc(other, 'carol', 'x'), { n: 2 });
+    await setDoc(doc(other, 'carol', 'x'), { amount: 2 });
     await until(seen(2, 'x'), 'the update');
     await deleteDoc(doc(other, 'carol', 'x'));
     await until(seen(null, ''), 'the delete');
     stopDoc();
     // A target ended and a new one begun on the same stream.
-    await setDoc(doc(other, 'carol', 'y'), { n: 3 });
-    expect((await getDoc(doc(db, 'carol', 'y'))).data()).toEqual({ n: 3 });
+    await setDoc(doc(other, 'carol', 'y'), { amount: 3 });
+    expect((await getDoc(doc(db, 'carol', 'y'))).data()).toEqual({ amount: 3 });
     stopList();
   });
 
@@ -94,7 +112,7 @@ describe('the in-process Firestore emulator', () => {
 
   it('answers a query it cannot serve with an error rather than a wrong result', async () => {
     const db = client('alice');
-    await setDoc(doc(db, 'alice', 'a'), { n: 1 });
+    await setDoc(doc(db, 'alice', 'a'), { amount: 1 });
     expect((await rejection(getDocs(query(collection(db, 'alice'), where('n', '==', 2))))).code).toBe('unimplemented');
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isAllowed, type Operation } from '../../src/platform/document-semantics';
 import type { DocValue, DocumentData } from '../../src/platform/document-store';
 import { startFirestoreEmulator } from '../support/firestore-emulator.node';
-import { parseFirestoreRules, type RulesMethod, type RulesRequest } from '../support/firestore-rules';
+import { OtherValue, parseFirestoreRules, type RulesMethod, type RulesRequest } from '../support/firestore-rules';
 
 // One table of requests, answered by firestore.rules through the test emulator's evaluator, by the
 // on-device store's isAllowed, and (where FIRESTORE_EMULATOR_HOST names one) by the Java emulator.
@@ -21,8 +21,8 @@ const email = (uid: string) => `${uid.toLowerCase()}@example.com`;
 /** The time of the write, as a server time stamp sets it. */
 const SERVER_TIME = Symbol('server time');
 type Data = { [key: string]: DocValue | typeof SERVER_TIME };
-type Caller = { uid: string; email: string | null } | null;
-const as = (uid: string, withEmail = true): Caller => ({ uid, email: withEmail ? email(uid) : null });
+type Caller = { uid: string; email: string | null; verified: boolean } | null;
+const as = (uid: string, withEmail = true, verified = true): Caller => ({ uid, email: withEmail ? email(uid) : null, verified });
 
 interface Case {
   readonly what: string;
@@ -31,6 +31,8 @@ interface Case {
   /** The document's path; for a list, the collection's. */
   readonly path: readonly string[];
   readonly data?: Data;
+  /** The stored document, where the write changes one. */
+  readonly existing?: Data;
   readonly allowed: boolean;
 }
 
@@ -80,9 +82,17 @@ const eventCase = (what: string, caller: Caller, method: RulesMethod, allowed: b
   ...(data === undefined ? {} : { data }),
   allowed,
 });
+/** The owner reads, lists, creates and deletes their events, and never changes one. */
 const everyOnEvents = (what: string, caller: Caller, allowed: boolean, owner = alice): Case[] =>
   (['get', 'list', 'create', 'update', 'delete'] as const).map((method) =>
-    eventCase(`${what} (${method})`, caller, method, allowed, method === 'create' || method === 'update' ? doseEvent() : undefined, owner),
+    eventCase(
+      `${what} (${method})`,
+      caller,
+      method,
+      allowed && method !== 'update',
+      method === 'create' || method === 'update' ? doseEvent() : undefined,
+      owner,
+    ),
   );
 const withoutField = (field: string): Data => Object.fromEntries(Object.entries(doseEvent()).filter(([key]) => key !== field));
 const wrongEvents: [string, Data][] = [
@@ -122,9 +132,16 @@ const periodCase = (what: string, caller: Caller, method: RulesMethod, allowed: 
   ...(data === undefined ? {} : { data }),
   allowed,
 });
+/** Like an event, a past schedule is read, listed, created and deleted by its owner, never changed. */
 const everyOnPeriods = (what: string, caller: Caller, allowed: boolean): Case[] =>
   (['get', 'list', 'create', 'update', 'delete'] as const).map((method) =>
-    periodCase(`${what} (${method})`, caller, method, allowed, method === 'create' || method === 'update' ? period() : undefined),
+    periodCase(
+      `${what} (${method})`,
+      caller,
+      method,
+      allowed && method !== 'update',
+      method === 'create' || method === 'update' ? period() : undefined,
+    ),
   );
 const wrongPeriods: [string, Data][] = [
   ['the medication id as a number', period({ medicationId: 7 })],
@@ -141,7 +158,116 @@ const wrongPeriods: [string, Data][] = [
   ['a further field', period({ note: 'edited' })],
 ];
 
+/** A medication as the add form writes it, with a dose taken. */
+const medication = (fields: Data = {}): Data => ({
+  name: 'Aspirin',
+  typeOfMedication: 'Pills',
+  dosage: 1.5,
+  frequency: 1,
+  amount: 20,
+  notifyTime: '08:00',
+  startDate: '2025-03-01T00:00:00.000',
+  daysOfWeek: [1, 3, 5],
+  lastTaken: '2025-03-30T08:20:00.000123',
+  refillThreshold: 5,
+  refillNotified: false,
+  createdAt: '2025-03-01T09:15:00.000',
+  scheduleStart: '2025-03-01T00:00:00.000',
+  ...fields,
+});
+const medicationCase = (what: string, data: Data, allowed: boolean): Case[] =>
+  (['create', 'update'] as const).map((method) => ({
+    what: `alice writes a medication with ${what} (${method})`,
+    caller: as(alice),
+    method,
+    path: [alice, 'med'],
+    data,
+    allowed,
+  }));
+const TEXT_LIMIT = 10_000;
+const medicationCases: [string, Data, boolean][] = [
+  ['every field', medication(), true],
+  ['only a name', { name: 'A' }, true],
+  ['every field null', Object.fromEntries(Object.keys(medication()).map((key) => [key, null])), true],
+  ['an every-X-days schedule', medication({ daysOfWeek: null, frequency: 3650 }), true],
+  ['every weekday', medication({ daysOfWeek: [7, 1, 2, 3, 4, 5, 6] }), true],
+  ['an empty weekday list', medication({ daysOfWeek: [] }), true],
+  ['a name and a unit of the longest length', medication({ name: 'a'.repeat(TEXT_LIMIT), typeOfMedication: 'u'.repeat(TEXT_LIMIT) }), true],
+  ['no time yet', medication({ notifyTime: '' }), true],
+  [
+    'a start, a last dose and a time of adding of the longest length',
+    medication({ startDate: 's'.repeat(32), lastTaken: 'l'.repeat(32), createdAt: 'c'.repeat(32), scheduleStart: 'f'.repeat(32) }),
+    true,
+  ],
+  ['a stock below zero', medication({ amount: -1.5 }), true],
+  ['a further field', medication({ note: 'with food' }), false],
+  ['the name as a number', medication({ name: 7 }), false],
+  ['a name one too long', medication({ name: 'a'.repeat(TEXT_LIMIT + 1) }), false],
+  ['the unit as a bool', medication({ typeOfMedication: true }), false],
+  ['a unit one too long', medication({ typeOfMedication: 'u'.repeat(TEXT_LIMIT + 1) }), false],
+  ['the dosage as text', medication({ dosage: '1.5' }), false],
+  ['a dosage that is not a number', medication({ dosage: Number.NaN }), false],
+  ['an infinite dosage', medication({ dosage: Infinity }), false],
+  ['the stock as text', medication({ amount: '5' }), false],
+  ['a stock that is not a number', medication({ amount: Number.NaN }), false],
+  ['an infinite stock', medication({ amount: -Infinity }), false],
+  ['the threshold as text', medication({ refillThreshold: '5' }), false],
+  ['a threshold that is not a number', medication({ refillThreshold: Number.NaN }), false],
+  ['an infinite threshold', medication({ refillThreshold: Infinity }), false],
+  ['an interval of a day and a half', medication({ frequency: 1.5 }), false],
+  ['an interval of 0 days', medication({ frequency: 0 }), false],
+  ['an interval of 3,651 days', medication({ frequency: 3651 }), false],
+  ['the interval as text', medication({ frequency: '2' }), false],
+  ['the time as a number', medication({ notifyTime: 830 }), false],
+  ['a time one too long', medication({ notifyTime: '08:00x' }), false],
+  ['the start as a time stamp', medication({ startDate: SERVER_TIME }), false],
+  ['a start one too long', medication({ startDate: 's'.repeat(33) }), false],
+  ['the last dose as a number', medication({ lastTaken: 1 }), false],
+  ['a last dose one too long', medication({ lastTaken: 'l'.repeat(33) }), false],
+  ['the time of adding as a time stamp', medication({ createdAt: SERVER_TIME }), false],
+  ['a time of adding one too long', medication({ createdAt: 'c'.repeat(33) }), false],
+  ['the first chosen start as a number', medication({ scheduleStart: 1 }), false],
+  ['a first chosen start one too long', medication({ scheduleStart: 'f'.repeat(33) }), false],
+  ['the weekdays as text', medication({ daysOfWeek: '1,3' }), false],
+  ['a weekday that is text', medication({ daysOfWeek: [1, 'x'] }), false],
+  ['weekday 0', medication({ daysOfWeek: [0] }), false],
+  ['weekday 8', medication({ daysOfWeek: [8] }), false],
+  ['weekday 1.5', medication({ daysOfWeek: [1.5] }), false],
+  ['eight weekdays', medication({ daysOfWeek: [1, 2, 3, 4, 5, 6, 7, 1] }), false],
+  ['the refill flag as text', medication({ refillNotified: 'false' }), false],
+];
+const profileCase = (what: string, data: Data, allowed: boolean): Case[] =>
+  (['create', 'update'] as const).map((method) => ({
+    what: `alice writes a profile with ${what} (${method})`,
+    caller: as(alice),
+    method,
+    path: ['Users', alice],
+    data,
+    allowed,
+  }));
+/** An update of a medication whose stored last dose is `before`, writing `after`. */
+const lastTaken = (what: string, before: DocValue, after: DocValue, allowed: boolean): Case => ({
+  what: `alice updates a medication last taken ${what}`,
+  caller: as(alice),
+  method: 'update',
+  path: [alice, 'med'],
+  existing: medication({ lastTaken: before }),
+  data: medication({ lastTaken: after }),
+  allowed,
+});
+const fullProfile: Data = { name: 'Alice', email: email(alice), isVerified: true, fcmToken: 'token', preferredLanguage: 'ar' };
+
 const cases: Case[] = [
+  ...medicationCases.flatMap(([what, data, allowed]) => medicationCase(what, data, allowed)),
+  lastTaken('a day later', '2026-01-05T11:00:00.000', '2026-01-06T09:00:00.000', true),
+  lastTaken('at the same time', '2026-01-05T11:00:00.000', '2026-01-05T11:00:00.000', true),
+  lastTaken('a day earlier, from a phone that was offline', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false),
+  lastTaken('a microsecond earlier', '2026-01-05T11:00:00.000001', '2026-01-05T11:00:00.000', false),
+  lastTaken('and cleared by an undo', '2026-01-06T09:00:00.000', null, true),
+  lastTaken('before as a number, which is no time', 5, '2026-01-05T11:00:00.000', true),
+  lastTaken('never before', null, '2026-01-05T11:00:00.000', true),
+  ...profileCase("the app's fields", fullProfile, true),
+  ...profileCase('a further field', { ...fullProfile, role: 'admin' }, false),
   eventCase(
     'alice records a take with its instant',
     as(alice),
@@ -238,6 +364,7 @@ const cases: Case[] = [
   contact("alice sends a message with bob's address", message(alice, { userEmail: email(bob) }), false),
   contact("alice sends a message with the device's time", message(alice, { timestamp: new Date('2024-05-01T08:00:00Z') }), false),
   contact('alice, with no e-mail claim, sends a message', message(alice), false, as(alice, false)),
+  contact('alice, her address not verified, sends a message', message(alice), false, as(alice, true, false)),
   contact('signed out sends a message', message(alice), false, null),
   {
     what: 'alice rewrites a contact message',
@@ -263,12 +390,13 @@ const TIME = new Date('2025-03-01T12:00:00.000Z');
 const resolved = (data: Data | undefined, time: Date): DocumentData | undefined =>
   data && Object.fromEntries(Object.entries(data).map(([key, value]) => [key, value === SERVER_TIME ? time : value]));
 const rulesAuth = (caller: Caller): RulesRequest['auth'] =>
-  caller && { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email } };
+  caller && { uid: caller.uid, token: caller.email === null ? {} : { email: caller.email, email_verified: caller.verified } };
 const request = (c: Case): RulesRequest => ({
   method: c.method,
   path: c.path,
   auth: rulesAuth(c.caller),
   data: resolved(c.data, TIME),
+  ...(c.existing === undefined ? {} : { existing: resolved(c.existing, TIME) }),
   time: TIME,
 });
 
@@ -282,10 +410,15 @@ describe('firestore.rules and the on-device store answer the same table', () => 
   it.each(cases.map((c) => [c.what, c] as const))('%s', (_what, c) => {
     const op: Operation = c.method === 'get' || c.method === 'list' ? 'read' : c.method;
     const { collectionName, id } = target(c);
-    const onDevice = isAllowed(c.caller?.uid ?? null, op, collectionName, id, resolved(c.data, TIME), {
-      email: c.caller?.email ?? null,
-      time: TIME,
-    });
+    const onDevice = isAllowed(
+      c.caller?.uid ?? null,
+      op,
+      collectionName,
+      id,
+      resolved(c.data, TIME),
+      { email: c.caller?.email ?? null, emailVerified: c.caller?.verified ?? false, time: TIME },
+      resolved(c.existing, TIME),
+    );
     expect({ rules: rules.allows(request(c)), onDevice }).toEqual({ rules: c.allowed, onDevice: c.allowed });
   });
 });
@@ -332,7 +465,7 @@ describe('the evaluator', () => {
 
   it.each([
     ['a function call', guarded('exists(/databases/$(database)/documents/c/x)'), 'exists is not evaluated'],
-    ['the stored document', guarded('resource.data.a == 1'), 'resource is not evaluated'],
+    ['another member of the stored document', guarded("resource.id == 'x'"), 'resource.id is not evaluated'],
     ['another token claim', guarded('request.auth.token.admin == true'), 'request.auth.token.admin is not evaluated'],
     ['another request member', guarded("request.method == 'get'"), 'request.method is not evaluated'],
     ['arithmetic', guarded('request.resource.data.n + 1 == 2'), '"+" is not evaluated'],
@@ -358,7 +491,7 @@ describe('the evaluator', () => {
   });
 
   it('keeps the test emulator from starting on rules it cannot evaluate', async () => {
-    await expect(startFirestoreEmulator({ rules: guarded('resource.data.a == 1') })).rejects.toThrow('resource is not evaluated');
+    await expect(startFirestoreEmulator({ rules: guarded("resource.id == 'x'") })).rejects.toThrow('resource.id is not evaluated');
   });
 });
 
@@ -461,6 +594,95 @@ describe.skipIf(!host)('the Java Firestore emulator agrees', () => {
     async (_what, caller, index, allowed) => {
       const attempt = getDoc(doc(store(semanticsEnv, caller), `s${index}`, 'x'));
       await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    },
+  );
+});
+
+/**
+ * The constructs the medication, profile and contact rules brought in, each with cases of what the
+ * rules language's reference says of it. Each condition guards a create of its own collection,
+ * with the given document.
+ */
+const NO_CLAIM: Caller = as('carol', false);
+const UNVERIFIED: Caller = as('carol', true, false);
+const constructs: Record<string, [string, Caller, string, Data, boolean][]> = {
+  'resource, the stored document': [
+    ['is null for a create', null, 'resource == null', {}, true],
+    ['has no data for a create', null, 'resource.data.a == 1 || true', {}, true],
+    ['holds no data to read for a create', null, 'resource.data.a == 1', {}, false],
+  ],
+  "a map's get(key, default)": [
+    ['gives the value of a key it has', null, "request.resource.data.get('a', 0) == 1", { a: 1 }, true],
+    ['gives the default for a key it lacks', null, "request.resource.data.get('b', 'none') == 'none'", { a: 1 }, true],
+    ['gives a null it holds, not the default', null, "request.resource.data.get('a', 0) == null", { a: null }, true],
+    ['fails on a value that is not a map', null, "request.resource.data.a.get('x', 1) == 1", { a: 5 }, false],
+  ],
+  'math.isNaN()': [
+    ['is true of NaN', null, 'math.isNaN(request.resource.data.n)', { n: Number.NaN }, true],
+    ['is false of 100', null, '!math.isNaN(100)', {}, true],
+    ['is false of infinity', null, '!math.isNaN(request.resource.data.n)', { n: Infinity }, true],
+    ['fails on text', null, "!math.isNaN('1')", {}, false],
+  ],
+  'math.isInfinite()': [
+    ['is true of ∞', null, 'math.isInfinite(request.resource.data.n)', { n: Infinity }, true],
+    ['is true of -∞', null, 'math.isInfinite(request.resource.data.n)', { n: -Infinity }, true],
+    ['is false of 100', null, '!math.isInfinite(100)', {}, true],
+    ['fails on null', null, '!math.isInfinite(request.resource.data.n)', { n: null }, false],
+  ],
+  'math.floor()': [
+    ['of 1.9 is 1', null, 'math.floor(request.resource.data.x) == 1', { x: 1.9 }, true],
+    ['of 2.0 is 2', null, 'math.floor(request.resource.data.x) == 2', { x: 2 }, true],
+    ['of 2.7 is 2', null, 'math.floor(request.resource.data.x) == 2', { x: 2.7 }, true],
+    ['of -0.5 is -1', null, 'math.floor(request.resource.data.x) < 0', { x: -0.5 }, true],
+    ['fails on text', null, "math.floor('2') == 2", {}, false],
+  ],
+  'request.auth.token.email_verified': [
+    ['is true for a verified address', as('carol'), 'request.auth.token.email_verified == true', {}, true],
+    ['is false for an address not verified', UNVERIFIED, 'request.auth.token.email_verified == false', {}, true],
+    ['is missing without an address, which refuses', NO_CLAIM, 'request.auth.token.email_verified != true', {}, false],
+  ],
+  'values of kinds the app never writes (GeoPoint, bytes, references)': [
+    ['are not null', null, 'request.resource.data.g != null', { g: new OtherValue('geo_point_value') as unknown as DocValue }, true],
+    ['are not text', null, '!(request.resource.data.g is string)', { g: new OtherValue('bytes_value') as unknown as DocValue }, true],
+    ['are not maps', null, '!(request.resource.data.g is map)', { g: new OtherValue('reference_value') as unknown as DocValue }, true],
+    ['have no keys', null, 'request.resource.data.g.keys() == []', { g: new OtherValue('geo_point_value') as unknown as DocValue }, false],
+  ],
+};
+
+const STORED: Data = { a: 1, when: '2026-01-05T11:00:00.000' };
+const storedCases: [string, string, boolean][] = [
+  ['reads a field of the stored document', 'resource.data.a == 1', true],
+  ["reads a field it lacks through get()'s default", "resource.data.get('b', 2) == 2", true],
+  ['compares text of the stored and the written document', 'request.resource.data.when >= resource.data.when', true],
+  ['fails on a field the stored document lacks', 'resource.data.b == null', false],
+];
+describe('the evaluator reads the stored document of an update as the reference says', () => {
+  const evaluator = parseFirestoreRules(
+    wrapAll(storedCases.map(([, condition], index) => `    match /r${index}/{id} {\n      allow update: if ${condition};\n    }`)),
+  );
+  it.each(storedCases.map(([what, , allowed], index) => [what, index, allowed] as const))('%s', (_what, index, allowed) => {
+    const written = resolved({ ...STORED, when: '2026-01-06T09:00:00.000' }, TIME);
+    const stored = resolved(STORED, TIME) ?? {};
+    const request: RulesRequest = { method: 'update', path: [`r${index}`, 'x'], auth: null, data: written, existing: stored, time: TIME };
+    expect(evaluator.allows(request)).toBe(allowed);
+  });
+});
+
+describe.each(Object.entries(constructs))('the evaluator reads %s as the reference says', (_construct, table) => {
+  const evaluator = parseFirestoreRules(
+    wrapAll(table.map(([, , condition], index) => `    match /k${index}/{id} {\n      allow create: if ${condition};\n    }`)),
+  );
+  it.each(table.map(([what, caller, , data, allowed], index) => [what, caller, index, data, allowed] as const))(
+    '%s',
+    (_what, caller, index, data, allowed) => {
+      const request: RulesRequest = {
+        method: 'create',
+        path: [`k${index}`, 'x'],
+        auth: rulesAuth(caller),
+        data: resolved(data, TIME),
+        time: TIME,
+      };
+      expect(evaluator.allows(request)).toBe(allowed);
     },
   );
 });

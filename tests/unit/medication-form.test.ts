@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { FrequencyType, Medications } from '../../src/data/medication';
 import { beyondNumbers, floatText, parseDecimal, parseWhole, wholeAbove } from '../../src/data/number-text';
 import {
+  changedMedicationFields,
   EMPTY_FORM,
   editedMedicationFields,
   formFromMedication,
@@ -267,5 +268,23 @@ describe('formFromMedication', () => {
       startDate: null,
     });
     expect(formFromMedication(Medications.fromMap({ notifyTime: 'x:7' })).time).toEqual({ hour: 0, minute: 7 });
+  });
+});
+
+describe('the fields an edit writes', () => {
+  it.each<[string, Partial<MedicationForm>, Record<string, unknown>]>([
+    ['nothing when nothing changed', {}, {}],
+    ['the name alone', { name: 'Aspirin 500' }, { name: 'Aspirin 500' }],
+    ['the stock, and the refill flag reset with it', { amount: '12' }, { amount: 12, refillNotified: false }],
+    ['the threshold, and the refill flag reset with it', { threshold: '5' }, { refillThreshold: 5, refillNotified: false }],
+    ['the time alone', { time: { hour: 9, minute: 0 } }, { notifyTime: '09:00' }],
+    [
+      'the weekday list and the interval when the schedule becomes weekdays',
+      { kind: FrequencyType.daysOfWeek, weekdays: [1, 3] },
+      { frequency: 1, daysOfWeek: [1, 3] },
+    ],
+    ['nothing for a stock typed as it was', { amount: '30.0' }, {}],
+  ])('%s', (_what, change, written) => {
+    expect(changedMedicationFields({ ...filled, ...change }, filled)).toEqual(written);
   });
 });

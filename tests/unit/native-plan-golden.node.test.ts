@@ -19,7 +19,11 @@ interface Case {
   readonly name: string;
   readonly now: string;
   readonly lang?: Lang;
-  readonly meds: readonly { readonly id: string; readonly map: MedicationMap; readonly extras?: (now: Temporal.ZonedDateTime) => PlanExtras }[];
+  readonly meds: readonly {
+    readonly id: string;
+    readonly map: MedicationMap;
+    readonly extras?: (now: Temporal.ZonedDateTime) => PlanExtras;
+  }[];
 }
 
 const daily = (id: string, notifyTime: string, startDate = '2026-01-01T00:00:00.000', frequency = 1) => ({
@@ -36,22 +40,46 @@ const CASES: readonly Case[] = [
   { name: 'berlin-inside-the-window', now: '2026-12-21T09:10[Europe/Berlin]', meds: [daily('aspirin', '08:00')] },
   { name: 'berlin-at-the-dose-instant', now: '2026-12-21T08:00[Europe/Berlin]', meds: [daily('aspirin', '08:00')] },
   { name: 'berlin-spring-gap', now: '2026-03-28T20:00[Europe/Berlin]', meds: [daily('night', '02:30'), daily('late', '01:45')] },
-  { name: 'berlin-autumn-overlap', now: '2026-10-24T20:00[Europe/Berlin]', meds: [daily('night', '02:30'), weekly('sunday', '01:30', [7])] },
+  {
+    name: 'berlin-autumn-overlap',
+    now: '2026-10-24T20:00[Europe/Berlin]',
+    meds: [daily('night', '02:30'), weekly('sunday', '01:30', [7])],
+  },
   { name: 'new-york-weekdays-across-spring', now: '2026-03-06T06:00[America/New_York]', meds: [weekly('mwf', '07:15', [1, 3, 5])] },
-  { name: 'lord-howe-spring-half-hour', now: '2026-10-03T12:00[Australia/Lord_Howe]', meds: [daily('gap', '02:15'), daily('edge', '02:00')] },
+  {
+    name: 'lord-howe-spring-half-hour',
+    now: '2026-10-03T12:00[Australia/Lord_Howe]',
+    meds: [daily('gap', '02:15'), daily('edge', '02:00')],
+  },
   { name: 'lord-howe-autumn-half-hour', now: '2026-04-04T12:00[Australia/Lord_Howe]', meds: [daily('overlap', '01:45')] },
   { name: 'chatham-spring', now: '2026-09-26T12:00[Pacific/Chatham]', meds: [daily('gap', '02:45'), daily('after', '04:00')] },
   { name: 'chatham-autumn', now: '2026-04-04T12:00[Pacific/Chatham]', meds: [daily('overlap', '03:00')] },
   { name: 'apia-skipped-day', now: '2011-12-29T07:00[Pacific/Apia]', meds: [daily('daily', '08:00', '2011-12-01T00:00:00.000')] },
-  { name: 'apia-skipped-day-every-other', now: '2011-12-28T07:00[Pacific/Apia]', meds: [daily('other', '08:00', '2011-12-28T00:00:00.000', 2)] },
+  {
+    name: 'apia-skipped-day-every-other',
+    now: '2011-12-28T07:00[Pacific/Apia]',
+    meds: [daily('other', '08:00', '2011-12-28T00:00:00.000', 2)],
+  },
   { name: 'apia-dst-start', now: '2012-09-29T12:00[Pacific/Apia]', meds: [daily('gap', '03:30', '2012-09-01T00:00:00.000')] },
   { name: 'day-boundary-23-59-before', now: '2026-12-21T23:30[Asia/Tokyo]', meds: [daily('late', '23:59')] },
   { name: 'day-boundary-23-59-after-midnight', now: '2026-12-22T00:10[Asia/Tokyo]', meds: [daily('late', '23:59')] },
   { name: 'day-boundary-new-year', now: '2026-12-31T23:00[Asia/Kolkata]', meds: [daily('eve', '23:45'), weekly('friday', '00:15', [5])] },
   { name: 'run-on-dose-time', now: '2026-12-21T07:00[Asia/Kathmandu]', meds: [daily('runon', '24:30'), daily('short', '8:05')] },
-  { name: 'every-3-days-started-10-days-ago', now: '2026-12-21T09:00[America/Sao_Paulo]', meds: [daily('cycle', '08:00', '2026-12-11T00:00:00.000', 3)] },
-  { name: 'every-2-days-starts-later', now: '2026-12-21T09:00[Africa/Cairo]', meds: [daily('later', '08:00', '2026-12-28T00:00:00.000', 2)] },
-  { name: 'weekdays-start-later', now: '2026-12-21T07:00[Europe/London]', meds: [weekly('start', '08:00', [1, 3], '2026-12-23T00:00:00.000')] },
+  {
+    name: 'every-3-days-started-10-days-ago',
+    now: '2026-12-21T09:00[America/Sao_Paulo]',
+    meds: [daily('cycle', '08:00', '2026-12-11T00:00:00.000', 3)],
+  },
+  {
+    name: 'every-2-days-starts-later',
+    now: '2026-12-21T09:00[Africa/Cairo]',
+    meds: [daily('later', '08:00', '2026-12-28T00:00:00.000', 2)],
+  },
+  {
+    name: 'weekdays-start-later',
+    now: '2026-12-21T07:00[Europe/London]',
+    meds: [weekly('start', '08:00', [1, 3], '2026-12-23T00:00:00.000')],
+  },
   {
     name: 'taken-an-hour-early-and-too-early',
     now: '2026-12-21T07:30[Asia/Tokyo]',
@@ -72,7 +100,15 @@ const CASES: readonly Case[] = [
     meds: [
       {
         id: 'low',
-        map: { name: 'بانادول', notifyTime: '08:00', startDate: '2026-12-01T00:00:00.000', frequency: 1, amount: 3.9, typeOfMedication: 'حبة', refillThreshold: 5 },
+        map: {
+          name: 'بانادول',
+          notifyTime: '08:00',
+          startDate: '2026-12-01T00:00:00.000',
+          frequency: 1,
+          amount: 3.9,
+          typeOfMedication: 'حبة',
+          refillThreshold: 5,
+        },
         extras: (now) => ({
           snooze: { at: now.add({ minutes: 10 }), occurrenceDate: now.toPlainDate() },
           refillSince: Temporal.Instant.from('2026-12-10T03:00:00Z'),
@@ -92,9 +128,17 @@ const CASES: readonly Case[] = [
     ],
   },
   // Santiago springs forward at midnight: 00:15 does not exist on that day.
-  { name: 'santiago-midnight-gap', now: '2026-09-05T20:00[America/Santiago]', meds: [daily('midnight', '00:15'), daily('before', '23:50')] },
+  {
+    name: 'santiago-midnight-gap',
+    now: '2026-09-05T20:00[America/Santiago]',
+    meds: [daily('midnight', '00:15'), daily('before', '23:50')],
+  },
   { name: 'sydney-autumn-overlap', now: '2026-04-04T20:00[Australia/Sydney]', meds: [weekly('all', '02:30', [1, 2, 3, 4, 5, 6, 7])] },
-  { name: 'monthly-cycle-started-decades-ago', now: '2026-12-21T12:00[Europe/Lisbon]', meds: [daily('monthly', '09:00', '1985-04-17T00:00:00.000', 30)] },
+  {
+    name: 'monthly-cycle-started-decades-ago',
+    now: '2026-12-21T12:00[Europe/Lisbon]',
+    meds: [daily('monthly', '09:00', '1985-04-17T00:00:00.000', 30)],
+  },
   {
     name: 'no-start-date-and-weekdays-out-of-range',
     now: '2026-12-21T09:30[America/Chicago]',
@@ -108,7 +152,9 @@ const CASES: readonly Case[] = [
     name: 'twelve-medications-over-the-budget',
     now: '2026-10-24T06:00[Europe/Berlin]',
     meds: Array.from({ length: 12 }, (_, i) =>
-      i % 2 === 0 ? daily(`d${i}`, `${String(6 + i).padStart(2, '0')}:${i % 3 === 0 ? '00' : '30'}`) : weekly(`w${i}`, `${String(6 + i).padStart(2, '0')}:15`, [1, 3, 5, 7]),
+      i % 2 === 0
+        ? daily(`d${i}`, `${String(6 + i).padStart(2, '0')}:${i % 3 === 0 ? '00' : '30'}`)
+        : weekly(`w${i}`, `${String(6 + i).padStart(2, '0')}:15`, [1, 3, 5, 7]),
     ),
   },
 ];
@@ -119,7 +165,16 @@ function goldenCase(c: Case) {
   const entries = c.meds.map(({ id, map, extras }) => ({ medicationId: id, med: Medications.fromMap(map), extras: extras?.(now) }));
   const expected = entries
     .flatMap(({ medicationId, med, extras }) => planMedication(medicationId, med, now, lang, extras).alarms)
-    .map(({ id, idText, kind, at, title, body, channelId, payload }) => ({ id, idText, kind, at: at.toInstant().toString(), title, body, channelId, payload }))
+    .map(({ id, idText, kind, at, title, body, channelId, payload }) => ({
+      id,
+      idText,
+      kind,
+      at: at.toInstant().toString(),
+      title,
+      body,
+      channelId,
+      payload,
+    }))
     .sort((a, b) => Temporal.Instant.compare(a.at, b.at) || a.idText.localeCompare(b.idText));
   return {
     name: c.name,
@@ -147,7 +202,11 @@ describe('the golden cases of the phone’s reminder service', () => {
       }
       if (old !== text) writeFileSync(join(FOLDER, file), text);
     }
-    expect(readdirSync(FOLDER).filter((f) => f.endsWith('.json')).sort()).toEqual([...names].sort());
+    expect(
+      readdirSync(FOLDER)
+        .filter((f) => f.endsWith('.json'))
+        .sort(),
+    ).toEqual([...names].sort());
   });
 
   it.each(CASES.map((c) => [c.name, c] as const))('%s: every case arms something and is planned after now', (_, c) => {
@@ -158,6 +217,7 @@ describe('the golden cases of the phone’s reminder service', () => {
 
   it('covers the zones whose rules are the hardest: half-hour and 45-minute offsets and changes, and a skipped day', () => {
     const zones = new Set(CASES.map((c) => Temporal.ZonedDateTime.from(c.now).timeZoneId));
-    for (const zone of ['Australia/Lord_Howe', 'Pacific/Chatham', 'Pacific/Apia', 'Europe/Berlin', 'America/New_York']) expect(zones).toContain(zone);
+    for (const zone of ['Australia/Lord_Howe', 'Pacific/Chatham', 'Pacific/Apia', 'Europe/Berlin', 'America/New_York'])
+      expect(zones).toContain(zone);
   });
 });

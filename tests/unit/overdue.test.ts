@@ -80,7 +80,8 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
 
   it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {
     const w = engineWorld(zone, '2025-06-02T11:00');
-    await w.store.set(UID, 'a-broken', { name: 1 });
+    // Written by other means: the rules refuse it now.
+    w.store.seed(UID, 'a-broken', { name: 1 });
     await w.store.set(UID, 'b-taken', {
       name: 'B',
       notifyTime: '08:00',

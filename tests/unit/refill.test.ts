@@ -138,7 +138,8 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
 
   it('resets a medication that is no longer low, cancels reminders without a threshold, and skips a document it cannot read', async () => {
     const w = engineWorld(zone, tuesday);
-    await w.store.set(UID, 'a-broken', { name: 7 });
+    // Written by other means: the rules refuse it now.
+    w.store.seed(UID, 'a-broken', { name: 7 });
     await w.store.set(UID, 'b-restocked', stock(30, 5, { refillNotified: true }));
     await w.store.set(UID, 'c-none', stock(1, 0));
     await w.store.set(UID, 'd-low', stock(1, 5));
@@ -160,7 +161,8 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
 
   it('leaves the flag of a medication whose threshold is no number, as of one without a threshold', async () => {
     const w = engineWorld(zone, tuesday);
-    await w.store.set(UID, 'a', stock(1, NaN, { refillNotified: true }));
+    // Written by other means: the rules refuse a number that is none.
+    w.store.seed(UID, 'a', stock(1, NaN, { refillNotified: true }));
     await checkRefillReminders(w.deps, UID, w.home);
     expect(w.store.peek(UID, 'a')?.['refillNotified']).toBe(true);
     expect(await w.notifications.pending()).toEqual([]);

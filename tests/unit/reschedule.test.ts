@@ -40,7 +40,8 @@ describe('rescheduleAllMedications', () => {
 
   it('skips a document it cannot read and a weekday medication that fails, and schedules the rest', async () => {
     const { store, notifications, deps, scheduledMedications } = world();
-    await store.set(UID, 'a-broken', { name: 42, notifyTime: '08:00' });
+    // Written by other means: the rules refuse it now.
+    store.seed(UID, 'a-broken', { name: 42, notifyTime: '08:00' });
     await store.set(UID, 'b-weekday', { name: 'W', notifyTime: '08:00', daysOfWeek: [1] });
     await store.set(UID, 'c-fine', daily('C'));
     notifications.failSchedule('unavailable');

@@ -132,7 +132,14 @@ describe('browser notifications', () => {
     const first = open();
     for (let day = 0; day < 3; day++) {
       await first.schedule({ id: 10 + day, title: 'A', body: 'due', channelId: 'c', payload: 'x', at: at.add({ days: day }) });
-      await first.schedule({ id: 20 + day, title: 'A', body: 'follow-up', channelId: 'c', payload: 'x', at: at.add({ days: day, minutes: 30 }) });
+      await first.schedule({
+        id: 20 + day,
+        title: 'A',
+        body: 'follow-up',
+        channelId: 'c',
+        payload: 'x',
+        at: at.add({ days: day, minutes: 30 }),
+      });
     }
     await first.schedule({ id: 30, title: 'R', body: 'refill', channelId: 'c', payload: 'r', at, repeatsWeekly: true });
     // Back two and a half days later, two minutes after the third day's first reminder.

@@ -9,20 +9,26 @@ import {
   type Firestore,
   type FirestoreError,
   getDoc,
+  getDocFromCache,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
+  increment as firestoreIncrement,
   initializeFirestore,
   limit as limitTo,
   onSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
   query,
+  runTransaction,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   Timestamp,
   terminate,
   updateDoc,
+  waitForPendingWrites,
 } from 'firebase/firestore';
-import { checkPath, resolveWrite } from '../document-semantics';
+import { checkPath, laterDateTime, resolveWrite } from '../document-semantics';
 import {
   type DocValue,
   type DocumentData,
@@ -30,7 +36,9 @@ import {
   type DocumentStore,
   DocumentStoreError,
   type DocumentStoreErrorCode,
+  FieldIncrement,
   type GetOptions,
+  LaterOf,
   type QueryDocument,
   type QueryOptions,
   ServerTimestamp,
@@ -68,6 +76,7 @@ async function mapped<T>(call: () => Promise<T>): Promise<T> {
 /** The app's values as Firestore takes them: time stamps become the store's own placeholder. */
 function toFirestore(value: WriteValue): unknown {
   if (value instanceof ServerTimestamp) return firestoreServerTimestamp();
+  if (value instanceof FieldIncrement) return firestoreIncrement(value.by);
   if (Array.isArray(value)) return value.map(toFirestore);
   if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toFirestore(item)]));
@@ -97,6 +106,24 @@ function prepared(data: WriteData): FirestoreData {
 /** How long a write waits for the server before it counts as done on the device. */
 export const SERVER_ANSWER_WAIT_MS = 1000;
 
+/**
+ * How long an update with a later-of waits for its transaction before it takes the device's copy
+ * instead. Offline the transaction fails at its first call, long before this.
+ */
+export const TRANSACTION_WAIT_MS = 5000;
+
+/** Refusals that a write to the device's copy would meet as well: they end the write. */
+const FINAL_CODES: ReadonlySet<DocumentStoreErrorCode> = new Set(['permission-denied', 'invalid-argument']);
+
+const hasLaterOf = (fields: WriteData): boolean => Object.values(fields).some((value) => value instanceof LaterOf);
+
+/** The fields with each later-of decided against the stored document (none: the given value). */
+function decideLater(fields: WriteData, stored: DocumentData | undefined): WriteData {
+  return Object.fromEntries(
+    Object.entries(fields).map(([key, value]) => [key, value instanceof LaterOf ? laterDateTime(stored?.[key], value.value) : value]),
+  );
+}
+
 /** Pending server time stamps read as the device's estimate, so that a fresh write reads as a date. */
 const READ = { serverTimestamps: 'estimate' } as const;
 
@@ -104,12 +131,14 @@ export interface FirestoreStoreOptions {
   readonly emulator?: { host: string; port: number };
   readonly persistentCache?: boolean;
   readonly serverAnswerWaitMs?: number;
+  readonly transactionWaitMs?: number;
 }
 
 /** Cloud Firestore behind the app's DocumentStore, with a local cache so that the phone works offline. */
 export class FirestoreDocumentStore implements DocumentStore {
   private current: Firestore;
   private readonly answerWaitMs: number;
+  private readonly transactionWaitMs: number;
   /** Told of a write the server refused after the flow that made it had gone on. */
   onLateRefusal: ((error: DocumentStoreError) => void) | null = null;
 
@@ -119,6 +148,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   ) {
     this.current = this.open();
     this.answerWaitMs = options.serverAnswerWaitMs ?? SERVER_ANSWER_WAIT_MS;
+    this.transactionWaitMs = options.transactionWaitMs ?? TRANSACTION_WAIT_MS;
   }
 
   private open(): Firestore {
@@ -141,11 +171,33 @@ export class FirestoreDocumentStore implements DocumentStore {
    */
   async clearDeviceCopy(): Promise<void> {
     const db = this.current;
-    await mapped(async () => {
-      await terminate(db);
-      await clearIndexedDbPersistence(db);
+    let ended = false;
+    try {
+      await mapped(async () => {
+        await terminate(db);
+        ended = true;
+        await clearIndexedDbPersistence(db);
+      });
+    } finally {
+      // An ended instance answers nothing: whatever failed, the store goes on with a fresh one.
+      if (ended) this.current = this.open();
+    }
+  }
+
+  async waitForPendingWrites(timeoutMs: number): Promise<boolean> {
+    const settled = mapped(() => waitForPendingWrites(this.db)).then(
+      () => true,
+      () => false,
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pause = new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), timeoutMs);
     });
-    this.current = this.open();
+    try {
+      return await Promise.race([settled, pause]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
@@ -154,10 +206,10 @@ export class FirestoreDocumentStore implements DocumentStore {
    * (such as `not-found`) still reaches it, and then goes on as if the write were done; a refusal
    * that comes later is reported to `onLateRefusal`.
    */
-  private async written(write: () => Promise<void>): Promise<void> {
+  private async written(write: () => Promise<void>, quietLateRefusal = false): Promise<void> {
     let waited = false;
     const answer = mapped(write).catch((error: unknown) => {
-      if (waited && error instanceof DocumentStoreError) this.onLateRefusal?.(error);
+      if (waited && !quietLateRefusal && error instanceof DocumentStoreError) this.onLateRefusal?.(error);
       throw error;
     });
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -190,7 +242,8 @@ export class FirestoreDocumentStore implements DocumentStore {
 
   get(collectionName: string, id: string, options?: GetOptions): Promise<DocumentSnapshot> {
     const read = mapped(async () => {
-      const snapshot = await getDoc(this.ref(collectionName, id));
+      const ref = this.ref(collectionName, id);
+      const snapshot = await (options?.source === 'server' ? getDocFromServer(ref) : getDoc(ref));
       const data = snapshot.data(READ);
       return { id, exists: snapshot.exists(), data: data === undefined ? undefined : fromData(data) };
     });
@@ -218,7 +271,70 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   update(collectionName: string, id: string, fields: WriteData): Promise<void> {
+    if (hasLaterOf(fields)) return this.updateLater(collectionName, id, fields);
     return this.written(() => updateDoc(this.ref(collectionName, id), prepared(fields)));
+  }
+
+  /**
+   * An update with a later-of: online a transaction decides it against the server's document;
+   * when that cannot be done, the device's copy decides it and the update is queued like any
+   * other. A transaction given up on is told so before it writes, so it never lands as well.
+   */
+  private async updateLater(collectionName: string, id: string, fields: WriteData): Promise<void> {
+    const ref = await mapped(async () => this.ref(collectionName, id));
+    // Checked here as every store checks it, before anything is read or sent.
+    resolveWrite(fields, new Date(0));
+    let abandoned = false;
+    let committing = false;
+    const online = mapped(() =>
+      runTransaction(
+        this.db,
+        async (transaction) => {
+          const snapshot = await transaction.get(ref);
+          if (!snapshot.exists()) throw new DocumentStoreError('not-found', `No document to update: ${collectionName}/${id}`);
+          if (abandoned) throw new DocumentStoreError('deadline-exceeded', 'The update went on without the server');
+          committing = true;
+          transaction.update(ref, prepared(decideLater(fields, fromData(snapshot.data(READ)))));
+          // One attempt: a failed one (offline, or a write between the read and the commit) falls
+          // back to the queued update, which merges with the other write all the same.
+        },
+        { maxAttempts: 1 },
+      ),
+    );
+    let notFound: DocumentStoreError | null = null;
+    try {
+      await withTimeout(
+        online,
+        this.transactionWaitMs,
+        () => new DocumentStoreError('deadline-exceeded', 'No answer from the server'),
+      ).catch(
+        // A commit already on its way may still land: its own answer decides, so that it never lands twice.
+        (error: unknown) => (committing ? online : Promise.reject(error instanceof Error ? error : new Error(String(error)))),
+      );
+      return;
+    } catch (error) {
+      abandoned = true;
+      online.catch(() => undefined);
+      if (error instanceof DocumentStoreError && FINAL_CODES.has(error.code)) throw error;
+      if (error instanceof DocumentStoreError && error.code === 'not-found') notFound = error;
+    }
+    const cached = await getDocFromCache(ref).then(
+      (snapshot) => (snapshot.exists() ? fromData(snapshot.data(READ)) : undefined),
+      () => undefined,
+    );
+    // Missing on the server and on the device; one added offline is on the device only.
+    if (notFound && cached === undefined) throw notFound;
+    // The later-ofs go apart from the rest: where the server holds a later time by the time they
+    // arrive, the rules refuse them (the later of the two stays), and nothing else is lost with
+    // them. That refusal is the rule working, not a failure to report.
+    const rest = Object.fromEntries(Object.entries(fields).filter(([, value]) => !(value instanceof LaterOf)));
+    const later = Object.fromEntries(Object.entries(fields).filter(([, value]) => value instanceof LaterOf));
+    // Both are queued now, in this order; their waits for the server run side by side.
+    const lastTaken = this.written(() => updateDoc(ref, prepared(decideLater(later, cached))), true).catch((error: unknown) => {
+      if (!(error instanceof DocumentStoreError && error.code === 'permission-denied' && Object.keys(rest).length > 0)) throw error;
+    });
+    const others = Object.keys(rest).length > 0 ? this.written(() => updateDoc(ref, prepared(rest))) : Promise.resolve();
+    for (const result of await Promise.allSettled([lastTaken, others])) if (result.status === 'rejected') throw result.reason;
   }
 
   delete(collectionName: string, id: string): Promise<void> {
@@ -226,9 +342,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   query(collectionName: string, options?: QueryOptions): Promise<QueryDocument[]> {
-    return mapped(async () =>
-      (await getDocs(this.queryOf(collectionName, options))).docs.map((d) => ({ id: d.id, data: fromData(d.data(READ)) })),
-    );
+    return mapped(async () => {
+      const target = this.queryOf(collectionName, options);
+      const snapshot = await (options?.source === 'server' ? getDocsFromServer(target) : getDocs(target));
+      return snapshot.docs.map((d) => ({ id: d.id, data: fromData(d.data(READ)) }));
+    });
   }
 
   watchQuery(

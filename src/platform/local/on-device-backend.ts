@@ -22,6 +22,7 @@ export function createOnDeviceBackend(options: OnDeviceBackendOptions) {
     databaseName: `${prefix}-documents`,
     currentUid: () => auth.currentUser()?.uid ?? null,
     currentEmail: () => auth.currentUser()?.email ?? null,
+    currentEmailVerified: () => auth.currentUser()?.emailVerified ?? false,
     // Live listeners re-check their access at each sign-in and sign-out, this tab's or another's.
     onUserChange: (listener) => auth.onAuthStateChanged(() => listener()),
     now: () => new Date(now()),

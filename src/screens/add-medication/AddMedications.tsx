@@ -18,6 +18,7 @@ import { FORM_TEXTS, MedicationFormFields } from './MedicationFormFields';
 import {
   EMPTY_FORM,
   type FormMessage,
+  MEDICATION_LIMIT_TEXT,
   type Marks,
   type MedicationForm,
   newMedicationDocument,
@@ -27,7 +28,7 @@ import {
 
 const TEXTS = {
   title: { en: 'Add New Medication', ar: 'إضافة دواء جديد' },
-  limit: { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة 12 دواءً فقط كحد أقصى' },
+  limit: MEDICATION_LIMIT_TEXT,
   info: {
     en: 'To keep receiving reminders, please open Pillora at least once a week',
     ar: 'للاستمرار في تلقي التذكيرات، يرجى فتح التطبيق مرة واحدة على الأقل في الأسبوع',

@@ -198,3 +198,22 @@ export function editedMedicationFields(form: MedicationForm): { [key: string]: D
     daysOfWeek: fields.daysOfWeek,
   };
 }
+
+/** Shown while the limit of stored medications is reached: by the add form, and by the list beyond it. */
+export const MEDICATION_LIMIT_TEXT = { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة 12 دواءً فقط كحد أقصى' } as const;
+
+/**
+ * The fields an edit changed: those whose stored form differs from the one the dialog opened
+ * with, so that a take or another phone's change of an untouched field (the stock above all) is
+ * not written over. `refillNotified` is reset only with the stock or the threshold.
+ */
+export function changedMedicationFields(form: MedicationForm, opened: MedicationForm): { [key: string]: DocValue } {
+  const before = editedMedicationFields(opened);
+  const changed = Object.fromEntries(
+    Object.entries(editedMedicationFields(form)).filter(
+      ([key, value]) => key !== 'refillNotified' && JSON.stringify(value) !== JSON.stringify(before[key]),
+    ),
+  );
+  if ('amount' in changed || 'refillThreshold' in changed) changed['refillNotified'] = false;
+  return changed;
+}

@@ -28,6 +28,7 @@ import { MEDICATION_LIMIT, readableMedications } from '../../data/medication';
 import { type HistoryEntry, type HistoryMedication, historyEntries, type StoredDoseEvent, summarize } from '../../history/adherence';
 import { historyCsvBytes } from '../../history/csv';
 import { deleteDoseEvent, watchDoseEvents } from '../../history/dose-log';
+import { flushDoseEvents, forgetPendingDoseEvent, pendingDoseEvents } from '../../history/dose-event-queue';
 import { historySince } from '../../history/occurrences';
 import { deleteMedicationHistory, type StoredSchedulePeriod, watchSchedulePeriods } from '../../history/schedule-periods';
 import type { Lang } from '../../l10n/lang';
@@ -149,14 +150,35 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     );
   }, [services.store, uid]);
 
+  // Takes whose event is not stored yet are shown too, from the device's list of waiting events,
+  // which is read again after each change of the stored ones (a retry that landed changes both).
+  const [waiting, setWaiting] = useState<readonly StoredDoseEvent[]>([]);
   useEffect(() => {
     if (uid === undefined) return;
-    return resubscribing<readonly StoredDoseEvent[]>(
+    let live = true;
+    const readWaiting = () =>
+      void pendingDoseEvents(services.preferences, uid).then((next) => {
+        if (live) setWaiting(next);
+      });
+    void flushDoseEvents(services, uid).then(readWaiting);
+    const stop = resubscribing<readonly StoredDoseEvent[]>(
       (onNext, onError) => watchDoseEvents(services.store, uid, onNext, onError),
-      setEvents,
+      (next) => {
+        setEvents(next);
+        readWaiting();
+      },
       setEventsFailing,
     );
-  }, [services.store, uid]);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [services, uid]);
+  const shownEvents = useMemo(() => {
+    if (events === null) return null;
+    const stored = new Set(events.map(({ id }) => id));
+    return [...events, ...waiting.filter(({ id }) => !stored.has(id))];
+  }, [events, waiting]);
 
   useEffect(() => {
     if (uid === undefined) return;
@@ -180,7 +202,7 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     () => readableMedications(docs ?? []).map(({ id, data, med }) => ({ id, med, since: historySince(data, med) })),
     [docs],
   );
-  const entries = useMemo(() => historyEntries(meds, events ?? [], now, days, periods ?? []), [meds, events, now, days, periods]);
+  const entries = useMemo(() => historyEntries(meds, shownEvents ?? [], now, days, periods ?? []), [meds, shownEvents, now, days, periods]);
   const summary = useMemo(() => summarize(entries, now, days, meds), [entries, now, days, meds]);
   // Every deleted medication with a past kept, in range or not, so that any of it can be deleted.
   const deleted = useMemo(() => deletedMedications(meds, events ?? [], periods ?? []), [meds, events, periods]);
@@ -215,7 +237,11 @@ function HistoryScreen({ shown }: { shown: boolean }) {
     });
     if (!yes) return;
     try {
-      await deleteDoseEvent(services.store, uid, entry.eventId);
+      if (await forgetPendingDoseEvent(services.preferences, entry.eventId)) {
+        setWaiting((all) => all.filter(({ id }) => id !== entry.eventId));
+      } else {
+        await deleteDoseEvent(services.store, uid, entry.eventId);
+      }
       if (mounted.current) showNotice({ kind: 'info', message: t(T.deleted) });
     } catch {
       if (mounted.current) showNotice({ kind: 'error', message: t(T.deleteFailed) });

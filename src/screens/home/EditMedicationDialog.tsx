@@ -13,7 +13,7 @@ import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../
 import { scheduleMedicationNotification } from '../../reminders/schedule';
 import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
 import {
-  editedMedicationFields,
+  changedMedicationFields,
   formFromMedication,
   type FormMessage,
   type Marks,
@@ -54,12 +54,14 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
 
   const now = () => deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
 
-  const undo = async () => {
+  /** Puts back what the save changed, and nothing else, as the card was listed with it. */
+  const undo = async (keys: readonly string[]) => {
     try {
+      const restored = Object.fromEntries(keys.map((key) => [key, listed.data[key] ?? null]));
       // Putting the old schedule back is a change of schedule too: the edited one held until now.
       const edited = await services.store.get(uid, listed.id);
-      if (edited.data !== undefined) await recordScheduleChange(services.store, uid, listed.id, edited.data, listed.data, now());
-      await services.store.set(uid, listed.id, listed.data);
+      if (edited.data !== undefined) await recordScheduleChange(services.store, uid, listed.id, edited.data, restored, now());
+      await services.store.update(uid, listed.id, restored);
       await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
     } catch (error) {
       reportUncaught(error);
@@ -77,10 +79,12 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     }
     setSaving(true);
     try {
-      const fields = editedMedicationFields(form);
-      // Before the write, so that a schedule is never changed without its past being kept.
-      await recordScheduleChange(services.store, uid, listed.id, listed.data, fields, now());
-      await services.store.update(uid, listed.id, fields);
+      const changed = changedMedicationFields(form, formFromMedication(listed.med));
+      if (Object.keys(changed).length > 0) {
+        // Before the write, so that a schedule is never changed without its past being kept.
+        await recordScheduleChange(services.store, uid, listed.id, listed.data, changed, now());
+        await services.store.update(uid, listed.id, changed);
+      }
       const saved = medicationFromDoc(await services.store.get(uid, listed.id));
       // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
       await cancelMedicationReminders(deps, listed.id);
@@ -95,7 +99,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       showNotice({
         kind: 'info',
         message: t(TEXTS.updated)(listed.med.name),
-        action: { label: t(TEXTS.undo), undo: true, run: () => void undo() },
+        action: { label: t(TEXTS.undo), undo: true, run: () => void undo(Object.keys(changed)) },
       });
     } catch (error) {
       showNotice({ kind: 'error', message: `${t(TEXTS.failed)} ${failureText(error, strings.localeName)}` });

@@ -13,7 +13,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, cloudOfflineOutline, informationCircleOutline, medkitOutline, settingsOutline, statsChartOutline } from 'ionicons/icons';
+import {
+  add,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  medkitOutline,
+  settingsOutline,
+  statsChartOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
 import { markStartupWhenShown } from '../../app/startup-marks';
@@ -26,7 +34,8 @@ import { useReminderDeps } from '../../app/reminder-deps';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
-import { MEDICATION_LIMIT, type Medications, readableMedications } from '../../data/medication';
+import { MEDICATION_LIMIT, type Medications, readableMedications, unreadableMedications } from '../../data/medication';
+import { flushDoseEvents } from '../../history/dose-event-queue';
 import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
@@ -39,6 +48,10 @@ import { MedicationCard } from './MedicationCard';
 import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, onHomeTap, takeMedication } from './medication-actions';
 import { MedicationDetailsCard } from './MedicationDetailsCard';
 import { ReminderPermissionRow } from './ReminderPermission';
+import { UnreadableMedicationCard } from './UnreadableMedicationCard';
+import { cancelMedicationReminders } from '../../reminders/cancel';
+import { cancelRefillNotifications } from '../../reminders/refill';
+import { MEDICATION_LIMIT_TEXT } from '../add-medication/medication-form';
 
 /** The card slides away in 200 ms and its gap closes in the next 300 ms. */
 const LEAVE_MS = 500;
@@ -95,11 +108,13 @@ export default function HomePage({ uid }: { uid: string }) {
   );
 
   // A failing listen keeps the last list and greeting: an error must not read as "no medications".
+  // Every stored medication is listed: two phones adding offline can leave more than the limit,
+  // and none of them may vanish from the list.
   const [listFailing, setListFailing] = useState(false);
   useEffect(
     () =>
       resubscribing<readonly QueryDocument[]>(
-        (onNext, onError) => services.store.watchQuery(uid, { limit: MEDICATION_LIMIT }, onNext, onError),
+        (onNext, onError) => services.store.watchQuery(uid, {}, onNext, onError),
         (next) => {
           latestDocs.current = next;
           setDocs(next);
@@ -130,8 +145,9 @@ export default function HomePage({ uid }: { uid: string }) {
     if (started.current) return;
     started.current = true;
     void checkPermissionsIfNeeded(deps, uid, home);
+    void flushDoseEvents(services, uid);
     scheduleAfterPermissionCheck(deps, uid, home);
-  }, [deps, uid, home]);
+  }, [deps, uid, home, services]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
   useEffect(
@@ -150,6 +166,21 @@ export default function HomePage({ uid }: { uid: string }) {
   const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
 
   const listed = useMemo(() => sortByName(readableMedications(docs ?? [])), [docs]);
+  const unreadable = useMemo(() => unreadableMedications(docs ?? []), [docs]);
+  const overLimit = (docs?.length ?? 0) > MEDICATION_LIMIT;
+
+  /** A document the app cannot read: deleted after the usual question, with its reminders. */
+  const removeUnreadable = async (doc: QueryDocument, name: string | null) => {
+    if (!(await confirmDelete(home, name || t(T.unreadableName)))) return;
+    try {
+      await services.store.delete(uid, doc.id);
+      await cancelMedicationReminders(deps, doc.id);
+      await cancelRefillNotifications(deps, doc.id);
+      showNotice({ kind: 'info', message: t(T.deleted)(name || t(T.unreadableName)) });
+    } catch {
+      showNotice({ kind: 'info', message: t(T.failed) });
+    }
+  };
 
   const remove = async (entry: ListedMedication) => {
     if (!(await confirmDelete(home, entry.med.name))) return;
@@ -201,7 +232,7 @@ export default function HomePage({ uid }: { uid: string }) {
           <div className="centered">
             <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
           </div>
-        ) : listed.length === 0 ? (
+        ) : listed.length === 0 && unreadable.length === 0 ? (
           <div className="empty-state" data-testid="empty-state">
             <IonIcon aria-hidden="true" icon={medkitOutline} className="empty-icon" />
             <p>{t(T.empty)}</p>
@@ -212,6 +243,12 @@ export default function HomePage({ uid }: { uid: string }) {
               <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               <span>{t(T.openRegularly)}</span>
             </div>
+            {overLimit && (
+              <div className="notice-row over-limit" role="status" data-testid="over-limit">
+                <IonIcon aria-hidden="true" icon={warningOutline} />
+                <span>{t(MEDICATION_LIMIT_TEXT)}</span>
+              </div>
+            )}
             {/* Ionic works out the sliding sides when items render, so a change of direction redraws the list. */}
             <IonList key={lang} className="med-list" lines="none">
               {listed.map((entry) => (
@@ -229,6 +266,18 @@ export default function HomePage({ uid }: { uid: string }) {
                 />
               ))}
             </IonList>
+            {unreadable.map((doc) => {
+              const name = typeof doc.data['name'] === 'string' ? doc.data['name'] : null;
+              return (
+                <UnreadableMedicationCard
+                  key={doc.id}
+                  id={doc.id}
+                  name={name}
+                  lang={lang}
+                  onDelete={() => void removeUnreadable(doc, name)}
+                />
+              );
+            })}
           </>
         )}
         <BrandDialog

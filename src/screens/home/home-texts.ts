@@ -43,4 +43,10 @@ export const HOME_TEXTS = {
   failed: { en: 'Could not update your medication, please try again', ar: 'تعذر تحديث الدواء، يرجى المحاولة مرة أخرى' },
   edit: { en: 'Edit', ar: 'تعديل' },
   delete: { en: 'Delete', ar: 'حذف' },
+  unreadableTitle: { en: 'This medication cannot be read', ar: 'تعذّرت قراءة هذا الدواء' },
+  unreadableText: {
+    en: 'Its saved record is damaged, so it gets no reminders. Delete it and add it again.',
+    ar: 'سجلّه المحفوظ تالف، لذلك لا تصله أي تذكيرات. احذفه ثم أضفه من جديد.',
+  },
+  unreadableName: { en: 'this medication', ar: 'هذا الدواء' },
 } as const;

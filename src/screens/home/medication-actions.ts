@@ -2,12 +2,13 @@ import type { Temporal } from 'temporal-polyfill';
 import { failureText } from '../common/failure-text';
 import { formatLocalDateTime } from '../../data/local-date-time';
 import { deleteDoseEvent, recordDoseEvent } from '../../history/dose-log';
+import { forgetPendingDoseEvent, recordDoseEventKept } from '../../history/dose-event-queue';
 import { answeredDoseTime, historySince } from '../../history/occurrences';
 import { recordScheduleChange } from '../../history/schedule-periods';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import { type DocumentData, DocumentStoreError } from '../../platform/document-store';
+import { type DocumentData, DocumentStoreError, increment, laterOf } from '../../platform/document-store';
 import type { Question } from '../../app/notices';
 import { reportUncaught } from '../../app/errors';
 import { cancelMedicationReminders } from '../../reminders/cancel';
@@ -88,9 +89,11 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
       return;
     }
     const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
-    const lowered = oldAmount - med.dosage;
-    const amountAfter = lowered < 0 ? 0 : lowered;
-    await deps.store.update(uid, id, { amount: amountAfter, lastTaken: formatLocalDateTime(now.toPlainDateTime()) });
+    // By an increment, so that a take on another phone (or one made offline) is never undone; and
+    // never below 0 from the stock as read here.
+    const taken = Math.min(med.dosage, oldAmount);
+    const amountAfter = oldAmount - taken;
+    await deps.store.update(uid, id, { amount: increment(-taken), lastTaken: laterOf(formatLocalDateTime(now.toPlainDateTime())) });
     const eventId = await recordHistory(deps, uid, id, stored.data, med, now, amountAfter);
     await cancelMedicationReminders(deps, id);
     const fresh = medicationFromDoc(await deps.store.get(uid, id));
@@ -113,7 +116,7 @@ export async function recordTake(deps: StoreDeps, ui: UiContext, uid: string, id
     ui.showNotice({
       kind: 'info',
       message: t(T.taken)(med.name),
-      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, oldAmount, eventId) },
+      action: { label: t(T.undo), undo: true, run: () => void undoTake(deps, ui, uid, id, taken, eventId) },
     });
   } catch {
     ui.showNotice({ kind: 'error', message: t(T.failed) });
@@ -135,7 +138,7 @@ async function recordHistory(
   amountAfter: number,
 ): Promise<string | null> {
   try {
-    return await recordDoseEvent(deps.store, uid, {
+    const event = {
       medicationId: id,
       name: before.name,
       typeOfMedication: before.typeOfMedication,
@@ -144,7 +147,12 @@ async function recordHistory(
       takenAt: now.toPlainDateTime(),
       takenInstant: now,
       amountAfter,
-    });
+    };
+    // Where the device can keep it, an event that cannot be written yet waits to be written again.
+    const { preferences } = deps;
+    return preferences
+      ? await recordDoseEventKept({ store: deps.store, preferences }, uid, event)
+      : await recordDoseEvent(deps.store, uid, event);
   } catch (error) {
     reportUncaught(error);
     return null;
@@ -152,20 +160,24 @@ async function recordHistory(
 }
 
 /**
- * Puts the stock back, forgets the time of the dose and deletes its dose event; failures go to
- * the crash reports. A failed event delete still lets the reminders be scheduled again.
+ * Puts back the stock the take took (an increment, so that other takes meanwhile stay), forgets
+ * the time of the dose and deletes its dose event; failures go to the crash reports. A failed
+ * event delete still lets the reminders be scheduled again.
  */
 export async function undoTake(
   deps: StoreDeps,
   ui: UiContext,
   uid: string,
   id: string,
-  oldAmount: number,
+  taken: number,
   eventId: string | null,
 ): Promise<void> {
   try {
-    await deps.store.update(uid, id, { amount: oldAmount, lastTaken: null });
-    if (eventId !== null) await deleteDoseEvent(deps.store, uid, eventId).catch(reportUncaught);
+    await deps.store.update(uid, id, { amount: increment(taken), lastTaken: null });
+    if (eventId !== null) {
+      const waiting = deps.preferences ? await forgetPendingDoseEvent(deps.preferences, eventId).catch(() => false) : false;
+      if (!waiting) await deleteDoseEvent(deps.store, uid, eventId).catch(reportUncaught);
+    }
     await scheduleMedicationNotification(deps, ui, id, medicationFromDoc(await deps.store.get(uid, id)));
   } catch (error) {
     reportUncaught(error);

@@ -97,6 +97,20 @@ function DialogField(props: {
   );
 }
 
+/** Asked when a log-out would throw away changes that have not reached the server. */
+export function UnsentChangesDialog(props: { onCancel: () => void; onConfirm: () => void }) {
+  const t = useT();
+  return (
+    <SettingsDialog testId="unsent-dialog" title={t(T.logOut)} label={t(T.logOut)} onDismiss={props.onCancel}>
+      <p className="dialog-text">{t(T.unsentChanges)}</p>
+      <DialogButtons
+        cancel={{ label: t(T.cancel), run: props.onCancel }}
+        confirm={{ label: t(T.logOut), run: props.onConfirm, danger: true, testId: 'unsent-confirm' }}
+      />
+    </SettingsDialog>
+  );
+}
+
 export function LogOutDialog(props: { onCancel: () => void; onConfirm: () => void }) {
   const t = useT();
   return (
@@ -220,10 +234,10 @@ export function DeleteAccountDialog(props: { onCancel: () => void; onDelete: (pa
 }
 
 /** The spinner alone over the dimmed screen; a tap outside does nothing. */
-export function ProgressDialog() {
+export function ProgressDialog(props: { label?: string }) {
   const t = useT();
   return (
-    <SettingsDialog testId="progress-dialog" label={t(T.deleting)} dismissible={false} className="progress-dialog">
+    <SettingsDialog testId="progress-dialog" label={props.label ?? t(T.deleting)} dismissible={false} className="progress-dialog">
       <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
     </SettingsDialog>
   );

@@ -25,6 +25,7 @@ import {
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccountActionError,
+  changesReachedServer,
   deleteAccount,
   logOut,
   readProfileName,
@@ -63,6 +64,7 @@ import {
   LogOutDialog,
   ProgressDialog,
   ResetPasswordDialog,
+  UnsentChangesDialog,
 } from './SettingsDialogs';
 import { SETTINGS_TEXTS as T } from './settings-texts';
 
@@ -77,7 +79,8 @@ type OpenDialog =
   | { readonly kind: 'email-requested' }
   | { readonly kind: 'reset'; readonly email: string }
   | { readonly kind: 'delete' }
-  | { readonly kind: 'progress' }
+  | { readonly kind: 'progress'; readonly label?: string }
+  | { readonly kind: 'unsent' }
   | { readonly kind: 'deleted' }
   | { readonly kind: 'contact' }
   | { readonly kind: 'info'; readonly app: AppInfo };
@@ -197,11 +200,22 @@ function SettingsScreen({ shown }: { shown: boolean }) {
   const notify = (message: string, kind: 'info' | 'error' = 'info', durationMs?: number) => {
     if (mounted.current) showNotice({ kind, message, ...(durationMs === undefined ? {} : { durationMs }) });
   };
+  const actionText = (error: AccountActionError) =>
+    t(error.code === 'offline' ? T.deletionOffline : error.code === 'incomplete' ? T.deletionIncomplete : T.noEmail);
   // A failure is an error notice: red, and all of it in the user's language.
   const failed = (prefix: { en: string; ar: string }, error: unknown) =>
-    notify(`${t(prefix)} ${error instanceof AccountActionError ? t(T.noEmail) : failureText(error, lang)}`, 'error');
+    notify(`${t(prefix)} ${error instanceof AccountActionError ? actionText(error) : failureText(error, lang)}`, 'error');
 
+  /** Waits a little for changes still on their way to the server, and asks before dropping them. */
   const runLogOut = async () => {
+    const current = services.auth.currentUser();
+    await show({ kind: 'progress', label: t(T.logOut) });
+    const sent = current === null || (await changesReachedServer(services, current.uid).catch(() => false));
+    if (sent) await finishLogOut();
+    else if (mounted.current) await show({ kind: 'unsent' });
+  };
+
+  const finishLogOut = async () => {
     close();
     setEnding(true);
     try {
@@ -514,7 +528,8 @@ function SettingsScreen({ shown }: { shown: boolean }) {
         )}
         {open?.kind === 'reset' && <ResetPasswordDialog email={open.email} onCancel={close} onSend={() => void sendReset(open.email)} />}
         {open?.kind === 'delete' && <DeleteAccountDialog onCancel={close} onDelete={confirmDelete} />}
-        {open?.kind === 'progress' && <ProgressDialog />}
+        {open?.kind === 'progress' && <ProgressDialog {...(open.label === undefined ? {} : { label: open.label })} />}
+        {open?.kind === 'unsent' && <UnsentChangesDialog onCancel={close} onConfirm={() => void finishLogOut()} />}
         {open?.kind === 'deleted' && (
           <AcknowledgeDialog
             testId="account-deleted"

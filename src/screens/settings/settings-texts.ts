@@ -80,6 +80,18 @@ export const SETTINGS_TEXTS = {
   passwordTwice: { en: 'Please enter your password twice', ar: 'يرجى إدخال كلمة المرور مرتين.' },
   passwordsDiffer: { en: 'Passwords do not match', ar: 'كلمات المرور غير متطابقة' },
   noEmail: { en: 'No email found for user', ar: 'لا يوجد بريد إلكتروني للمستخدم' },
+  deletionOffline: {
+    en: 'The server cannot be reached. Connect to the internet and try again; nothing was deleted.',
+    ar: 'تعذّر الوصول إلى الخادم. اتصل بالإنترنت وحاول مرة أخرى؛ لم يُحذف أي شيء.',
+  },
+  deletionIncomplete: {
+    en: 'Some of your data is still on the server. Your account was kept; please try again.',
+    ar: 'لا تزال بعض بياناتك على الخادم. تم الإبقاء على حسابك؛ يرجى المحاولة مرة أخرى.',
+  },
+  unsentChanges: {
+    en: 'Some changes have not reached the server yet. Log out anyway?',
+    ar: 'لم تصل بعض التغييرات إلى الخادم بعد. هل تريد تسجيل الخروج على أي حال؟',
+  },
   deletedTitle: { en: 'Account Deleted', ar: 'تم مسح الحساب' },
   deletedText: { en: 'Your account has been deleted successfully', ar: 'تم مسح الحساب بنجاح' },
   deleteFailed: { en: 'Failed to delete user:', ar: 'فشل مسح الحساب:' },
