@@ -1,5 +1,13 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+
+// The server the browser loads the suites from listens on a port free at the start of the run, so
+// that other checkouts can run their tests beside this one.
+const browserPort = Number(
+  execFileSync(process.execPath, [fileURLToPath(new URL('scripts/free-port.mjs', import.meta.url))], { encoding: 'utf8' }),
+);
 
 export default defineConfig({
   test: {
@@ -22,6 +30,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            api: { host: '127.0.0.1', port: browserPort, strictPort: true },
             provider: playwright({ launchOptions: { executablePath: process.env.CHROMIUM_PATH } }),
             instances: [{ browser: 'chromium' }],
           },
