@@ -16,6 +16,11 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Limits against a hang only, never against a slow machine: the heavier tests step through
+          // decades of days or start emulators, and a machine busy with other test runs (or with a
+          // second run of this checkout's tests) stretches them several times over.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           include: ['tests/unit/**/*.test.{ts,tsx}', 'tests/contract/**/*.test.ts'],
           setupFiles: ['tests/support/node-setup.ts'],
         },
