@@ -8,8 +8,8 @@ import { freePorts } from './free-port.mjs';
 // CI=true keeps the Firebase CLI from looking anything up outside this machine.
 const env = { ...process.env, CHROMIUM_PATH: ensureChromium(), CI: 'true' };
 
-// Every server of the run listens on a port chosen free just before its step (never one left in the
-// caller's environment), so that two checkouts can run their tests on one machine at once.
+// Every server of the run listens on a port chosen free just before its step (a PILLORA_E2E_PORT of
+// the caller's included), so that two checkouts can run their tests on one machine at once.
 const run = (command, args, stepEnv = env) => spawnSync(command, args, { stdio: 'inherit', env: stepEnv }).status ?? 1;
 const steps = [
   ['type check', () => run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
