@@ -9,6 +9,12 @@ const browserPort = Number(
   execFileSync(process.execPath, [fileURLToPath(new URL('scripts/free-port.mjs', import.meta.url))], { encoding: 'utf8' }),
 );
 
+// Limits against a hang only, never against a slow machine: the heavier tests step through decades
+// of days or start emulators, and a machine busy with other test runs (or with a second run of this
+// checkout's tests) stretches them several times over. A state polled for is taken as soon as it
+// comes; the limit only says when to stop waiting for it.
+const PATIENCE = { testTimeout: 60_000, hookTimeout: 60_000, expect: { poll: { timeout: 15_000 } } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,11 +22,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          // Limits against a hang only, never against a slow machine: the heavier tests step through
-          // decades of days or start emulators, and a machine busy with other test runs (or with a
-          // second run of this checkout's tests) stretches them several times over.
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          ...PATIENCE,
           include: ['tests/unit/**/*.test.{ts,tsx}', 'tests/contract/**/*.test.ts'],
           setupFiles: ['tests/support/node-setup.ts'],
         },
@@ -32,6 +34,7 @@ export default defineConfig({
           include: ['tests/contract/**/*.test.ts'],
           // Suites against the Firebase emulators run in Node, where the emulators are reached.
           exclude: ['tests/contract/**/*.node.test.ts'],
+          ...PATIENCE,
           browser: {
             enabled: true,
             headless: true,
