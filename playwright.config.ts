@@ -1,7 +1,14 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 
-// Another port lets a second checkout run its tests beside this one.
-const port = Number(process.env['PILLORA_E2E_PORT'] ?? 4173);
+// The server's port: PILLORA_E2E_PORT, or one free at the start of the run, so that other checkouts
+// can run their tests beside this one. Playwright loads this file again in every worker; they take
+// the port from the environment, which they inherit from the run that chose it.
+process.env['PILLORA_E2E_PORT'] ??= execFileSync(process.execPath, [fileURLToPath(new URL('scripts/free-port.mjs', import.meta.url))], {
+  encoding: 'utf8',
+}).trim();
+const port = Number(process.env['PILLORA_E2E_PORT']);
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -22,7 +29,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may be another checkout's, serving another build.
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });

@@ -9,7 +9,7 @@
 // PILLORA_BENCH_RUNS: loads of each page (default 15); PILLORA_BENCH_IDLE_MINUTES: the idle stay
 // before the heap is read (default 10).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,10 +17,13 @@ import { chromium } from 'playwright-core';
 
 const RUNS = Number(process.env.PILLORA_BENCH_RUNS ?? 15);
 const IDLE_MINUTES = Number(process.env.PILLORA_BENCH_IDLE_MINUTES ?? 10);
-const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 4174);
-const origin = `http://127.0.0.1:${PORT}`;
-// Under the shared node_modules, one directory per bench port, so that two checkouts never share it.
-const BARE_DIR = resolve(`node_modules/.cache/pillora-bench-${PORT}/bare`);
+// Port 0: one the system finds free, so that benches of several checkouts never meet.
+const PORT = Number(process.env.PILLORA_BENCH_PORT ?? 0);
+// Under node_modules, which may be shared between checkouts: a directory of this run's own.
+mkdirSync(resolve('node_modules/.cache'), { recursive: true });
+const BARE_ROOT = mkdtempSync(resolve('node_modules/.cache/pillora-bench-'));
+const BARE_DIR = join(BARE_ROOT, 'bare');
+process.on('exit', () => rmSync(BARE_ROOT, { recursive: true, force: true }));
 const BARE_BASE = '/__bare/';
 
 const run = (args) => {
@@ -52,7 +55,7 @@ const fileIn = (dir, path) => {
   }
 };
 const server = createServer((request, response) => {
-  const { pathname } = new URL(request.url, origin);
+  const { pathname } = new URL(request.url, 'http://127.0.0.1');
   const bare = pathname.startsWith(BARE_BASE);
   const dir = bare ? BARE_DIR : resolve('dist');
   const file = fileIn(dir, bare ? pathname.slice(BARE_BASE.length) : pathname) ?? join(dir, 'index.html');
@@ -60,6 +63,7 @@ const server = createServer((request, response) => {
   response.end(readFileSync(file));
 });
 await new Promise((done) => server.listen(PORT, '127.0.0.1', done));
+const origin = `http://127.0.0.1:${server.address().port}`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

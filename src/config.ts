@@ -6,8 +6,18 @@ export interface FirebaseOptions {
   readonly messagingSenderId: string;
   readonly projectId: string;
   readonly storageBucket: string;
-  /** Point the SDK at local emulators instead of the cloud project. */
-  readonly useEmulators: boolean;
+  /** The local emulators the SDK talks to instead of the cloud project; null for the cloud project. */
+  readonly emulators: EmulatorHosts | null;
+}
+
+export interface HostAndPort {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface EmulatorHosts {
+  readonly auth: HostAndPort;
+  readonly firestore: HostAndPort;
 }
 
 export interface AppConfig {
@@ -37,6 +47,15 @@ const FIREBASE_SETTINGS = {
   storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
 } as const;
 
+/** A "host:port" setting, such as "127.0.0.1:9099" or "[::1]:9099". */
+function hostAndPort(env: Env, key: string, fallback: string): HostAndPort {
+  const value = text(env, key, fallback);
+  const match = /^([^\s:/[\]]+|\[[0-9A-Fa-f:.]+\]):(\d{1,5})$/.exec(value);
+  const port = Number(match?.[2]);
+  if (!match?.[1] || port < 1 || port > 65535) throw new Error(`${key} must be a host and a port, such as ${fallback}, not "${value}"`);
+  return { host: match[1], port };
+}
+
 /**
  * Whether this is the release build: Vite's production mode, which `vite build` uses unless told
  * otherwise. `PROD` alone would not do: every `vite build` sets it, whatever its mode, and a test
@@ -46,9 +65,17 @@ function isProductionBuild(env: Env): boolean {
   return env['MODE'] === 'production' || (env['MODE'] === undefined && env['PROD'] === true);
 }
 
+/** Where the emulators listen: their usual ports, unless a test run chose others. */
+function emulatorHosts(env: Env): EmulatorHosts {
+  return {
+    auth: hostAndPort(env, 'VITE_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9099'),
+    firestore: hostAndPort(env, 'VITE_FIRESTORE_EMULATOR_HOST', '127.0.0.1:8080'),
+  };
+}
+
 /**
- * The settings; throws when some Firebase options are set and others are not, and when a
- * production build is switched to the emulators.
+ * The settings; throws when some Firebase options are set and others are not, when a
+ * production build is switched to the emulators, and when an emulator's host is malformed.
  */
 export function readConfig(env: Env): AppConfig {
   const useEmulators = text(env, 'VITE_FIREBASE_EMULATORS', '0') === '1';
@@ -69,7 +96,7 @@ export function readConfig(env: Env): AppConfig {
   if (missing.length > 0 && missing.length < Object.keys(FIREBASE_SETTINGS).length)
     throw new Error(`Incomplete Firebase settings: ${missing.join(', ')} not set`);
   return {
-    firebase: missing.length === 0 ? { ...firebaseKeys, useEmulators } : null,
+    firebase: missing.length === 0 ? { ...firebaseKeys, emulators: useEmulators ? emulatorHosts(env) : null } : null,
     websiteUrl: text(env, 'VITE_WEBSITE_URL', 'https://pillora.app').replace(/\/+$/, ''),
     ipGeolocationUrl: text(env, 'VITE_IP_GEOLOCATION_URL', 'https://ipinfo.io').replace(/\/+$/, ''),
     socialMediaUrl: text(env, 'VITE_SOCIAL_MEDIA_URL', 'https://www.instagram.com/pillora.app'),

@@ -6,10 +6,3 @@ export interface Clock {
   /** The device's IANA time-zone name, as the device reports it (not checked). */
   deviceZoneId(): Promise<string>;
 }
-
-export class ClockError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ClockError';
-  }
-}

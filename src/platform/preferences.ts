@@ -9,10 +9,3 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
 }
-
-export class PreferencesError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PreferencesError';
-  }
-}

@@ -3,17 +3,16 @@ import { defineConfig } from '@playwright/test';
 import base from '../../playwright.config';
 
 // The Firebase build in an Android WebView's clothes (see firebase-webview.spec.ts), served from its
-// own output directory and port, so that the on-device build's server on 4173 is left alone.
+// own output directory, on the port the base configuration chose.
 // Run through `node scripts/firebase-e2e.mjs`, which builds it and starts the Authentication emulator.
 const FIREBASE_BUILD_DIR = 'node_modules/.cache/pillora/dist-firebase';
-const port = 4183;
+const port = Number(process.env['PILLORA_E2E_PORT']);
 
 export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: 'firebase-webview.spec.ts',
   projects: [{ name: 'firebase-webview' }],
-  use: { ...base.use, baseURL: `http://127.0.0.1:${port}` },
   webServer: {
     command: `npx vite preview --outDir ${FIREBASE_BUILD_DIR} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,

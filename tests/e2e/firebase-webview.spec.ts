@@ -9,15 +9,18 @@ import { expectOnScreen } from './on-screen';
 // Built and served by `node scripts/firebase-e2e.mjs`; skipped in the on-device build's run.
 const ANDROID_WEBVIEW =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/UQ1A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/125.0.0.0 Mobile Safari/537.36';
-const AUTH_EMULATOR = 'http://127.0.0.1:9099';
-/** Where the build looks for the Firestore emulator, which this test does without. */
-const FIRESTORE_EMULATOR = 'http://127.0.0.1:8080/**';
+// Where the build looks for the emulators: the script chose their ports and hands them on.
+const { VITE_FIREBASE_AUTH_EMULATOR_HOST: authHost, VITE_FIRESTORE_EMULATOR_HOST: firestoreHost } = process.env;
+const AUTH_EMULATOR = `http://${authHost}`;
+/** The Firestore emulator, which this test does without. */
+const FIRESTORE_EMULATOR = `http://${firestoreHost}/**`;
 
 test.use({ userAgent: ANDROID_WEBVIEW, viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 const consoleErrors: string[] = [];
 
 test.beforeEach(async ({ baseURL, context, page }, testInfo) => {
   test.skip(testInfo.project.name !== 'firebase-webview', `needs the Firebase build (${baseURL} serves another)`);
+  expect(authHost && firestoreHost, 'the emulator hosts of the build, as node scripts/firebase-e2e.mjs sets them').toBeTruthy();
   consoleErrors.length = 0;
   // Past the guided tour, whose dialog would stand over the screens these tests look at.
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seenIntroGuide', 'true'));

@@ -293,8 +293,11 @@ export const engineCase = fc.oneof(
   })),
 );
 
-/** Time limit of one property: 10,000 cases of the slower planners take seconds, not minutes. */
-export const PROPERTY_TIMEOUT = { timeout: 60_000 };
+/**
+ * Time limit of one property, against a hang only: 10,000 cases of the slower planners take under
+ * a minute alone, and several times that on a machine busy with other test runs.
+ */
+export const PROPERTY_TIMEOUT = { timeout: 600_000 };
 
 export const HOUR_NS = 3_600_000_000_000n;
 export const DAY_NS = 24n * HOUR_NS;

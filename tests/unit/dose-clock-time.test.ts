@@ -7,6 +7,7 @@ import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { getNextReminder } from '../../src/reminders/next-reminder';
 import { autoRescheduleOverdueMedications, overdueAction, overdueDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
+import { bounded } from '../support/fuzz';
 import { withoutHorizon } from '../support/horizon';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
@@ -114,10 +115,10 @@ describe('over arbitrary documents', () => {
             return [];
           }
         });
-        const started = performance.now();
-        decideDuePrompts(meds, now, new Set());
-        for (const { med: m } of meds) overdueAction(m, now);
-        expect(performance.now() - started).toBeLessThan(100);
+        bounded('the due prompt and the overdue decisions', () => {
+          decideDuePrompts(meds, now, new Set());
+          for (const { med: m } of meds) overdueAction(m, now);
+        });
       }),
       { numRuns: 2000 },
     );

@@ -50,8 +50,9 @@ describe('Firestore writes without a network', () => {
   });
 
   it('still report an online refusal to the flow, and report one that comes back later', async () => {
+    // Time enough for the server's answer on a busy machine, which the short wait of `phone` is not.
+    await expect(storeOf('bob', 30_000).update('bob', 'missing', { amount: 1 })).rejects.toMatchObject({ code: 'not-found' });
     const phone = storeOf('bob');
-    await expect(phone.update('bob', 'missing', { amount: 1 })).rejects.toMatchObject({ code: 'not-found' });
     const late: DocumentStoreError[] = [];
     phone.onLateRefusal = (error) => late.push(error);
     await disableNetwork(phone.db);

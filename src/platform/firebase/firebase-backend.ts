@@ -13,8 +13,9 @@ export function createFirebaseBackend(options: FirebaseOptions) {
     projectId: options.projectId,
     storageBucket: options.storageBucket,
   });
-  const auth = new FirebaseAuthService(app, options.useEmulators ? { emulatorUrl: 'http://127.0.0.1:9099' } : {});
-  const store = new FirestoreDocumentStore(app, options.useEmulators ? { emulator: { host: '127.0.0.1', port: 8080 } } : {});
+  const { emulators } = options;
+  const auth = new FirebaseAuthService(app, emulators ? { emulatorUrl: `http://${emulators.auth.host}:${emulators.auth.port}` } : {});
+  const store = new FirestoreDocumentStore(app, emulators ? { emulator: emulators.firestore } : {});
   // The SDK is initialised above; start-up's cloud step has nothing left to wait for.
   const cloud: CloudServices = { initialize: async () => undefined };
   return { auth, store, cloud };
