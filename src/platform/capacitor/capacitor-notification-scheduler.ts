@@ -1,4 +1,4 @@
-import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationSchema, type LocalNotificationsPlugin, type ActionPerformed } from '@capacitor/local-notifications';
 import { Temporal } from 'temporal-polyfill';
 import type {
   Importance,
@@ -84,13 +84,37 @@ function base(request: NotificationRequest, extra: Extra): LocalNotificationSche
   };
 }
 
+/** The plugin's calls the adapter makes: the real plugin, or the model of it that tests run. */
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  | 'schedule'
+  | 'getPending'
+  | 'cancel'
+  | 'cancelAll'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'createChannel'
+  | 'listChannels'
+  | 'registerActionTypes'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotificationsById'
+  | 'removeAllListeners'
+> & {
+  addListener(eventName: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<unknown>;
+};
+
 /** Android's notification scheduler through @capacitor/local-notifications. */
 export class CapacitorNotificationScheduler implements NotificationScheduler {
-  constructor(private readonly options: CapacitorNotificationOptions = {}) {}
+  constructor(
+    private readonly options: CapacitorNotificationOptions = {},
+    private readonly plugin: LocalNotificationsApi = LocalNotifications,
+  ) {}
 
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
-    await LocalNotifications.removeAllListeners();
-    await LocalNotifications.addListener('localNotificationActionPerformed', ({ notification, actionId }) => {
+    await this.plugin.removeAllListeners();
+    await this.plugin.addListener('localNotificationActionPerformed', ({ notification, actionId }) => {
       const extra: unknown = notification.extra;
       onResponse({
         id: notification.id,
@@ -105,20 +129,20 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async checkPermission(): Promise<PermissionState> {
-    const { display } = await LocalNotifications.checkPermissions();
+    const { display } = await this.plugin.checkPermissions();
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
   }
 
   async requestPermission(): Promise<PermissionState> {
-    const { display } = await LocalNotifications.requestPermissions();
+    const { display } = await this.plugin.requestPermissions();
     return display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt';
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    const { channels } = await LocalNotifications.listChannels();
+    const { channels } = await this.plugin.listChannels();
     // Android keeps a channel's first settings; the app does the same for its texts.
     if (channels.some((existing) => existing.id === channel.id)) return;
-    await LocalNotifications.createChannel({
+    await this.plugin.createChannel({
       id: channel.id,
       name: channel.name,
       description: channel.description,
@@ -130,14 +154,14 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async registerActionTypes(types: readonly NotificationActionType[]): Promise<void> {
-    await LocalNotifications.registerActionTypes({
+    await this.plugin.registerActionTypes({
       // Each button brings the app forward, where the answer is carried out.
       types: types.map((type) => ({ id: type.id, actions: type.actions.map((action) => ({ ...action, foreground: true })) })),
     });
   }
 
   async listChannels(): Promise<NotificationChannel[]> {
-    const { channels } = await LocalNotifications.listChannels();
+    const { channels } = await this.plugin.listChannels();
     return channels.map((c) => ({
       id: c.id,
       name: c.name,
@@ -169,7 +193,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       isExactMandatory: true,
     };
     try {
-      await LocalNotifications.schedule({ notifications: [notification] });
+      await this.plugin.schedule({ notifications: [notification] });
     } catch (error) {
       throw toError(error);
     }
@@ -180,7 +204,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     checkRequest(request);
     try {
       // Shown at once, no alarm: without this the plugin asks for exact alarms here too.
-      await LocalNotifications.schedule({
+      await this.plugin.schedule({
         notifications: [{ ...base(request, { payload: request.payload }), isExactNotification: false }],
       });
     } catch (error) {
@@ -196,7 +220,7 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
 
   private async armedIds(): Promise<Set<number>> {
     if (this.armed === null) {
-      const { notifications } = await LocalNotifications.getPending();
+      const { notifications } = await this.plugin.getPending();
       this.armed = new Set(notifications.map(({ id }) => id));
     }
     return this.armed;
@@ -205,18 +229,18 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   async cancel(ids: readonly number[]): Promise<void> {
     ids.forEach(checkNotificationId);
     if (ids.length === 0) return;
-    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+    await this.plugin.cancel({ notifications: ids.map((id) => ({ id })) });
     for (const id of ids) this.armed?.delete(id);
   }
 
   async cancelAll(): Promise<void> {
-    const { notifications } = await LocalNotifications.getPending();
-    if (notifications.length > 0) await LocalNotifications.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    const { notifications } = await this.plugin.getPending();
+    if (notifications.length > 0) await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
     this.armed = new Set();
   }
 
   async pending(): Promise<PendingNotification[]> {
-    const { notifications } = await LocalNotifications.getPending();
+    const { notifications } = await this.plugin.getPending();
     this.armed = new Set(notifications.map(({ id }) => id));
     return notifications.map((n) => {
       const extra: unknown = n.extra;
@@ -239,12 +263,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
   }
 
   async exactAlarmsAllowed(): Promise<boolean> {
-    return (await LocalNotifications.checkExactNotificationSetting()).exact_alarm === 'granted';
+    return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
   }
 
   async openExactAlarmSettings(): Promise<void> {
     if (this.options.explainExactAlarms && !(await this.options.explainExactAlarms())) return;
     // Opens the system screen for android.settings.REQUEST_SCHEDULE_EXACT_ALARM.
-    await LocalNotifications.changeExactNotificationSetting();
+    await this.plugin.changeExactNotificationSetting();
   }
 }
