@@ -1,0 +1,238 @@
+import type { Temporal } from 'temporal-polyfill';
+import { formatLocalDateTime } from '../data/local-date-time';
+import { MEDICATION_LIMIT, medicationFromDoc, type Medications, readableMedications } from '../data/medication';
+import { deleteDoseEvent, recordDoseEvent } from '../history/dose-log';
+import { answeredDoseTime, historySince } from '../history/occurrences';
+import { type DocumentData, DocumentStoreError, type DocValue } from '../platform/document-store';
+import { overdueAction } from './overdue';
+import { REFILL_SINCE_KEY, refillSinceOf } from './refill-anchor';
+import { isLow } from './refill';
+import { writeSnooze } from './snoozes';
+import { type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders } from './sync';
+
+/**
+ * The one way the app changes a medication: screens, the answers to reminder buttons, the return
+ * to the app and the overdue pass all come here. Each change is written through the data layer
+ * and ends in the sync of that medication's reminders, so that no caller can forget one.
+ */
+
+/** Minutes a "Snooze" puts a reminder off by. */
+export const SNOOZE_MINUTES = 10;
+
+/** The fields a change of stock writes to keep the refill state in step. */
+export type RefillFields = { refillNotified?: boolean; [REFILL_SINCE_KEY]?: string | null };
+
+/**
+ * The refill decision, in one place. Low: a threshold above 0 that the stock has fallen to. The
+ * weekly refill reminders count from the moment the stock first fell to the threshold: that
+ * moment is kept while the stock stays low and forgotten when it rises above it, so neither a
+ * later take nor a re-arm moves the reminders. `refillNotified` says whether the stock is low.
+ */
+export function refillDecision(before: Medications | null, after: Medications, data: DocumentData | undefined, now: Temporal.Instant): RefillFields {
+  const anchor = refillSinceOf(data);
+  const hasThreshold = after.refillThreshold !== null && after.refillThreshold > 0;
+  if (!hasThreshold) return anchor === undefined ? {} : { [REFILL_SINCE_KEY]: null };
+  if (isLow(after)) {
+    const fellNow = before !== null && !isLow(before);
+    return {
+      ...(after.refillNotified === true ? {} : { refillNotified: true }),
+      ...(anchor === undefined || fellNow ? { [REFILL_SINCE_KEY]: now.toString() } : {}),
+    };
+  }
+  return {
+    ...(after.refillNotified === true ? { refillNotified: false } : {}),
+    ...(anchor === undefined ? {} : { [REFILL_SINCE_KEY]: null }),
+  };
+}
+
+const sameFields = (fields: RefillFields) => Object.keys(fields).length === 0;
+
+/** What a confirmed dose changed, kept so that "Undo" can put each field back as it was. */
+export interface Take {
+  readonly medicationId: string;
+  readonly name: string;
+  /** The stored values the take replaced: stock, time of the last dose, refill state. */
+  readonly replaced: { readonly [key: string]: DocValue };
+  readonly eventId: string | null;
+  readonly before: Medications;
+  readonly after: Medications;
+}
+
+export type TakeOutcome = { readonly kind: 'taken'; readonly take: Take } | { readonly kind: 'out-of-stock'; readonly name: string };
+
+/** The stored medication as it is now; a missing one fails with `not-found`. */
+async function stored(deps: SyncDeps, uid: string, id: string): Promise<{ data: DocumentData; med: Medications }> {
+  const doc = await deps.store.get(uid, id);
+  if (doc.data === undefined) throw new DocumentStoreError('not-found', `No medication ${id}`);
+  return { data: doc.data, med: medicationFromDoc(doc) };
+}
+
+async function forgetSnooze(deps: SyncDeps, id: string): Promise<void> {
+  if (deps.preferences) await writeSnooze(deps.preferences, id, null);
+}
+
+/**
+ * Ends a change with the medication's sync. The change is stored by then: a sync that fails is
+ * retried by the next pass (a return to the app, the nightly one), so it is handed back to the
+ * caller to report, never as a failure of the change.
+ */
+async function thenSync(deps: SyncDeps, uid: string, id: string): Promise<SyncOutcome | Error> {
+  try {
+    return await syncMedicationReminders(deps, uid, id);
+  } catch (error) {
+    return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+/**
+ * A confirmed dose: lowers the stock stored now by the dosage (never below 0), records the time
+ * and the dose history's event, keeps the refill state in step, drops a snooze of the dose and
+ * syncs the reminders. Fails, with nothing written, when the medication is gone or the write fails.
+ */
+export async function takeDose(deps: SyncDeps, uid: string, id: string): Promise<TakeOutcome> {
+  // The stock as stored now: another take (another device) may have lowered it meanwhile.
+  const { data, med } = await stored(deps, uid, id);
+  if (med.amount <= 0) return { kind: 'out-of-stock', name: med.name };
+  const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+  const lowered = med.amount - med.dosage;
+  const amount = lowered < 0 ? 0 : lowered;
+  const lastTaken = formatLocalDateTime(now.toPlainDateTime());
+  const after = med.copyWith({ amount, lastTaken: now.toPlainDateTime() });
+  const refill = refillDecision(med, after, data, now.toInstant());
+  const replaced: { [key: string]: DocValue } = { amount: data['amount'] ?? null, lastTaken: data['lastTaken'] ?? null };
+  for (const key of Object.keys(refill)) replaced[key] = data[key] ?? null;
+  await deps.store.update(uid, id, { amount, lastTaken, ...refill });
+  const eventId = await recordHistory(deps, uid, id, data, med, now, amount);
+  await forgetSnooze(deps, id).catch(() => undefined);
+  await thenSync(deps, uid, id);
+  return {
+    kind: 'taken',
+    take: { medicationId: id, name: med.name, replaced, eventId, before: med, after: after.copyWith({ refillNotified: refill.refillNotified ?? med.refillNotified }) },
+  };
+}
+
+/**
+ * The dose event of a take, judged from the record as it was before it. Null when the write
+ * failed: the dose was taken and the stock lowered all the same.
+ */
+async function recordHistory(
+  deps: SyncDeps,
+  uid: string,
+  id: string,
+  data: DocumentData,
+  before: Medications,
+  now: Temporal.ZonedDateTime,
+  amountAfter: number,
+): Promise<string | null> {
+  try {
+    return await recordDoseEvent(deps.store, uid, {
+      medicationId: id,
+      name: before.name,
+      typeOfMedication: before.typeOfMedication,
+      dosage: before.dosage,
+      doseTime: answeredDoseTime(before, historySince(data, before), now),
+      takenAt: now.toPlainDateTime(),
+      amountAfter,
+    });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Undoes a take: puts back each field the take replaced (so undoing a second take of a dose
+ * keeps the first one's time), deletes its dose event and syncs the reminders.
+ */
+export async function undoTake(deps: SyncDeps, uid: string, take: Take): Promise<void> {
+  await deps.store.update(uid, take.medicationId, { ...take.replaced });
+  if (take.eventId !== null) await deleteDoseEvent(deps.store, uid, take.eventId).catch(() => undefined);
+  await thenSync(deps, uid, take.medicationId);
+}
+
+/** A new medication from its document; its refill state and reminders follow. Returns its id. */
+export async function addMedication(deps: SyncDeps, uid: string, document: { readonly [key: string]: DocValue }): Promise<string> {
+  const id = await deps.store.add(uid, document);
+  const { data, med } = await stored(deps, uid, id);
+  const refill = refillDecision(null, med, data, deps.clock.now());
+  if (!sameFields(refill)) await deps.store.update(uid, id, refill);
+  await thenSync(deps, uid, id);
+  return id;
+}
+
+/** Writes the changed fields, keeps the refill state in step, drops a snooze of the dose as it was. */
+export async function editMedication(
+  deps: SyncDeps,
+  uid: string,
+  id: string,
+  fields: { readonly [key: string]: DocValue },
+): Promise<{ saved: Medications; sync: SyncOutcome | Error }> {
+  const { med: before } = await stored(deps, uid, id);
+  await deps.store.update(uid, id, fields);
+  const { data, med: saved } = await stored(deps, uid, id);
+  const refill = refillDecision(before, saved, data, deps.clock.now());
+  if (!sameFields(refill)) await deps.store.update(uid, id, refill);
+  await forgetSnooze(deps, id).catch(() => undefined);
+  return { saved, sync: await thenSync(deps, uid, id) };
+}
+
+/** Puts a whole stored document back under its id (undo of an edit or a delete) and re-arms it. */
+export async function restoreMedication(deps: SyncDeps, uid: string, id: string, data: DocumentData): Promise<SyncOutcome | Error> {
+  await deps.store.set(uid, id, data);
+  return thenSync(deps, uid, id);
+}
+
+/** Deletes the medication; its reminders and snooze go with it. */
+export async function deleteMedication(deps: SyncDeps, uid: string, id: string): Promise<void> {
+  await deps.store.delete(uid, id);
+  await forgetSnooze(deps, id).catch(() => undefined);
+  await thenSync(deps, uid, id);
+}
+
+/** Arms the medication's reminders as planned (a tapped reminder, a return to it). */
+export async function rearmMedication(deps: SyncDeps, uid: string, id: string): Promise<SyncOutcome> {
+  return syncMedicationReminders(deps, uid, id);
+}
+
+/**
+ * "Snooze": the dose's reminder once more, 10 minutes from now. The snooze is stored first and
+ * then armed through the sync, so that every later pass keeps it. Fails when it cannot be stored.
+ */
+export async function snoozeDose(deps: SyncDeps, uid: string, id: string): Promise<SyncOutcome> {
+  if (!deps.preferences) throw new Error('No device settings to keep the snooze in');
+  const zone = deps.localZone() ?? 'UTC';
+  await writeSnooze(deps.preferences, id, { at: deps.clock.now().toZonedDateTimeISO(zone).add({ minutes: SNOOZE_MINUTES }) });
+  return syncMedicationReminders(deps, uid, id);
+}
+
+/**
+ * The overdue pass of the home screen's start: an every-X-days dose more than two hours late
+ * moves its cycle on to the next day, as its new start; then one sync arms what the plans want
+ * (the follow-ups still ahead of a dose less late are part of its plan). Never fails.
+ */
+export async function rescheduleOverdue(deps: SyncDeps, uid: string): Promise<void> {
+  try {
+    const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+    for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
+      const action = overdueAction(med, now);
+      if (action?.nextStart) await deps.store.update(uid, id, { startDate: formatLocalDateTime(action.nextStart) });
+    }
+    await syncReminders(deps, uid);
+  } catch {
+    // The next start of the home screen looks again.
+  }
+}
+
+/**
+ * Keeps each medication's refill state in step with its stock (the flag, and the moment the stock
+ * fell low when none is kept yet) and answers which medications are low, in the documents' order.
+ */
+export async function refreshRefillState(deps: SyncDeps, uid: string): Promise<{ id: string; med: Medications }[]> {
+  const low: { id: string; med: Medications }[] = [];
+  const now = deps.clock.now();
+  for (const { id, med, data } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
+    const refill = refillDecision(null, med, data, now);
+    if (!sameFields(refill)) await deps.store.update(uid, id, refill);
+    if (isLow(med)) low.push({ id, med });
+  }
+  return low;
+}
