@@ -4,6 +4,7 @@ import type { ForegroundEvents } from '../platform/app-lifecycle';
 import type { AuthService } from '../platform/auth-service';
 import type { PendingNotification } from '../platform/notification-scheduler';
 import type { StoreDeps } from '../reminders/deps';
+import { isPlannedDoseAlarm } from '../reminders/medication-plan';
 import { rearmRefillReminders } from '../reminders/refill-rearm';
 import { rescheduleAllMedications } from '../reminders/reschedule';
 import { FAILURE_TEXTS, openExactAlarmSettings } from '../reminders/schedule';
@@ -97,7 +98,9 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
     const zone = await deviceZone(deps);
     if (zone === null || running) return;
     const pending = await deps.notifications.pending().catch(() => []);
-    if (zone !== deps.globals.localZone.value || pending.some((p) => armedZone(p) !== null && armedZone(p) !== zone)) await request();
+    // Only the dose plan's reminders tell the zone it was made in: a snooze stays in the zone it was asked in.
+    const armedElsewhere = pending.some((p) => isPlannedDoseAlarm(p) && armedZone(p) !== null && armedZone(p) !== zone);
+    if (zone !== deps.globals.localZone.value || armedElsewhere) await request();
   }
 
   const stopResume = deps.foreground.onResume(() => void request());

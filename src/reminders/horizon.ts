@@ -1,10 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { cycleDoseNotBefore, DOSE_TEXTS, type DosePlan, FOLLOW_UPS, intervalDays, type PlannedReminder } from './dose-plan';
-import { atDoseTime, type DoseTime, parseDoseTime } from './dose-time';
-import { HORIZON_OCCURRENCES, horizonIdText } from './horizon-ids';
-import { notificationId } from './ids';
+import { type DosePlan, occurrenceReminders, type PlannedReminder } from './dose-plan';
+import { FOLLOW_UPS, isTaken, occurrencesBetween } from './dose-schedule';
+import { HORIZON_OCCURRENCES } from './horizon-ids';
 
 /**
  * No JavaScript runs while the app is closed, so whatever is to remind a user who does not open the
@@ -25,51 +24,11 @@ export const REFILL_WEEKS = 2;
  */
 export const MEDICATION_ALARMS = Math.floor((ALARM_BUDGET - MEDICATION_LIMIT * REFILL_WEEKS) / MEDICATION_LIMIT) - 1;
 
-const isAfter = (a: Temporal.ZonedDateTime, b: Temporal.ZonedDateTime) => Temporal.ZonedDateTime.compare(a, b) > 0;
-
-/** The dose a planned reminder belongs to: its time less 30 minutes per index. */
-function doseOf(reminder: PlannedReminder): Temporal.ZonedDateTime {
-  const index = Number(/_(\d+)$/.exec(reminder.idText)?.[1] ?? 0);
-  return reminder.at.subtract({ minutes: 30 * index });
-}
-
-/** The medication's doses strictly after `after` and before `end`, in time order, at most HORIZON_OCCURRENCES. */
-function dosesBetween(
-  med: Medications,
-  time: DoseTime,
-  today: Temporal.PlainDate,
-  after: Temporal.ZonedDateTime,
-  end: Temporal.ZonedDateTime,
-): Temporal.ZonedDateTime[] {
-  const zone = after.timeZoneId;
-  const doses: Temporal.ZonedDateTime[] = [];
-  const weekdays = med.daysOfWeek ?? [];
-  if (weekdays.length > 0) {
-    // Each calendar day whose weekday is chosen, at the dose time of that day (as the next dose is found).
-    const last = end.toPlainDate();
-    for (let day = after.toPlainDate().subtract({ days: 1 }); Temporal.PlainDate.compare(day, last) <= 0; day = day.add({ days: 1 })) {
-      if (!weekdays.includes(day.dayOfWeek)) continue;
-      const dose = atDoseTime(day, time, zone);
-      if (isAfter(dose, after) && isAfter(end, dose) && doses.length < HORIZON_OCCURRENCES) doses.push(dose);
-    }
-    return doses;
-  }
-  const startDay = med.startDate?.toPlainDate() ?? today;
-  let bound = after.add({ nanoseconds: 1 });
-  while (doses.length < HORIZON_OCCURRENCES) {
-    const dose = cycleDoseNotBefore(startDay, time, intervalDays(med), zone, bound);
-    if (!isAfter(end, dose)) break;
-    doses.push(dose);
-    bound = dose.add({ nanoseconds: 1 });
-  }
-  return doses;
-}
-
 /**
  * The reminders of the doses after the next one, up to HORIZON_DAYS from now, so that a closed
  * app keeps reminding. Within the medication's share of the alarm budget every later dose gets its
- * dose reminder first; the follow-ups go to the nearest doses with what is left. Ids come from
- * `horizonIdText`: occurrence 1 is the dose after the one `next` plans.
+ * dose reminder first; the follow-ups go to the nearest doses with what is left. Each keeps the id
+ * of its own occurrence, so a later plan that arms it again arms the same alert.
  *
  * @example
  * // Daily at 08:00, run on Monday at 07:00: `next` holds Monday's five reminders; this returns
@@ -82,43 +41,27 @@ export function planHorizonReminders(
   lang: Lang,
   next: DosePlan,
 ): PlannedReminder[] {
-  const time = parseDoseTime(med.notifyTime);
-  if (!time) return [];
-  const first = next.reminders[0];
-  let doses: Temporal.ZonedDateTime[];
+  if (next.occurrence === null) return [];
+  let later;
   try {
-    doses = dosesBetween(med, time, now.toPlainDate(), first ? doseOf(first) : now, now.add({ days: HORIZON_DAYS }));
+    later = occurrencesBetween(med, next.occurrence.at.add({ nanoseconds: 1 }), now.add({ days: HORIZON_DAYS }), {
+      limit: HORIZON_OCCURRENCES,
+    }).filter((occurrence) => !isTaken(med, occurrence));
   } catch (error) {
     // A date beyond the representable range gets no later doses, as it gets no next one.
     if (error instanceof RangeError) return [];
     throw error;
   }
-  const texts = DOSE_TEXTS[lang];
+  const reminders = later.map((occurrence) => occurrenceReminders(medicationId, med, occurrence, lang));
   let left = MEDICATION_ALARMS - next.reminders.length;
-  const chosen: { occurrence: number; index: number; at: Temporal.ZonedDateTime }[] = [];
-  const take = (occurrence: number, index: number, dose: Temporal.ZonedDateTime) => {
-    if (left <= 0) return;
-    const at = dose.add({ minutes: 30 * index });
-    if (!isAfter(at, now)) return;
-    chosen.push({ occurrence, index, at });
+  const chosen: PlannedReminder[] = [];
+  const take = (reminder: PlannedReminder | undefined) => {
+    if (left <= 0 || reminder === undefined || Temporal.ZonedDateTime.compare(reminder.at, now) <= 0) return;
+    chosen.push(reminder);
     left -= 1;
   };
   // A dose reminder for every later dose beats a follow-up for any of them.
-  doses.forEach((dose, k) => take(k + 1, 0, dose));
-  doses.forEach((dose, k) => {
-    for (let index = 1; index <= FOLLOW_UPS; index++) take(k + 1, index, dose);
-  });
-  return chosen
-    .sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at))
-    .map(({ occurrence, index, at }) => {
-      const idText = horizonIdText(medicationId, occurrence, index);
-      return {
-        id: notificationId(idText),
-        idText,
-        at,
-        title: med.name,
-        body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
-        payload: medicationId,
-      };
-    });
+  for (const dose of reminders) take(dose[0]);
+  for (const dose of reminders) for (let index = 1; index <= FOLLOW_UPS; index++) take(dose[index]);
+  return chosen.sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at));
 }

@@ -9,7 +9,7 @@ import type { UiContext } from './ui-context';
 export const REFILL_CHANNEL_ID = 'refill_channel';
 const ORANGE = '#FF9800';
 
-const REFILL_PRESENTATION: NotificationPresentation = {
+export const REFILL_PRESENTATION: NotificationPresentation = {
   sound: 'notification_sound',
   smallIcon: 'pillora_notify',
   accentColor: ORANGE,
@@ -43,7 +43,7 @@ export function refillAmountText(amount: number): string {
 }
 
 /** The refill texts in a string set's language, or the fixed English forms without one. */
-function refillTexts(strings: AppLocalizations | null) {
+export function refillTexts(strings: AppLocalizations | null) {
   return {
     oneTitle: (med: Medications) => (strings ? `${strings.refillReminder}: ${med.name}` : `Refill Reminder: ${med.name}`),
     oneBody: (med: Medications) =>

@@ -1,24 +1,14 @@
 import { errorText } from '../lib/error-text';
 import { FrequencyType, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { NotificationError, type NotificationPresentation } from '../platform/notification-scheduler';
+import { NotificationError, type NotificationScheduler } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
-import { plannedReminderIds, planDoseReminders } from './dose-plan';
+import { plannedReminderIds } from './dose-plan';
 import { parseDoseTime } from './dose-time';
-import { planHorizonReminders } from './horizon';
+import { doseChannelId, isPlannedDoseAlarm, planMedication } from './medication-plan';
 import { ContextGoneError, type UiContext } from './ui-context';
 
-export const BRAND_GREEN = '#8AC249';
-
-/** Dose reminders: loud, exact, cancelled by a tap. */
-export const DOSE_PRESENTATION: NotificationPresentation = {
-  sound: 'notification_sound',
-  smallIcon: 'pillora_notify',
-  accentColor: BRAND_GREEN,
-  autoCancel: true,
-  ongoing: false,
-  silent: false,
-};
+export { BRAND_GREEN, DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
 
 export const FAILURE_TEXTS: Record<Lang, { exactAlarms: string; openSettings: string; failed: string }> = {
   en: {
@@ -40,10 +30,7 @@ export class ReminderSetupError extends Error {
   }
 }
 
-export const doseChannelId = (medicationId: string) => `medication_channel_${medicationId}`;
-
-/** The buttons of a dose reminder: "Taken" and "Snooze 10 min". */
-export const DOSE_ACTION_TYPE = 'dose_reminder';
+/** The answers of a dose reminder's buttons. */
 export const TAKEN_ACTION = 'taken';
 export const SNOOZE_ACTION = 'snooze';
 
@@ -68,10 +55,15 @@ function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
   return root.language();
 }
 
+/** The dose reminders and follow-ups of the medication that are pending, of any day. */
+export async function pendingDoseAlarmIds(notifications: Pick<NotificationScheduler, 'pending'>, medicationId: string): Promise<number[]> {
+  return (await notifications.pending()).filter((p) => p.payload === medicationId && isPlannedDoseAlarm(p)).map((p) => p.id);
+}
+
 /**
- * Schedules the dose reminders of one medication: all its dose reminder ids are cancelled first, then
- * up to five one-shot exact reminders of the next dose are scheduled, one call after another,
- * followed by those of the later doses within the horizon. On the every-X-days
+ * Schedules the dose reminders of one medication: every dose reminder it has pending is cancelled
+ * first (a snoozed one stays), then the medication's plan is scheduled, one call after another: the
+ * next dose's reminders, then those of the later doses within the horizon. On the every-X-days
  * path a failure is shown on the given screen (or dropped without one) and the operation
  * completes; on the weekday path it reaches the caller.
  */
@@ -82,8 +74,8 @@ export async function scheduleMedicationNotification(
   med: Medications,
 ): Promise<void> {
   if (!parseDoseTime(med.notifyTime)) return;
-  // Whatever was planned before (another weekday, the other schedule kind) goes first.
-  await deps.notifications.cancel(plannedReminderIds(medicationId));
+  // Whatever was planned before (another day, the other schedule kind, the fixed ids of earlier versions) goes first.
+  await deps.notifications.cancel([...plannedReminderIds(medicationId), ...(await pendingDoseAlarmIds(deps.notifications, medicationId))]);
 
   const weekdayPath = med.frequencyType === FrequencyType.daysOfWeek;
   const run = async () => {
@@ -91,11 +83,8 @@ export async function scheduleMedicationNotification(
     const zone = deps.localZone();
     if (zone === null) throw new ReminderSetupError('The local time zone is not set');
     const now = deps.clock.now().toZonedDateTimeISO(zone);
-    const plan = planDoseReminders(medicationId, med, now, lang);
-    if (!plan) return;
-    // The next dose first, then the later ones that remind while the app stays closed.
-    const reminders = [...plan.reminders, ...planHorizonReminders(medicationId, med, now, lang, plan)];
-    if (reminders.length === 0) return;
+    const { alarms } = planMedication(medicationId, med, now, lang);
+    if (alarms.length === 0) return;
     await deps.notifications.createChannel({
       id: doseChannelId(medicationId),
       name: `Medication Reminders for ${med.name}`,
@@ -105,16 +94,16 @@ export async function scheduleMedicationNotification(
       vibration: true,
       lights: false,
     });
-    for (const reminder of reminders) {
+    for (const alarm of alarms) {
       await deps.notifications.schedule({
-        id: reminder.id,
-        title: reminder.title,
-        body: reminder.body,
-        channelId: doseChannelId(medicationId),
-        payload: reminder.payload,
-        at: reminder.at,
-        presentation: DOSE_PRESENTATION,
-        actionTypeId: DOSE_ACTION_TYPE,
+        id: alarm.id,
+        title: alarm.title,
+        body: alarm.body,
+        channelId: alarm.channelId,
+        payload: alarm.payload,
+        at: alarm.at,
+        ...(alarm.presentation ? { presentation: alarm.presentation } : {}),
+        ...(alarm.actionTypeId ? { actionTypeId: alarm.actionTypeId } : {}),
       });
     }
   };

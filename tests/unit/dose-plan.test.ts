@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { cycleDoseNotBefore, plannedReminderIds, planDoseReminders } from '../../src/reminders/dose-plan';
+import { cycleDoseNotBefore, planDoseReminders } from '../../src/reminders/dose-plan';
 import { atDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 
@@ -89,7 +89,6 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
   it('writes the texts in the given language, with the payload and ids of the id texts', () => {
     const now = Temporal.PlainDateTime.from(`${MONDAY}T07:00`).toZonedDateTime(zone);
     const result = planDoseReminders('abc', med({ daysOfWeek: [1] }), now, 'ar');
-    expect(result?.cancelIds).toEqual(plannedReminderIds('abc'));
     expect(result?.reminders.map((r) => r.body)).toEqual(['حان وقت أخذ Aspirin!', ...Array(4).fill('تذكير: أخذ Aspirin')]);
     expect(result?.reminders[0]).toMatchObject({ id: notificationId('abc_1_0'), title: 'Aspirin', payload: 'abc' });
     expect(result?.reminders[0]?.at.timeZoneId).toBe(zone);
@@ -158,7 +157,6 @@ describe('dose times', () => {
   it('schedules nothing, rather than failing, when the interval leaves the representable range', () => {
     const result = planDoseReminders('id', med({ frequency: 1e15, startDate: '2025-01-01T00:00:00.000' }), now, 'en');
     expect(result?.reminders).toEqual([]);
-    expect(result?.cancelIds).toEqual(plannedReminderIds('id'));
   });
 
   it.each(['-1:30', '-48:00', '30:00', '99999:00', '-10000000:00', '0:-90', '23:9999'])(

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FrequencyType, Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import type { Temporal } from 'temporal-polyfill';
-import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders, plannedReminderIds } from '../../src/reminders/dose-plan';
+import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
 import { atDoseTime, parseDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 import {
@@ -39,16 +39,13 @@ describe('the dose planner', () => {
           return;
         }
         expect(result).not.toBeNull();
-        const { cancelIds, reminders } = result as DosePlan;
-        expect(cancelIds).toEqual(plannedReminderIds(id));
+        const { reminders } = result as DosePlan;
         expect(reminders.length).toBeLessThanOrEqual(5);
-        const cleared = new Set(cancelIds);
         const idText = new RegExp(`^${literal(id)}_(?:[1-7]_)?[0-4]$`, 'u');
         reminders.forEach((reminder, k) => {
           expect(Number.isInteger(reminder.id) && reminder.id >= 0 && reminder.id < 2 ** 30).toBe(true);
           expect(reminder.id).toBe(notificationId(reminder.idText));
           expect(reminder.idText).toMatch(idText);
-          expect(cleared.has(reminder.id)).toBe(true);
           expect(isAfter(reminder.at, now)).toBe(true);
           expect(reminder.at.timeZoneId).toBe(now.timeZoneId);
           expect(reminder).toMatchObject({ title: med.name, payload: id });
