@@ -102,6 +102,12 @@ export class NotificationError extends Error {
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
+/**
+ * Alarms the app keeps armed at most. Android refuses an app's 501st with an exception that ends
+ * the app, and other libraries hold a few alarms of their own.
+ */
+export const ALARM_CEILING = 480;
+
 export interface NotificationScheduler {
   /** Sets the handler for taps; responses that arrived before this call are delivered to it. */
   initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;

@@ -5,8 +5,7 @@ import { deleteDoseEvent, recordDoseEvent } from '../history/dose-log';
 import { answeredDoseTime, historySince } from '../history/occurrences';
 import { type DocumentData, DocumentStoreError, type DocValue } from '../platform/document-store';
 import { overdueAction } from './overdue';
-import { REFILL_SINCE_KEY, refillSinceOf } from './refill-anchor';
-import { isLow } from './refill';
+import { refillDecision, type RefillFields } from './refill-anchor';
 import { writeSnooze } from './snoozes';
 import { type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders } from './sync';
 
@@ -18,32 +17,6 @@ import { type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders
 
 /** Minutes a "Snooze" puts a reminder off by. */
 export const SNOOZE_MINUTES = 10;
-
-/** The fields a change of stock writes to keep the refill state in step. */
-export type RefillFields = { refillNotified?: boolean; [REFILL_SINCE_KEY]?: string | null };
-
-/**
- * The refill decision, in one place. Low: a threshold above 0 that the stock has fallen to. The
- * weekly refill reminders count from the moment the stock first fell to the threshold: that
- * moment is kept while the stock stays low and forgotten when it rises above it, so neither a
- * later take nor a re-arm moves the reminders. `refillNotified` says whether the stock is low.
- */
-export function refillDecision(before: Medications | null, after: Medications, data: DocumentData | undefined, now: Temporal.Instant): RefillFields {
-  const anchor = refillSinceOf(data);
-  const hasThreshold = after.refillThreshold !== null && after.refillThreshold > 0;
-  if (!hasThreshold) return anchor === undefined ? {} : { [REFILL_SINCE_KEY]: null };
-  if (isLow(after)) {
-    const fellNow = before !== null && !isLow(before);
-    return {
-      ...(after.refillNotified === true ? {} : { refillNotified: true }),
-      ...(anchor === undefined || fellNow ? { [REFILL_SINCE_KEY]: now.toString() } : {}),
-    };
-  }
-  return {
-    ...(after.refillNotified === true ? { refillNotified: false } : {}),
-    ...(anchor === undefined ? {} : { [REFILL_SINCE_KEY]: null }),
-  };
-}
 
 const sameFields = (fields: RefillFields) => Object.keys(fields).length === 0;
 
@@ -220,19 +193,4 @@ export async function rescheduleOverdue(deps: SyncDeps, uid: string): Promise<vo
   } catch {
     // The next start of the home screen looks again.
   }
-}
-
-/**
- * Keeps each medication's refill state in step with its stock (the flag, and the moment the stock
- * fell low when none is kept yet) and answers which medications are low, in the documents' order.
- */
-export async function refreshRefillState(deps: SyncDeps, uid: string): Promise<{ id: string; med: Medications }[]> {
-  const low: { id: string; med: Medications }[] = [];
-  const now = deps.clock.now();
-  for (const { id, med, data } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
-    const refill = refillDecision(null, med, data, now);
-    if (!sameFields(refill)) await deps.store.update(uid, id, refill);
-    if (isLow(med)) low.push({ id, med });
-  }
-  return low;
 }

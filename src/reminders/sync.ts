@@ -2,18 +2,19 @@ import { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import type { DocumentData } from '../platform/document-store';
-import type {
-  NotificationChannel,
-  NotificationScheduler,
-  PendingNotification,
-  ScheduledNotificationRequest,
+import {
+  ALARM_CEILING,
+  NotificationError,
+  type NotificationChannel,
+  type NotificationScheduler,
+  type PendingNotification,
+  type ScheduledNotificationRequest,
 } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { StoreDeps } from './deps';
 import { type MedicationPlan, type PlannedAlarm, planMedication } from './medication-plan';
 import { refillSinceOf } from './refill-anchor';
 import { REFILL_CHANNEL_ID } from './refill';
-import { doseChannelId } from './schedule';
 import { readSnoozes, type Snooze } from './snoozes';
 
 /** What the reminder passes reach: the engine's ports, and the device's settings for the snoozes. */
@@ -34,11 +35,18 @@ export interface SyncOutcome {
   readonly notificationsEnabled: boolean;
 }
 
-/** Whose reminders a pass reconciles: every medication of the user, or one. */
-type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string };
+/**
+ * Whose reminders a pass reconciles: every medication of the user, or one (its dose reminders
+ * only, where the pass has the record but not the stored document with its refill state).
+ */
+type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string; readonly dosesOnly?: boolean };
 
-const belongsTo = (pending: PendingNotification, medicationId: string) =>
-  pending.payload === medicationId || pending.payload === `refill_${medicationId}`;
+function inScope(pending: PendingNotification, scope: Scope): boolean {
+  if (scope.kind === 'all') return true;
+  return pending.payload === scope.medicationId || (!scope.dosesOnly && pending.payload === `refill_${scope.medicationId}`);
+}
+
+type Listed = { readonly id: string; readonly med: Medications; readonly data: DocumentData };
 
 /** A reminder that is armed as planned: same time, same texts, and exact when it can be. */
 function armedAsPlanned(pending: PendingNotification | undefined, alarm: PlannedAlarm, exact: boolean): boolean {
@@ -76,6 +84,14 @@ function channelFor(alarm: PlannedAlarm, med: Medications): NotificationChannel 
   };
 }
 
+function instantOf(at: string): number {
+  try {
+    return Temporal.ZonedDateTime.from(at).epochMilliseconds;
+  } catch {
+    return Number.MAX_SAFE_INTEGER;
+  }
+}
+
 const requestOf = (alarm: PlannedAlarm): ScheduledNotificationRequest => ({
   id: alarm.id,
   title: alarm.title,
@@ -100,13 +116,13 @@ function serial<T>(notifications: NotificationScheduler, run: () => Promise<T>):
   return result;
 }
 
-function languageOf(deps: StoreDeps): Lang {
+function languageOf(deps: Pick<StoreDeps, 'rootContext'>): Lang {
   return deps.rootContext()?.language() ?? 'en';
 }
 
 async function plansFor(
-  deps: SyncDeps,
-  medications: readonly { readonly id: string; readonly med: Medications; readonly data: DocumentData }[],
+  deps: Omit<SyncDeps, 'store'>,
+  medications: readonly Listed[],
   zone: string,
 ): Promise<{ plan: MedicationPlan; med: Medications }[]> {
   const now = deps.clock.now().toZonedDateTimeISO(zone);
@@ -125,31 +141,35 @@ async function plansFor(
   });
 }
 
-async function reconcile(deps: SyncDeps, uid: string, scope: Scope): Promise<SyncOutcome> {
+async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Listed[], scope: Scope): Promise<SyncOutcome> {
   const zone = deps.localZone();
   if (zone === null) throw new Error('The local time zone is not set');
-  let medications: { id: string; med: Medications; data: DocumentData }[];
-  if (scope.kind === 'all') {
-    medications = readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }));
-  } else {
-    const doc = await deps.store.get(uid, scope.medicationId);
-    medications = doc.data === undefined ? [] : readableMedications([{ id: scope.medicationId, data: doc.data }]);
-  }
-  const plans = await plansFor(deps, medications, zone);
-  const held = (await deps.notifications.pending()).filter((p) => scope.kind === 'all' || belongsTo(p, scope.medicationId));
+  const plans = (await plansFor(deps, medications, zone)).map(({ plan, med }) =>
+    scope.kind === 'one' && scope.dosesOnly ? { med, plan: { ...plan, alarms: plan.alarms.filter((a) => a.payload === plan.medicationId) } } : { plan, med },
+  );
+  const everything = await deps.notifications.pending();
+  const held = everything.filter((p) => inScope(p, scope));
   const heldById = new Map(held.map((p) => [p.id, p]));
-  const notificationsEnabled = (await deps.notifications.checkPermission()) === 'granted';
+  const armedIds = new Set(everything.map((p) => p.id));
+  let notificationsEnabled = (await deps.notifications.checkPermission()) !== 'denied';
   const exact = await deps.notifications.exactAlarmsAllowed();
 
   const wanted = new Set<number>();
-  const missing: { alarm: PlannedAlarm; med: Medications }[] = [];
+  const missing: { alarm: PlannedAlarm; med: Medications; rank: number }[] = [];
   for (const { plan, med } of plans) {
-    for (const alarm of plan.alarms) {
+    plan.alarms.forEach((alarm, rank) => {
       wanted.add(alarm.id);
-      if (!armedAsPlanned(heldById.get(alarm.id), alarm, exact)) missing.push({ alarm, med });
-    }
+      if (!armedAsPlanned(heldById.get(alarm.id), alarm, exact)) missing.push({ alarm, med, rank });
+    });
   }
-  const stale = held.filter((p) => !wanted.has(p.id)).map((p) => p.id);
+  // Each medication's nearest reminders first, so that the first call arms every next dose.
+  missing.sort((a, b) => a.rank - b.rank || Temporal.ZonedDateTime.compare(a.alarm.at, b.alarm.at));
+  // The stale ones latest first: if room must be made before the end, the far ones go first.
+  const stale = held
+    .filter((p) => !wanted.has(p.id))
+    .sort((a, b) => instantOf(b.at) - instantOf(a.at))
+    .map((p) => p.id);
+  const cancelled = stale.length;
 
   // With notifications off the phone refuses every alarm; the stale ones still go.
   if (notificationsEnabled && missing.length > 0) {
@@ -157,12 +177,27 @@ async function reconcile(deps: SyncDeps, uid: string, scope: Scope): Promise<Syn
     for (const channel of channels.values()) await deps.notifications.createChannel(channel);
     // Missing ones first, then the stale ones go: a pass that ends half-way leaves every dose
     // reminded, by its old alarm or its new one.
-    for (let i = 0; i < missing.length; i += SCHEDULE_BATCH) {
-      await deps.notifications.schedule(missing.slice(i, i + SCHEDULE_BATCH).map(({ alarm }) => requestOf(alarm)));
+    try {
+      for (let i = 0; i < missing.length; i += SCHEDULE_BATCH) {
+        const batch = missing.slice(i, i + SCHEDULE_BATCH).map(({ alarm }) => requestOf(alarm));
+        const added = batch.filter((r) => !armedIds.has(r.id));
+        // Old and new together may not fit under the ceiling: the farthest stale ones make room.
+        const over = armedIds.size + added.length - ALARM_CEILING;
+        if (over > 0) {
+          const room = stale.splice(0, over);
+          await deps.notifications.cancel(room);
+          for (const id of room) armedIds.delete(id);
+        }
+        await deps.notifications.schedule(batch);
+        for (const r of added) armedIds.add(r.id);
+      }
+    } catch (error) {
+      if (!(error instanceof NotificationError && error.code === 'notifications_disabled')) throw error;
+      notificationsEnabled = false;
     }
   }
   if (stale.length > 0) await deps.notifications.cancel(stale);
-  return { scheduled: notificationsEnabled ? missing.length : 0, cancelled: stale.length, exact, notificationsEnabled };
+  return { scheduled: notificationsEnabled ? missing.length : 0, cancelled, exact, notificationsEnabled };
 }
 
 /**
@@ -174,10 +209,21 @@ async function reconcile(deps: SyncDeps, uid: string, scope: Scope): Promise<Syn
  * phone refuses: then nothing is cancelled.
  */
 export function syncReminders(deps: SyncDeps, uid: string): Promise<SyncOutcome> {
-  return serial(deps.notifications, () => reconcile(deps, uid, { kind: 'all' }));
+  return serial(deps.notifications, async () =>
+    reconcile(deps, readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT })), { kind: 'all' }),
+  );
 }
 
 /** The same for one medication, after a change to it; a deleted one keeps no reminder. */
 export function syncMedicationReminders(deps: SyncDeps, uid: string, medicationId: string): Promise<SyncOutcome> {
-  return serial(deps.notifications, () => reconcile(deps, uid, { kind: 'one', medicationId }));
+  return serial(deps.notifications, async () => {
+    const doc = await deps.store.get(uid, medicationId);
+    const medications = doc.data === undefined ? [] : readableMedications([{ id: medicationId, data: doc.data }]);
+    return reconcile(deps, medications, { kind: 'one', medicationId });
+  });
+}
+
+/** The dose reminders of one medication from its record alone, as a caller holding only the record has it. */
+export function syncDoseReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string, med: Medications): Promise<SyncOutcome> {
+  return serial(deps.notifications, () => reconcile(deps, [{ id: medicationId, med, data: med.toMap() }], { kind: 'one', medicationId, dosesOnly: true }));
 }

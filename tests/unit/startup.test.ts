@@ -17,9 +17,6 @@ class FakePush implements PushMessaging {
   tokenFails = false;
   initial: PushMessage | null = null;
   async setBackgroundHandler(): Promise<void> {}
-  async requestPermission(): Promise<boolean> {
-    return true;
-  }
   async getToken(): Promise<string | null> {
     if (this.tokenFails) throw new Error('offline');
     return 'token';

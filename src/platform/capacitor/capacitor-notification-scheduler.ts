@@ -11,7 +11,7 @@ import type {
   PermissionState,
   ScheduledNotificationRequest,
 } from '../notification-scheduler';
-import { NotificationError, type NotificationErrorCode } from '../notification-scheduler';
+import { ALARM_CEILING, NotificationError, type NotificationErrorCode } from '../notification-scheduler';
 import { checkNotificationId, checkRequest } from '../notification-validation';
 import type { Clock } from '../clock';
 import { SystemClock } from '../system-clock';
@@ -51,11 +51,7 @@ function toError(error: unknown): NotificationError {
   return new NotificationError('unknown', message);
 }
 
-/**
- * Alarms the adapter arms at most. Android refuses an app's 501st with an exception that ends the
- * app, and other libraries hold a few alarms of their own.
- */
-export const ALARM_CEILING = 480;
+export { ALARM_CEILING };
 
 export interface CapacitorNotificationOptions {
   /** The app's own plugin that opens the system screen of its notification settings. */
@@ -198,6 +194,9 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
       throw new NotificationError('invalid-argument', 'Repeating notifications are not scheduled on Android');
     }
     if (requests.length === 0) return;
+    // Without the permission the plugin would ask for it again, which Android may never answer
+    // while start-up's request is open, and a second denial is final.
+    if ((await this.checkPermission()) !== 'granted') throw new NotificationError('notifications_disabled', 'Notifications are off');
     const armed = await this.armedIds();
     const added = new Set(requests.map((r) => r.id).filter((id) => !armed.has(id)));
     if (armed.size + added.size > ALARM_CEILING) {

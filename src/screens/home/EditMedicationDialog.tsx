@@ -2,14 +2,11 @@ import { errorText } from '../../lib/error-text';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
-import { medicationFromDoc } from '../../data/medication';
 import { pick } from '../../l10n/texts';
-import { cancelMedicationReminders } from '../../reminders/cancel';
-import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../reminders/refill';
-import { scheduleMedicationNotification } from '../../reminders/schedule';
+import { editMedication, restoreMedication } from '../../reminders/medication-service';
+import { showScheduleFailure } from '../../reminders/schedule';
 import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
 import {
   editedMedicationFields,
@@ -38,7 +35,6 @@ const TEXTS = {
  */
 export function EditMedicationDialog(props: { listed: ListedMedication; uid: string; home: HomeUi; onClose: (saved: boolean) => void }) {
   const { listed, uid, home } = props;
-  const services = useServices();
   const strings = useStrings();
   const showNotice = useNotice();
   const deps = useReminderDeps();
@@ -53,8 +49,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
 
   const undo = async () => {
     try {
-      await services.store.set(uid, listed.id, listed.data);
-      await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
+      await restoreMedication(deps, uid, listed.id, listed.data);
     } catch (error) {
       reportUncaught(error);
     }
@@ -71,15 +66,9 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     }
     setSaving(true);
     try {
-      await services.store.update(uid, listed.id, editedMedicationFields(form));
-      const saved = medicationFromDoc(await services.store.get(uid, listed.id));
-      // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
-      await cancelMedicationReminders(deps, listed.id);
-      await scheduleMedicationNotification(deps, dialogUi, listed.id, saved);
-      if (saved.refillThreshold !== null && saved.refillThreshold > 0) {
-        if (saved.refillThreshold >= saved.amount) await scheduleWeeklyRefillNotification(deps, listed.id, saved);
-        else await cancelRefillNotifications(deps, listed.id);
-      }
+      const { sync } = await editMedication(deps, uid, listed.id, editedMedicationFields(form));
+      // The edit is stored; a phone that refused its reminders says so on this screen.
+      if (sync instanceof Error && dialogUi.isMounted()) showScheduleFailure(deps, dialogUi, sync);
       setOpen(false);
       props.onClose(true);
       // The old name: the message says what was changed.

@@ -29,7 +29,10 @@ import { watchUserProfile } from '../../data/account';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../../data/medication';
 import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
-import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
+import { checkAndShowDueMedications } from '../../reminders/due-check';
+import { rescheduleOverdue } from '../../reminders/medication-service';
+import { checkRefillReminders } from '../../reminders/refill';
+import { refreshReminderStatus } from '../../app/resume-reschedule';
 import { BrandDialog } from '../common/BrandDialog';
 import { screenLink } from '../common/screen-link';
 import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
@@ -38,6 +41,7 @@ import { HOME_TEXTS as T } from './home-texts';
 import { MedicationCard } from './MedicationCard';
 import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, onHomeTap, takeMedication } from './medication-actions';
 import { MedicationDetailsCard } from './MedicationDetailsCard';
+import { ReminderStatusBanner } from './ReminderStatusBanner';
 
 /** The card slides away in 200 ms and its gap closes in the next 300 ms. */
 const LEAVE_MS = 500;
@@ -128,8 +132,11 @@ export default function HomePage({ uid }: { uid: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkPermissionsIfNeeded(deps, uid, home);
-    scheduleAfterPermissionCheck(deps, uid, home);
+    // What the phone lets the reminders do is shown above the list; the reminders are armed either way.
+    void refreshReminderStatus(deps.notifications, appGlobals);
+    // The overdue pass ends in the sync of every medication's reminders.
+    void rescheduleOverdue(deps, uid);
+    void checkRefillReminders(deps, uid, home);
   }, [deps, uid, home]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
@@ -137,11 +144,11 @@ export default function HomePage({ uid }: { uid: string }) {
     () =>
       selectNotificationStream.listen((response) => {
         if (response.actionId !== 'tap') return;
-        onHomeTap(deps, home, uid, response.payload, () =>
+        onHomeTap(deps, uid, response.payload, () =>
           checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current),
         ).catch(reportUncaught);
       }),
-    [deps, home, uid],
+    [deps, uid],
   );
 
   // Each change of minute redraws the cards with the time read here.
@@ -193,6 +200,7 @@ export default function HomePage({ uid }: { uid: string }) {
             <span>{t(T.listFailing)}</span>
           </div>
         )}
+        <ReminderStatusBanner lang={lang} notifications={services.notifications} />
         {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
             <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
