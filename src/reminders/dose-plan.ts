@@ -1,14 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import {
-  type DoseOccurrence,
-  dueOccurrence,
-  FOLLOW_UP_MINUTES,
-  FOLLOW_UPS,
-  isTaken,
-  nextOccurrence,
-} from './dose-schedule';
+import { type DoseOccurrence, dueOccurrence, FOLLOW_UP_MINUTES, FOLLOW_UPS, isTaken, nextOccurrence } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
 import { horizonReminderIds } from './horizon-ids';
 import { notificationId } from './ids';
@@ -49,7 +42,8 @@ export const DOSE_TEXTS: Record<Lang, { due: (name: string) => string; followUp:
  * The id text of a dose's reminder: medication id, the dose's local date (its schedule day) and the index. It belongs
  * to that one alert for its whole life, so no later plan can arm another alert under it.
  */
-export const doseIdText = (medicationId: string, date: Temporal.PlainDate, index: number): string => `${medicationId}_${date.toString()}_${index}`;
+export const doseIdText = (medicationId: string, date: Temporal.PlainDate, index: number): string =>
+  `${medicationId}_${date.toString()}_${index}`;
 
 /** The ids earlier versions armed every-X-days reminders under: medicationId + "_0" … "_(count − 1)". */
 export const everyXDaysIds = (medicationId: string, count: number): number[] =>

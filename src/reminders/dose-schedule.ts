@@ -74,7 +74,8 @@ export interface ScheduleOptions {
 }
 
 /** The days between a day and the day its dose falls on: a dose time past 24:00 runs on. */
-const runOnDays = (day: Temporal.PlainDate, time: DoseTime, zone: string): number => day.until(atDoseTime(day, time, zone).toPlainDate()).days;
+const runOnDays = (day: Temporal.PlainDate, time: DoseTime, zone: string): number =>
+  day.until(atDoseTime(day, time, zone).toPlainDate()).days;
 
 const validWeekday = (day: number) => day >= 1 && day <= 7;
 

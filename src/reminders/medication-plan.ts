@@ -85,7 +85,13 @@ function doseAlarm(medicationId: string, reminder: PlannedReminder): PlannedAlar
  * low, one week after that day and every week on. They hang on that day, never on the day of the
  * plan, so an app opened every few days does not keep pushing them away.
  */
-function refillAlarms(medicationId: string, med: Medications, now: Temporal.ZonedDateTime, lang: Lang, since: Temporal.Instant): PlannedAlarm[] {
+function refillAlarms(
+  medicationId: string,
+  med: Medications,
+  now: Temporal.ZonedDateTime,
+  lang: Lang,
+  since: Temporal.Instant,
+): PlannedAlarm[] {
   const zone = now.timeZoneId;
   const fellOn = since.toZonedDateTimeISO(zone).toPlainDate();
   const end = now.add({ days: HORIZON_DAYS });

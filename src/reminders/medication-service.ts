@@ -80,7 +80,14 @@ export async function takeDose(deps: SyncDeps, uid: string, id: string): Promise
   await thenSync(deps, uid, id);
   return {
     kind: 'taken',
-    take: { medicationId: id, name: med.name, replaced, eventId, before: med, after: after.copyWith({ refillNotified: refill.refillNotified ?? med.refillNotified }) },
+    take: {
+      medicationId: id,
+      name: med.name,
+      replaced,
+      eventId,
+      before: med,
+      after: after.copyWith({ refillNotified: refill.refillNotified ?? med.refillNotified }),
+    },
   };
 }
 

@@ -38,7 +38,12 @@ export type RefillFields = { refillNotified?: boolean; [REFILL_SINCE_KEY]?: stri
  * re-arm moves them. `refillNotified` says whether the stock is low; a threshold that is unset
  * (or not above 0) leaves it as it is.
  */
-export function refillDecision(before: Medications | null, after: Medications, data: DocumentData | undefined, now: Temporal.Instant): RefillFields {
+export function refillDecision(
+  before: Medications | null,
+  after: Medications,
+  data: DocumentData | undefined,
+  now: Temporal.Instant,
+): RefillFields {
   const anchor = refillSinceOf(data);
   const hasThreshold = after.refillThreshold !== null && after.refillThreshold > 0;
   if (!hasThreshold) return anchor === undefined ? {} : { [REFILL_SINCE_KEY]: null };

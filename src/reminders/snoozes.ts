@@ -44,13 +44,23 @@ export async function readSnoozes(preferences: Pick<Preferences, 'getString'>, n
 }
 
 /** Keeps (or, with null, forgets) the medication's snooze. */
-export async function writeSnooze(preferences: Pick<Preferences, 'getString' | 'setString'>, medicationId: string, snooze: Snooze | null): Promise<void> {
+export async function writeSnooze(
+  preferences: Pick<Preferences, 'getString' | 'setString'>,
+  medicationId: string,
+  snooze: Snooze | null,
+): Promise<void> {
   const stored = await read(preferences);
   if (snooze === null && !(medicationId in stored)) return;
   const others = Object.fromEntries(Object.entries(stored).filter(([id]) => id !== medicationId));
   const kept =
     snooze === null
       ? others
-      : { ...others, [medicationId]: { at: snooze.at.toString(), ...(snooze.occurrenceDate ? { occurrenceDate: snooze.occurrenceDate.toString() } : {}) } };
+      : {
+          ...others,
+          [medicationId]: {
+            at: snooze.at.toString(),
+            ...(snooze.occurrenceDate ? { occurrenceDate: snooze.occurrenceDate.toString() } : {}),
+          },
+        };
   await preferences.setString(SNOOZES_KEY, JSON.stringify(kept));
 }

@@ -134,7 +134,9 @@ async function plansFor(
     return {
       med,
       plan: planMedication(id, med, now, lang, {
-        ...(snooze ? { snooze: { at: snooze.at.withTimeZone(zone), ...(snooze.occurrenceDate ? { occurrenceDate: snooze.occurrenceDate } : {}) } } : {}),
+        ...(snooze
+          ? { snooze: { at: snooze.at.withTimeZone(zone), ...(snooze.occurrenceDate ? { occurrenceDate: snooze.occurrenceDate } : {}) } }
+          : {}),
         ...(refillSince ? { refillSince } : {}),
       }),
     };
@@ -145,7 +147,9 @@ async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Li
   const zone = deps.localZone();
   if (zone === null) throw new Error('The local time zone is not set');
   const plans = (await plansFor(deps, medications, zone)).map(({ plan, med }) =>
-    scope.kind === 'one' && scope.dosesOnly ? { med, plan: { ...plan, alarms: plan.alarms.filter((a) => a.payload === plan.medicationId) } } : { plan, med },
+    scope.kind === 'one' && scope.dosesOnly
+      ? { med, plan: { ...plan, alarms: plan.alarms.filter((a) => a.payload === plan.medicationId) } }
+      : { plan, med },
   );
   const everything = await deps.notifications.pending();
   const held = everything.filter((p) => inScope(p, scope));
@@ -225,5 +229,7 @@ export function syncMedicationReminders(deps: SyncDeps, uid: string, medicationI
 
 /** The dose reminders of one medication from its record alone, as a caller holding only the record has it. */
 export function syncDoseReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string, med: Medications): Promise<SyncOutcome> {
-  return serial(deps.notifications, () => reconcile(deps, [{ id: medicationId, med, data: med.toMap() }], { kind: 'one', medicationId, dosesOnly: true }));
+  return serial(deps.notifications, () =>
+    reconcile(deps, [{ id: medicationId, med, data: med.toMap() }], { kind: 'one', medicationId, dosesOnly: true }),
+  );
 }

@@ -24,7 +24,12 @@ const t = <E, A>(lang: Lang, text: { en: E; ar: A }) => pick(lang, text);
 /** "You're out of …": red when a take was refused, green when this take used the last of it. */
 export function showOutOfStock(ui: UiContext, name: string, tone: 'danger' | 'brand'): void {
   const lang = ui.language();
-  void ui.showDialog({ tone, title: t(lang, TAKE_TEXTS.outOfStockTitle)(name), message: `${t(lang, TAKE_TEXTS.refillYour)}${name}`, button: t(lang, TAKE_TEXTS.ok) });
+  void ui.showDialog({
+    tone,
+    title: t(lang, TAKE_TEXTS.outOfStockTitle)(name),
+    message: `${t(lang, TAKE_TEXTS.refillYour)}${name}`,
+    button: t(lang, TAKE_TEXTS.ok),
+  });
 }
 
 /**

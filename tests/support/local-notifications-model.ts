@@ -25,7 +25,10 @@ class PluginRejection extends Error {
 /** LocalNotificationsError.kt */
 const ERRORS = {
   NOTIFICATIONS_DISABLED: ['OS-PLUG-LNOT-0005', 'Notifications are not enabled on this device.'],
-  SCHEDULED_INEXACT: ['OS-PLUG-LNOT-0017', 'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.'],
+  SCHEDULED_INEXACT: [
+    'OS-PLUG-LNOT-0017',
+    'Unable to schedule an exact alarm due to lack of permissions. Scheduled as an inexact alarm instead.',
+  ],
   EXACT_ALARM_PERMISSION_REQUIRED: ['OS-PLUG-LNOT-0018', 'Unable to schedule an exact alarm due to lack of permissions.'],
 } as const;
 const reject = (error: keyof typeof ERRORS) => new PluginRejection(ERRORS[error][0], ERRORS[error][1]);
@@ -288,7 +291,10 @@ export class LocalNotificationsModel implements LocalNotificationsApi {
     return { exact_alarm: this.exactGranted ? 'granted' : 'denied' };
   }
 
-  async addListener(eventName: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle> {
+  async addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle> {
     this.call('addListener', eventName);
     this.listeners.push(listener);
     return { remove: async () => void (this.listeners = this.listeners.filter((l) => l !== listener)) };
@@ -305,7 +311,10 @@ export class LocalNotificationsModel implements LocalNotificationsApi {
   advanceTo(until: Temporal.Instant): void {
     for (;;) {
       const due = [...this.alarms.entries()]
-        .map(([id, alarm]) => ({ id, fireMs: alarm.exact ? alarm.atMs : Temporal.Instant.fromEpochMilliseconds(alarm.atMs).add(this.inexactDelay).epochMilliseconds }))
+        .map(([id, alarm]) => ({
+          id,
+          fireMs: alarm.exact ? alarm.atMs : Temporal.Instant.fromEpochMilliseconds(alarm.atMs).add(this.inexactDelay).epochMilliseconds,
+        }))
         .filter(({ fireMs }) => fireMs <= until.epochMilliseconds)
         .sort((a, b) => a.fireMs - b.fireMs)[0];
       if (!due) break;
@@ -338,7 +347,13 @@ export class LocalNotificationsModel implements LocalNotificationsApi {
   armedAlarms(): { id: number; at: Temporal.Instant; exact: boolean; title: string; body: string }[] {
     return [...this.alarms.entries()].map(([id, alarm]) => {
       const source = this.storage.get(id)?.source;
-      return { id, at: Temporal.Instant.fromEpochMilliseconds(alarm.atMs), exact: alarm.exact, title: source?.title ?? '', body: source?.body ?? '' };
+      return {
+        id,
+        at: Temporal.Instant.fromEpochMilliseconds(alarm.atMs),
+        exact: alarm.exact,
+        title: source?.title ?? '',
+        body: source?.body ?? '',
+      };
     });
   }
 }

@@ -1,4 +1,9 @@
-import { LocalNotifications, type LocalNotificationSchema, type LocalNotificationsPlugin, type ActionPerformed } from '@capacitor/local-notifications';
+import {
+  LocalNotifications,
+  type LocalNotificationSchema,
+  type LocalNotificationsPlugin,
+  type ActionPerformed,
+} from '@capacitor/local-notifications';
 import { Temporal } from 'temporal-polyfill';
 import type {
   Importance,

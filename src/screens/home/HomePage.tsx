@@ -144,9 +144,9 @@ export default function HomePage({ uid }: { uid: string }) {
     () =>
       selectNotificationStream.listen((response) => {
         if (response.actionId !== 'tap') return;
-        onHomeTap(deps, uid, response.payload, () =>
-          checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current),
-        ).catch(reportUncaught);
+        onHomeTap(deps, uid, response.payload, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current)).catch(
+          reportUncaught,
+        );
       }),
     [deps, uid],
   );
