@@ -1,4 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
+import { reportUncaught } from '../app/errors';
 import { formatLocalDateTime } from '../data/local-date-time';
 import { MEDICATION_LIMIT, medicationFromDoc, type Medications, readableMedications } from '../data/medication';
 import { deleteDoseEvent, recordDoseEvent } from '../history/dose-log';
@@ -93,7 +94,8 @@ export async function takeDose(deps: SyncDeps, uid: string, id: string): Promise
 
 /**
  * The dose event of a take, judged from the record as it was before it. Null when the write
- * failed: the dose was taken and the stock lowered all the same.
+ * failed: the dose was taken and the stock lowered all the same, and the failure goes to the
+ * crash reports.
  */
 async function recordHistory(
   deps: SyncDeps,
@@ -114,7 +116,8 @@ async function recordHistory(
       takenAt: now.toPlainDateTime(),
       amountAfter,
     });
-  } catch {
+  } catch (error) {
+    reportUncaught(error);
     return null;
   }
 }
