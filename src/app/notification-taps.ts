@@ -141,9 +141,9 @@ async function answerReminder(deps: TapDeps, answers: AnswerLog, response: Notif
       const root = await rootContextReady(deps.globals);
       showTakeOutcome(root, outcome, (take) => void undoTake(deps, user.uid, take).catch(reportUncaught));
     } catch (error) {
-      const root = deps.rootContext();
-      if (root) showChangeFailed(root);
+      // Not carried out: the reminder comes back to be answered again, and the user hears why.
       await showAgain(deps, response, medicationId).catch(() => undefined);
+      showChangeFailed(await rootContextReady(deps.globals));
       throw error;
     }
   });
@@ -158,8 +158,8 @@ export function createNotificationResponseHandler(deps: TapDeps): (response: Not
   return (response) => {
     selectNotificationStream.add(response);
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
-      // A failed answer has shown its notice and its reminder again; the error is a crash report's.
-      answerReminder(deps, answers, response).catch(reportUncaught);
+      // A failed answer has shown its notice and its reminder again; nothing more is to be done.
+      answerReminder(deps, answers, response).catch(() => undefined);
       return;
     }
     const root = deps.rootContext();
