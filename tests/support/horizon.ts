@@ -1,14 +1,13 @@
-import { horizonReminderIds } from '../../src/reminders/horizon-ids';
-import { refillReminderIds, weeklyRefillId } from '../../src/reminders/refill';
+import { Temporal } from 'temporal-polyfill';
 
-/** The ids a pass arms for a closed app: the later doses of a medication and its later refill weeks. */
-function laterIds(payload: string): number[] {
-  if (!payload.startsWith('refill_')) return horizonReminderIds(payload);
-  const medicationId = payload.slice('refill_'.length);
-  return refillReminderIds(medicationId).filter((id) => id !== weeklyRefillId(medicationId));
-}
+const instant = (at: string) => Temporal.ZonedDateTime.from(at).epochMilliseconds;
 
-/** The reminders of the next dose (and the first refill week) alone, without what the horizon adds. */
-export function withoutHorizon<T extends { readonly id: number; readonly payload: string | null }>(items: readonly T[]): T[] {
-  return items.filter((item) => !laterIds(item.payload ?? '').includes(item.id));
+/**
+ * The reminders of the next dose (and the first refill week) alone, without what the horizon adds:
+ * per payload, those within two hours of its earliest one (a dose and its four follow-ups).
+ */
+export function withoutHorizon<T extends { readonly id: number; readonly payload: string | null; readonly at: string }>(items: readonly T[]): T[] {
+  const first = new Map<string | null, number>();
+  for (const item of items) first.set(item.payload, Math.min(first.get(item.payload) ?? Infinity, instant(item.at)));
+  return items.filter((item) => instant(item.at) <= (first.get(item.payload) ?? 0) + 2 * 60 * 60 * 1000);
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { notificationId } from '../../src/reminders/ids';
 import { autoRescheduleOverdueMedications, takenToday, todaysDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
 import { withoutHorizon } from '../support/horizon';
@@ -62,7 +61,7 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
     await w.store.set(UID, 'x', stored);
     await autoRescheduleOverdueMedications(w.deps, UID);
     expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000' });
-    expect((await w.notifications.pending()).find((p) => p.id === notificationId('x_0'))?.at.slice(0, 16)).toBe('2025-06-05T08:00');
+    expect((await w.notifications.pending()).map((p) => p.at).sort()[0]?.slice(0, 16)).toBe('2025-06-05T08:00');
   });
 
   it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {
