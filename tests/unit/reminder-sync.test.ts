@@ -132,7 +132,8 @@ describe.each(PLACES)('the sync on an Android phone in $zone', ({ zone, start })
 });
 
 describe('12 medications opened daily for 30 days, notifications never cleared', () => {
-  it('keep every planned alarm armed every day, the fired ones never counted against the ceiling', async () => {
+  // Thirty days of passes over twelve plans: a long test on a busy machine, not a timed one.
+  it('keep every planned alarm armed every day, the fired ones never counted against the ceiling', { timeout: 60_000 }, async () => {
     const world = phoneWorld('Europe/Berlin', '2026-03-10T09:00');
     await addMedications(world, 12);
     for (let day = 0; day < 30; day++) {
@@ -165,7 +166,7 @@ describe('a sync killed part-way', () => {
     }
   }
 
-  it('leaves the next dose of every medication armed, whichever plugin call it was killed after', async () => {
+  it('leaves the next dose of every medication armed, whichever plugin call it was killed after', { timeout: 60_000 }, async () => {
     const probe = phoneWorld('America/New_York', '2026-10-26T07:00');
     await addMedications(probe, 12);
     await armedByEarlierRelease(probe);

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Observable } from '../../src/app/observable';
-import { armedZone, keepRemindersArmed } from '../../src/app/resume-reschedule';
+import { keepRemindersArmed } from '../../src/app/resume-reschedule';
+import type { ReminderStatus } from '../../src/app/globals';
+import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
@@ -17,14 +19,26 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
   const store = new MemoryDocumentStore({ currentUid: () => UID });
   const notifications = new MemoryNotificationScheduler();
   const root = new RecordingUi('ar');
-  const globals = { localZone: new Observable<string | null>(zone), rootContext: new Observable<UiContext | null>(root) };
+  const globals = {
+    localZone: new Observable<string | null>(zone),
+    rootContext: new Observable<UiContext | null>(root),
+    reminderStatus: new Observable<ReminderStatus | null>(null),
+  };
+  const signIns: ((user: { uid: string } | null) => void)[] = [];
   const resumes: (() => void)[] = [];
   const ticks: (() => void)[] = [];
   const upkeep = keepRemindersArmed({
     store,
     notifications,
     clock: { now: () => clock.now(), deviceZoneId: async () => deviceZone },
-    auth: { currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }) },
+    preferences: new MemoryPreferences(),
+    auth: {
+      currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }),
+      onAuthStateChanged: (listener) => {
+        signIns.push(listener);
+        return () => signIns.splice(signIns.indexOf(listener), 1);
+      },
+    },
     globals,
     foreground: {
       onResume: (listener) => {
@@ -45,7 +59,7 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     await upkeep.rearm();
   };
   const schedules = () => notifications.calls.filter((c) => c.op === 'schedule').length;
-  return { clock, store, notifications, root, globals, upkeep, resume, schedules, resumes, fly: (to: string) => (deviceZone = to) };
+  return { clock, store, notifications, root, globals, upkeep, resume, schedules, resumes, signIns, fly: (to: string) => (deviceZone = to) };
 }
 
 const daily = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] };
@@ -63,24 +77,31 @@ describe('keepRemindersArmed', () => {
     expect(firstLast.at(-1)?.slice(0, 10)).toBe('2025-11-02');
   });
 
-  it('without the exact-alarm grant shows the notice once, arms nothing, and arms everything once the grant is back', async () => {
+  it('without the exact-alarm grant arms everything all the same, says so, and arms it exactly once the grant is back', async () => {
     const p = phone();
     await p.store.set(UID, 'a', daily);
     await p.store.set(UID, 'b', { ...daily, name: 'Other' });
     p.notifications.exactAllowed = false;
     await p.resume();
+    expect(p.globals.reminderStatus.value).toEqual({ exact: false, notificationsEnabled: true });
+    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a', 'b']));
+    expect(p.root.notices).toEqual([]);
+    const armed = p.schedules();
     await p.resume();
-    expect(p.root.notices.map((n) => [n.message, n.action?.label])).toEqual([
-      ['الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام', 'افتح الإعدادات'],
-    ]);
-    expect(p.schedules()).toBe(0);
-    p.root.notices[0]?.action?.run();
-    expect(p.notifications.calls.at(-1)).toEqual({ op: 'openExactAlarmSettings' });
+    expect(p.schedules()).toBe(armed);
 
     p.notifications.exactAllowed = true;
     await p.resume();
-    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a', 'b']));
-    expect(p.root.notices).toHaveLength(1);
+    expect(p.globals.reminderStatus.value).toEqual({ exact: true, notificationsEnabled: true });
+    expect((await p.notifications.pending()).every((n) => n.exact)).toBe(true);
+  });
+
+  it('runs a pass at each sign-in', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    for (const listener of p.signIns) listener({ uid: UID });
+    await p.upkeep.rearm();
+    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a']));
   });
 
   it('re-plans in the zone the device reports after a flight, and takes it as the app’s zone', async () => {
@@ -93,7 +114,11 @@ describe('keepRemindersArmed', () => {
     expect(p.schedules()).toBeGreaterThan(before);
     expect(p.globals.localZone.value).toBe('America/Sao_Paulo');
     const pending = await p.notifications.pending();
-    expect(pending.every((n) => armedZone(n) === 'America/Sao_Paulo' && n.at.slice(11, 13) >= '08')).toBe(true);
+    expect(pending.every((n) => n.at.endsWith('[America/Sao_Paulo]') && n.at.slice(11, 13) >= '08')).toBe(true);
+    // Once the plans are in the new zone, the minute's checks find nothing to do.
+    const settled = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBe(settled);
   });
 
   it.each([
@@ -116,5 +141,6 @@ describe('keepRemindersArmed', () => {
     expect(p.schedules()).toBe(0);
     p.upkeep.stop();
     expect(p.resumes).toEqual([]);
+    expect(p.signIns).toEqual([]);
   });
 });
