@@ -188,16 +188,20 @@ export async function snoozeDose(deps: SyncDeps, uid: string, id: string): Promi
 }
 
 /**
- * The overdue pass of the home screen's start: an every-X-days dose more than two hours late
- * moves its cycle on to the next day, as its new start; then one sync arms what the plans want
- * (the follow-ups still ahead of a dose less late are part of its plan). Never fails.
+ * The pass of the home screen's start: an every-X-days dose more than two hours late moves its
+ * cycle on to the next day, as its new start, and each medication's refill state is brought in
+ * step with its stock (the moment it fell low is kept from the first time it is seen low); then
+ * one sync arms what the plans want (the follow-ups still ahead of a dose less late are part of
+ * its plan, the weekly refill reminders too). Never fails.
  */
 export async function rescheduleOverdue(deps: SyncDeps, uid: string): Promise<void> {
   try {
     const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
-    for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
+    for (const { id, med, data } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
       const action = overdueAction(med, now);
-      if (action?.nextStart) await deps.store.update(uid, id, { startDate: formatLocalDateTime(action.nextStart) });
+      const refill = refillDecision(null, med, data, now.toInstant());
+      const fields = { ...(action?.nextStart ? { startDate: formatLocalDateTime(action.nextStart) } : {}), ...refill };
+      if (Object.keys(fields).length > 0) await deps.store.update(uid, id, fields);
     }
     await syncReminders(deps, uid);
   } catch {
