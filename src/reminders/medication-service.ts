@@ -8,7 +8,7 @@ import { type DocumentData, DocumentStoreError, type DocValue } from '../platfor
 import { overdueAction } from './overdue';
 import { refillDecision, type RefillFields } from './refill-anchor';
 import { writeSnooze } from './snoozes';
-import { type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders } from './sync';
+import { forgetMedicationReminders, type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders } from './sync';
 
 /**
  * The one way the app changes a medication: screens, the answers to reminder buttons, the return
@@ -164,11 +164,14 @@ export async function restoreMedication(deps: SyncDeps, uid: string, id: string,
   return thenSync(deps, uid, id);
 }
 
-/** Deletes the medication; its reminders and snooze go with it. */
+/**
+ * Deletes the medication; its reminders and snooze go with it. The store is not read again: a
+ * phone without a network may not answer for a document it has just deleted.
+ */
 export async function deleteMedication(deps: SyncDeps, uid: string, id: string): Promise<void> {
   await deps.store.delete(uid, id);
   await forgetSnooze(deps, id).catch(() => undefined);
-  await thenSync(deps, uid, id);
+  await forgetMedicationReminders(deps, id).catch(() => undefined);
 }
 
 /** Arms the medication's reminders as planned (a tapped reminder, a return to it). */

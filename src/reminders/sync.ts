@@ -227,6 +227,11 @@ export function syncMedicationReminders(deps: SyncDeps, uid: string, medicationI
   });
 }
 
+/** Cancels every reminder of a medication that is gone (its dose, snooze and refill reminders). */
+export function forgetMedicationReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string): Promise<SyncOutcome> {
+  return serial(deps.notifications, () => reconcile(deps, [], { kind: 'one', medicationId }));
+}
+
 /** The dose reminders of one medication from its record alone, as a caller holding only the record has it. */
 export function syncDoseReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string, med: Medications): Promise<SyncOutcome> {
   return serial(deps.notifications, () =>
