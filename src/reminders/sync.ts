@@ -48,17 +48,16 @@ function inScope(pending: PendingNotification, scope: Scope): boolean {
 
 type Listed = { readonly id: string; readonly med: Medications; readonly data: DocumentData };
 
-/** A reminder that is armed as planned: same time, same texts, and exact when it can be. */
+/**
+ * A reminder that is armed as planned: same time, same texts, and exact when it can be. The time
+ * is compared as the zoned text the phone keeps: the same instant in another zone is a plan made
+ * elsewhere, armed again in the zone of the new one.
+ */
 function armedAsPlanned(pending: PendingNotification | undefined, alarm: PlannedAlarm, exact: boolean): boolean {
   if (!pending) return false;
   if (pending.title !== alarm.title || pending.body !== alarm.body) return false;
   if (exact && pending.exact === false) return false;
-  try {
-    return Temporal.ZonedDateTime.from(pending.at).toInstant().equals(alarm.at.toInstant());
-  } catch {
-    // A time the phone holds that does not read is no time planned.
-    return false;
-  }
+  return pending.at === alarm.at.toString();
 }
 
 function channelFor(alarm: PlannedAlarm, med: Medications): NotificationChannel {
@@ -168,11 +167,11 @@ async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Li
   }
   // Each medication's nearest reminders first, so that the first call arms every next dose.
   missing.sort((a, b) => a.rank - b.rank || Temporal.ZonedDateTime.compare(a.alarm.at, b.alarm.at));
-  // The stale ones latest first: if room must be made before the end, the far ones go first.
-  const stale = held
-    .filter((p) => !wanted.has(p.id))
-    .sort((a, b) => instantOf(b.at) - instantOf(a.at))
-    .map((p) => p.id);
+  const staleHeld = held.filter((p) => !wanted.has(p.id));
+  // Latest first when room must be made before the end: the far ones go first.
+  const overflow = armedIds.size + missing.filter(({ alarm }) => !armedIds.has(alarm.id)).length > ALARM_CEILING;
+  if (overflow) staleHeld.sort((a, b) => instantOf(b.at) - instantOf(a.at));
+  const stale = staleHeld.map((p) => p.id);
   const cancelled = stale.length;
 
   // With notifications off the phone refuses every alarm; the stale ones still go.

@@ -37,20 +37,37 @@ async function take(map: Record<string, unknown>, answer = true) {
 describe('take', () => {
   it('from amount 5 at threshold 5 lowers to 4, keeps the refill reminders and warns no more', async () => {
     const { w, ui, stored } = await take({ amount: 5, dosage: 1, refillThreshold: 5 });
-    expect(stored).toMatchObject({ amount: 4, lastTaken: '2026-01-05T12:00:00.000', refillNotified: true, refillSince: '2026-01-05T09:00:00Z' });
+    expect(stored).toMatchObject({
+      amount: 4,
+      lastTaken: '2026-01-05T12:00:00.000',
+      refillNotified: true,
+      refillSince: '2026-01-05T09:00:00Z',
+    });
     expect((await w.notifications.pending()).map((p) => p.payload)).toContain('refill_m');
     expect(ui.dialogs).toEqual([]);
     expect(ui.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
   });
 
   it('forgets the refill state and reminders once the stock is above the threshold again', async () => {
-    const { w, stored } = await take({ amount: 50, dosage: 1, refillThreshold: 5, refillNotified: true, refillSince: '2025-12-30T09:00:00Z' });
+    const { w, stored } = await take({
+      amount: 50,
+      dosage: 1,
+      refillThreshold: 5,
+      refillNotified: true,
+      refillSince: '2025-12-30T09:00:00Z',
+    });
     expect(stored).toMatchObject({ amount: 49, refillNotified: false, refillSince: null });
     expect((await w.notifications.pending()).map((p) => p.payload)).not.toContain('refill_m');
   });
 
   it('keeps the weekly refill reminders on the weekday the stock fell low, through later takes and re-arms', async () => {
-    const { w, stored } = await take({ amount: 3, dosage: 1, refillThreshold: 5, refillNotified: true, refillSince: '2025-12-30T09:00:00Z' });
+    const { w, stored } = await take({
+      amount: 3,
+      dosage: 1,
+      refillThreshold: 5,
+      refillNotified: true,
+      refillSince: '2025-12-30T09:00:00Z',
+    });
     expect(stored?.['refillSince']).toBe('2025-12-30T09:00:00Z');
     const refills = (await w.notifications.pending()).filter((p) => p.payload === 'refill_m');
     // Fell low on Tuesday 30 December in Riyadh: Tuesdays at 10:00 from then on.

@@ -61,7 +61,12 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
     await w.store.set(UID, 'x', stored);
     await autoRescheduleOverdueMedications(w.deps, UID);
     expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000' });
-    expect((await w.notifications.pending()).map((p) => p.at).sort()[0]?.slice(0, 16)).toBe('2025-06-05T08:00');
+    expect(
+      (await w.notifications.pending())
+        .map((p) => p.at)
+        .sort()[0]
+        ?.slice(0, 16),
+    ).toBe('2025-06-05T08:00');
   });
 
   it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {

@@ -14,10 +14,10 @@ const PLACES = [
 ] as const;
 
 /** The schedule kinds: a daily every-X-days dose, and a dose on every weekday. */
-const KINDS = [
+const KINDS: [string, Record<string, number[]>][] = [
   ['every day', {}],
   ['every weekday', { daysOfWeek: [1, 2, 3, 4, 5, 6, 7] }],
-] as const;
+];
 
 async function addMedications(world: PhoneWorld, count: number): Promise<string[]> {
   const ids: string[] = [];

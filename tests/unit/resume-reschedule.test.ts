@@ -3,6 +3,7 @@ import { Temporal } from 'temporal-polyfill';
 import { Observable } from '../../src/app/observable';
 import { keepRemindersArmed } from '../../src/app/resume-reschedule';
 import type { ReminderStatus } from '../../src/app/globals';
+import type { AuthUser } from '../../src/platform/auth-service';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
@@ -24,7 +25,7 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     rootContext: new Observable<UiContext | null>(root),
     reminderStatus: new Observable<ReminderStatus | null>(null),
   };
-  const signIns: ((user: { uid: string } | null) => void)[] = [];
+  const signIns: ((user: AuthUser | null) => void)[] = [];
   const resumes: (() => void)[] = [];
   const ticks: (() => void)[] = [];
   const upkeep = keepRemindersArmed({
@@ -59,7 +60,19 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     await upkeep.rearm();
   };
   const schedules = () => notifications.calls.filter((c) => c.op === 'schedule').length;
-  return { clock, store, notifications, root, globals, upkeep, resume, schedules, resumes, signIns, fly: (to: string) => (deviceZone = to) };
+  return {
+    clock,
+    store,
+    notifications,
+    root,
+    globals,
+    upkeep,
+    resume,
+    schedules,
+    resumes,
+    signIns,
+    fly: (to: string) => (deviceZone = to),
+  };
 }
 
 const daily = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] };
@@ -99,7 +112,7 @@ describe('keepRemindersArmed', () => {
   it('runs a pass at each sign-in', async () => {
     const p = phone();
     await p.store.set(UID, 'a', daily);
-    for (const listener of p.signIns) listener({ uid: UID });
+    for (const listener of p.signIns) listener({ uid: UID, email: null, emailVerified: true });
     await p.upkeep.rearm();
     expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a']));
   });
