@@ -2,7 +2,8 @@ import { isKnownZone } from '../lib/zone';
 import { withTimeout } from '../lib/with-timeout';
 import type { ForegroundEvents } from '../platform/app-lifecycle';
 import type { AuthService } from '../platform/auth-service';
-import type { NotificationScheduler } from '../platform/notification-scheduler';
+import type { NotificationScheduler, PendingNotification } from '../platform/notification-scheduler';
+import { isPlannedDoseAlarm } from '../reminders/medication-plan';
 import type { Preferences } from '../platform/preferences';
 import { type SyncDeps, syncReminders } from '../reminders/sync';
 import type { AppGlobals } from './globals';
@@ -26,6 +27,9 @@ export interface ReminderUpkeep {
   checkZone(): Promise<void>;
   stop(): void;
 }
+
+/** The zone a pending reminder was armed in: the bracketed name of its zoned time text. */
+export const armedZone = (pending: PendingNotification): string | null => /\[([^\]=]+)\]$/.exec(pending.at)?.[1] ?? null;
 
 /** Asks the phone what it lets the reminders do, for the screens that show it. Never fails. */
 export async function refreshReminderStatus(
@@ -89,9 +93,14 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
   async function checkZone(): Promise<void> {
     const zone = await deviceZone(deps);
     if (zone === null || running) return;
-    // Only the zone the plans were made in counts: a snooze keeps the zone it was asked in, and
-    // comparing the phone's alarms would run a full pass at every check after a flight.
-    if (zone !== deps.globals.localZone.value) await request();
+    if (zone !== deps.globals.localZone.value) {
+      await request();
+      return;
+    }
+    // Only the dose plan's reminders tell the zone it was made in: a snooze keeps the zone it was
+    // asked in, and counting it would run a full pass at every check after a flight.
+    const pending = await deps.notifications.pending().catch(() => []);
+    if (pending.some((p) => isPlannedDoseAlarm(p) && armedZone(p) !== null && armedZone(p) !== zone)) await request();
   }
 
   const stopResume = deps.foreground.onResume(() => void request());

@@ -1,7 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { type DoseOccurrence, dueOccurrence, FOLLOW_UP_MINUTES, FOLLOW_UPS, isTaken, nextOccurrence } from './dose-schedule';
+import { type DoseOccurrence, doseToRemind, FOLLOW_UP_MINUTES, FOLLOW_UPS } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
 import { horizonReminderIds } from './horizon-ids';
 import { notificationId } from './ids';
@@ -67,23 +67,31 @@ export const snoozedReminderId = (medicationId: string): number => notificationI
 /** The fixed dose reminder ids, the snoozed one included: what a delete or a take clears besides the dated ones. */
 export const doseReminderIds = (medicationId: string): number[] => [...plannedReminderIds(medicationId), snoozedReminderId(medicationId)];
 
-/** The dose reminder (index 0) and the follow-ups of one dose, every one of them, past or not. */
-export function occurrenceReminders(medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] {
+/** One reminder of a dose: index 0 is the dose reminder, 1 to 4 its follow-ups. */
+export function occurrenceReminder(
+  medicationId: string,
+  med: Medications,
+  occurrence: DoseOccurrence,
+  lang: Lang,
+  index: number,
+): PlannedReminder {
   const texts = DOSE_TEXTS[lang];
-  return Array.from({ length: FOLLOW_UPS + 1 }, (_, index) => {
-    const idText = doseIdText(medicationId, occurrence.date, index);
-    return {
-      id: notificationId(idText),
-      idText,
-      at: occurrence.at.add({ minutes: FOLLOW_UP_MINUTES * index }),
-      title: med.name,
-      body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
-      payload: medicationId,
-      occurrence,
-      index,
-    };
-  });
+  const idText = doseIdText(medicationId, occurrence.date, index);
+  return {
+    id: notificationId(idText),
+    idText,
+    at: occurrence.at.add({ minutes: FOLLOW_UP_MINUTES * index }),
+    title: med.name,
+    body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
+    payload: medicationId,
+    occurrence,
+    index,
+  };
 }
+
+/** The dose reminder and the follow-ups of one dose, every one of them, past or not. */
+export const occurrenceReminders = (medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] =>
+  Array.from({ length: FOLLOW_UPS + 1 }, (_, index) => occurrenceReminder(medicationId, med, occurrence, lang, index));
 
 /**
  * The dose reminders of one medication: the dose and four follow-ups 30 minutes apart at the next
@@ -99,11 +107,8 @@ export function planDoseReminders(medicationId: string, med: Medications, now: T
     reminders: occurrenceReminders(medicationId, med, occurrence, lang).filter(({ at }) => at.epochNanoseconds > now.epochNanoseconds),
   });
   try {
-    const due = dueOccurrence(med, now);
-    if (due !== null && !isTaken(med, due)) return ahead(due);
-    let next = nextOccurrence(med, now);
-    if (next !== null && isTaken(med, next)) next = nextOccurrence(med, next.at);
-    return next === null ? { occurrence: null, reminders: [] } : ahead(next);
+    const dose = doseToRemind(med, now);
+    return dose === null ? { occurrence: null, reminders: [] } : ahead(dose.occurrence);
   } catch (error) {
     // A date beyond the representable range (an enormous interval or dose time) gets no reminders.
     if (error instanceof RangeError) return { occurrence: null, reminders: [] };

@@ -69,7 +69,10 @@ export interface ScheduleOptions {
    * cycle's start on by whole intervals, so a record's history reaches back past its start date.
    */
   readonly cycleBeforeStart?: boolean;
-  /** The first cycle day of an every-X-days record without a start date (never written by the forms); default: the day of `from`. */
+  /**
+   * The first cycle day of an every-X-days record without a start date (never written by the forms):
+   * the day the question is asked on. Default: the day of `from`.
+   */
   readonly undatedStart?: Temporal.PlainDate;
 }
 
@@ -172,7 +175,9 @@ export function isDue(occurrence: DoseOccurrence, now: Temporal.ZonedDateTime): 
  */
 export function dueOccurrence(med: Medications, now: Temporal.ZonedDateTime, options: ScheduleOptions = {}): DoseOccurrence | null {
   const since = now.subtract({ minutes: WINDOW_MINUTES }).add({ nanoseconds: 1 });
-  const due = occurrencesBetween(med, since, now.add({ nanoseconds: 1 }), options).filter((occurrence) => isDue(occurrence, now));
+  const due = occurrencesBetween(med, since, now.add({ nanoseconds: 1 }), { undatedStart: now.toPlainDate(), ...options }).filter(
+    (occurrence) => isDue(occurrence, now),
+  );
   return due.at(-1) ?? null;
 }
 
@@ -211,4 +216,21 @@ export type TakenReading = keyof typeof TAKEN_READINGS;
 export function isTaken(med: Medications, occurrence: DoseOccurrence, reading: TakenReading = 'window'): boolean {
   const takenAt = lastTakenIn(med, occurrence.at.timeZoneId);
   return takenAt !== null && TAKEN_READINGS[reading](takenAt, occurrence);
+}
+
+/**
+ * The dose the user is to be reminded of at `now`: the one that is due (from its time until its
+ * window closes) unless a take answered it, else the next one ahead that the last take has not
+ * answered already (taken up to an hour early). `due` tells the two apart. The planner and the
+ * next-reminder text both go by it.
+ */
+export function doseToRemind(
+  med: Medications,
+  now: Temporal.ZonedDateTime,
+): { readonly occurrence: DoseOccurrence; readonly due: boolean } | null {
+  const due = dueOccurrence(med, now);
+  if (due !== null && !isTaken(med, due)) return { occurrence: due, due: true };
+  let next = nextOccurrence(med, now);
+  if (next !== null && isTaken(med, next)) next = nextOccurrence(med, next.at, { undatedStart: now.toPlainDate() });
+  return next === null ? null : { occurrence: next, due: false };
 }

@@ -1,9 +1,9 @@
-import { Temporal } from 'temporal-polyfill';
-import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
+import type { Temporal } from 'temporal-polyfill';
+import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
 import type { ReminderDeps, StoreDeps } from './deps';
-import { atDoseTime, parseDoseTime } from './dose-time';
+import { type DoseOccurrence, isTaken, occurrencesFrom } from './dose-schedule';
 import { rescheduleAllMedications } from './reschedule';
 import { checkRefillReminders } from './refill';
 import { autoRescheduleOverdueMedications } from './overdue';
@@ -18,9 +18,9 @@ export interface DueDecision {
 }
 
 /**
- * Which doses fall due at `now`: those whose dose time today is less than 2 whole seconds away,
- * either side, and not yet prompted. Every-X-days doses are prompted every day, but never after
- * their time has passed.
+ * Which doses fall due at `now`: those of the schedule whose time is less than 2 whole seconds
+ * away, either side, not yet prompted and not answered by an early take. A medication leaves the
+ * prompted set once its coming dose is more than 3 seconds ahead.
  */
 export function decideDuePrompts(
   meds: readonly { readonly id: string; readonly med: Medications }[],
@@ -29,26 +29,18 @@ export function decideDuePrompts(
 ): DueDecision {
   const prompt: string[] = [];
   const release: string[] = [];
-  const today = now.toPlainDate();
   for (const { id, med } of meds) {
-    const time = parseDoseTime(med.notifyTime);
-    if (!time) continue;
-    let dose: Temporal.ZonedDateTime;
+    let dose: DoseOccurrence | undefined;
     try {
-      dose = atDoseTime(today, time, now.timeZoneId);
+      // The nearest dose that a prompt can still be for: none is prompted 2 seconds after its time.
+      dose = occurrencesFrom(med, now.subtract({ seconds: 2 }), { undatedStart: now.toPlainDate() }).next().value ?? undefined;
+      if (dose === undefined) continue;
+      const seconds = Math.trunc((now.epochMilliseconds - dose.at.epochMilliseconds) / 1000);
+      if (seconds >= -1 && seconds <= 1 && !prompted.has(id) && !prompt.includes(id) && !isTaken(med, dose)) prompt.push(id);
+      if (now.epochMilliseconds < dose.at.epochMilliseconds - 3000) release.push(id);
     } catch {
       // A dose time the date arithmetic cannot place (never written by the app) skips this one only.
-      continue;
     }
-    if (med.frequencyType === FrequencyType.daysOfWeek) {
-      if (!med.daysOfWeek?.includes(now.dayOfWeek)) continue;
-    } else if (Temporal.ZonedDateTime.compare(dose, now) < 0 || !dose.toPlainDate().equals(today)) {
-      // A dose time already passed moves on by whole calendar days, off today: it is not prompted late.
-      continue;
-    }
-    const seconds = Math.trunc((now.epochMilliseconds - dose.epochMilliseconds) / 1000);
-    if (seconds >= -1 && seconds <= 1 && !prompted.has(id) && !prompt.includes(id)) prompt.push(id);
-    if (now.epochMilliseconds < dose.epochMilliseconds - 3000) release.push(id);
   }
   return { prompt, release };
 }

@@ -9,13 +9,16 @@ export const HORIZON_OCCURRENCES = 15;
 /** Reminder indexes of one dose: the dose itself (0) and its four follow-ups. */
 const INDEXES = 5;
 
-/** The id text of a later dose's reminder: medication id, "_h", occurrence (1 = the dose after the next), "_", index. */
+/**
+ * The id text earlier versions gave a later dose's reminder: medication id, "_h", occurrence (1 = the
+ * dose after the next), "_", index. Reminders armed under them are still cleared after an update.
+ */
 export const horizonIdText = (medicationId: string, occurrence: number, index: number): string => `${medicationId}_h${occurrence}_${index}`;
 
-// Every plan lists these 75 ids among those it clears; a user has at most a dozen medications.
+// A re-plan clears these 75 ids; a user has at most a dozen medications.
 const known = new Map<string, readonly number[]>();
 
-/** Every id the horizon of the medication can use, so that each cancel path reaches all of them. */
+/** Every id the horizon of earlier versions could use, so that each cancel path reaches all of them. */
 export function horizonReminderIds(medicationId: string): number[] {
   let ids = known.get(medicationId);
   if (ids === undefined) {

@@ -1,8 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { type DosePlan, occurrenceReminders, type PlannedReminder } from './dose-plan';
-import { FOLLOW_UPS, isTaken, occurrencesBetween } from './dose-schedule';
+import { type DosePlan, occurrenceReminder, type PlannedReminder } from './dose-plan';
+import { type DoseOccurrence, FOLLOW_UPS, isTaken, occurrencesBetween } from './dose-schedule';
 import { HORIZON_OCCURRENCES } from './horizon-ids';
 
 /**
@@ -42,26 +42,35 @@ export function planHorizonReminders(
   next: DosePlan,
 ): PlannedReminder[] {
   if (next.occurrence === null) return [];
-  let later;
+  let later: DoseOccurrence[];
   try {
     later = occurrencesBetween(med, next.occurrence.at.add({ nanoseconds: 1 }), now.add({ days: HORIZON_DAYS }), {
       limit: HORIZON_OCCURRENCES,
+      undatedStart: now.toPlainDate(),
     }).filter((occurrence) => !isTaken(med, occurrence));
   } catch (error) {
     // A date beyond the representable range gets no later doses, as it gets no next one.
     if (error instanceof RangeError) return [];
     throw error;
   }
-  const reminders = later.map((occurrence) => occurrenceReminders(medicationId, med, occurrence, lang));
   let left = MEDICATION_ALARMS - next.reminders.length;
   const chosen: PlannedReminder[] = [];
-  const take = (reminder: PlannedReminder | undefined) => {
-    if (left <= 0 || reminder === undefined || Temporal.ZonedDateTime.compare(reminder.at, now) <= 0) return;
+  const take = (occurrence: DoseOccurrence, index: number) => {
+    if (left <= 0) return;
+    let reminder: PlannedReminder;
+    try {
+      reminder = occurrenceReminder(medicationId, med, occurrence, lang, index);
+    } catch (error) {
+      // A follow-up beyond the representable range is not armed.
+      if (error instanceof RangeError) return;
+      throw error;
+    }
+    if (Temporal.ZonedDateTime.compare(reminder.at, now) <= 0) return;
     chosen.push(reminder);
     left -= 1;
   };
   // A dose reminder for every later dose beats a follow-up for any of them.
-  for (const dose of reminders) take(dose[0]);
-  for (const dose of reminders) for (let index = 1; index <= FOLLOW_UPS; index++) take(dose[index]);
+  for (const occurrence of later) take(occurrence, 0);
+  for (const occurrence of later) for (let index = 1; index <= FOLLOW_UPS; index++) take(occurrence, index);
   return chosen.sort((a, b) => Temporal.ZonedDateTime.compare(a.at, b.at));
 }

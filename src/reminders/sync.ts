@@ -133,9 +133,8 @@ async function plansFor(
     return {
       med,
       plan: planMedication(id, med, now, lang, {
-        ...(snooze
-          ? { snooze: { at: snooze.at.withTimeZone(zone), ...(snooze.occurrenceDate ? { occurrenceDate: snooze.occurrenceDate } : {}) } }
-          : {}),
+        // A snooze keeps the zone it was asked in: it is an instant, and a flight does not move it.
+        ...(snooze ? { snooze } : {}),
         ...(refillSince ? { refillSince } : {}),
       }),
     };

@@ -5,7 +5,7 @@ import { Medications, type MedicationMap } from '../../src/data/medication';
 import { decideDuePrompts } from '../../src/reminders/due-check';
 import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { getNextReminder } from '../../src/reminders/next-reminder';
-import { autoRescheduleOverdueMedications, overdueAction, todaysDose } from '../../src/reminders/overdue';
+import { autoRescheduleOverdueMedications, overdueAction, overdueDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
 import { withoutHorizon } from '../support/horizon';
 
@@ -26,7 +26,7 @@ describe.each([
     expect(getNextReminder(daily, at('07:00'), 'en')).toMatch(/ - 8:00 AM$/);
     expect(getNextReminder(daily, at('08:30'), 'en')).toBe('Time to take Aspirin now!');
     expect(decideDuePrompts([{ id: 'id', med: daily }], at('08:00'), new Set()).prompt).toEqual(['id']);
-    expect(todaysDose(daily, at('09:00'))?.toPlainDateTime().toString()).toBe(`${summerDay}T08:00:00`);
+    expect(overdueDose(daily, at('09:00'))?.at.toPlainDateTime().toString()).toBe(`${summerDay}T08:00:00`);
   });
 
   it('moves a dose more than two hours late to the next cycle day at the same clock time', async () => {

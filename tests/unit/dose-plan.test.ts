@@ -23,24 +23,35 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
       'before the dose on a chosen day',
       `${MONDAY}T07:00`,
       { daysOfWeek: [1] },
-      ['08:00 id_1_0', '08:30 id_1_1', '09:00 id_1_2', '09:30 id_1_3', '10:00 id_1_4'].map((t) => `${MONDAY}T${t}`),
+      ['08:00 0', '08:30 1', '09:00 2', '09:30 3', '10:00 4'].map((t) => `${MONDAY}T${t.replace(' ', ` id_${MONDAY}_`)}`),
     ],
     [
       'inside the window: only the follow-ups ahead',
       `${MONDAY}T09:00:30`,
       { daysOfWeek: [1] },
-      [`${MONDAY}T09:30 id_1_3`, `${MONDAY}T10:00 id_1_4`],
+      [`${MONDAY}T09:30 id_${MONDAY}_3`, `${MONDAY}T10:00 id_${MONDAY}_4`],
     ],
     [
       'just after the window: next week',
       `${MONDAY}T10:00:30`,
       { daysOfWeek: [1] },
-      ['08:00 id_1_0', '08:30 id_1_1', '09:00 id_1_2', '09:30 id_1_3', '10:00 id_1_4'].map((t) => `2025-06-09T${t}`),
+      ['08:00 0', '08:30 1', '09:00 2', '09:30 3', '10:00 4'].map((t) => `2025-06-09T${t.replace(' ', ' id_2025-06-09_')}`),
     ],
-    ['exactly at the dose time: next week', `${MONDAY}T08:00`, { daysOfWeek: [1] }, ['2025-06-09T08:00 id_1_0']],
-    ['the nearest of several days', `${MONDAY}T11:00`, { daysOfWeek: [1, 3] }, ['2025-06-04T08:00 id_3_0']],
-    ['today ahead of a day listed first', `${MONDAY}T07:00`, { daysOfWeek: [5, 1] }, [`${MONDAY}T08:00 id_1_0`]],
-    ['Sunday from Monday', `${MONDAY}T07:00`, { daysOfWeek: [7] }, ['2025-06-08T08:00 id_7_0']],
+    [
+      'exactly at the dose time: its follow-ups',
+      `${MONDAY}T08:00`,
+      { daysOfWeek: [1] },
+      ['08:30 1', '09:00 2', '09:30 3', '10:00 4'].map((t) => `${MONDAY}T${t.replace(' ', ` id_${MONDAY}_`)}`),
+    ],
+    ['the nearest of several days', `${MONDAY}T11:00`, { daysOfWeek: [1, 3] }, ['2025-06-04T08:00 id_2025-06-04_0']],
+    ['today ahead of a day listed first', `${MONDAY}T07:00`, { daysOfWeek: [5, 1] }, [`${MONDAY}T08:00 id_${MONDAY}_0`]],
+    ['Sunday from Monday', `${MONDAY}T07:00`, { daysOfWeek: [7] }, ['2025-06-08T08:00 id_2025-06-08_0']],
+    [
+      'not before the start date',
+      `${MONDAY}T07:00`,
+      { daysOfWeek: [1, 3], startDate: '2025-06-03T00:00:00.000' },
+      ['2025-06-04T08:00 id_2025-06-04_0'],
+    ],
   ])('weekdays, %s', (_what, now, map, expected) => {
     const lines = plan(zone, now, map) ?? [];
     expect(lines.slice(0, expected.length)).toEqual(expected);
@@ -51,8 +62,15 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     ['start 10 days ago, every 3 days', `${MONDAY}T09:00`, { frequency: 3, startDate: '2025-05-23T00:00:00.000' }, '2025-06-04T08:00', 5],
     ['start today, window open', `${MONDAY}T09:10`, { frequency: 2, startDate: `${MONDAY}T00:00:00.000` }, `${MONDAY}T09:30`, 2],
     [
-      'start 4 days ago, on a cycle day after the dose',
+      'start 4 days ago, window open on a later cycle day',
       `${MONDAY}T09:10`,
+      { frequency: 2, startDate: '2025-05-29T00:00:00.000' },
+      `${MONDAY}T09:30`,
+      2,
+    ],
+    [
+      'start 4 days ago, after the window',
+      `${MONDAY}T10:10`,
       { frequency: 2, startDate: '2025-05-29T00:00:00.000' },
       '2025-06-04T08:00',
       5,
@@ -71,26 +89,28 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     const lines = plan(zone, now, map) ?? [];
     expect(lines).toHaveLength(count);
     expect(lines[0]?.slice(0, 16)).toBe(first);
-    expect(lines.at(-1)?.endsWith('id_4')).toBe(true);
+    expect(lines.at(-1)?.endsWith('_4')).toBe(true);
   });
 
   it.each([
     ['no real weekday', [0], []],
     ['no real weekday, past Sunday', [8, 15], []],
-    ['a real weekday among others', [0, 3, 9], ['2025-06-04T08:00 id_3_0']],
+    ['a real weekday among others', [0, 3, 9], ['2025-06-04T08:00 id_2025-06-04_0']],
   ])('weekdays, a number outside 1 to 7 names no day: %s', (_what, daysOfWeek, expected) => {
     expect((plan(zone, `${MONDAY}T11:00`, { daysOfWeek }) ?? []).slice(0, 1)).toEqual(expected);
   });
 
-  it('schedules nothing at the very instant of the start day’s dose', () => {
-    expect(plan(zone, `${MONDAY}T08:00`, { frequency: 2, startDate: `${MONDAY}T00:00:00.000` })).toEqual([]);
+  it('keeps the follow-ups at the very instant of the start day’s dose, never the dose itself', () => {
+    expect(plan(zone, `${MONDAY}T08:00`, { frequency: 2, startDate: `${MONDAY}T00:00:00.000` })).toEqual(
+      ['08:30 1', '09:00 2', '09:30 3', '10:00 4'].map((t) => `${MONDAY}T${t.replace(' ', ` id_${MONDAY}_`)}`),
+    );
   });
 
   it('writes the texts in the given language, with the payload and ids of the id texts', () => {
     const now = Temporal.PlainDateTime.from(`${MONDAY}T07:00`).toZonedDateTime(zone);
     const result = planDoseReminders('abc', med({ daysOfWeek: [1] }), now, 'ar');
     expect(result?.reminders.map((r) => r.body)).toEqual(['حان وقت أخذ Aspirin!', ...Array(4).fill('تذكير: أخذ Aspirin')]);
-    expect(result?.reminders[0]).toMatchObject({ id: notificationId('abc_1_0'), title: 'Aspirin', payload: 'abc' });
+    expect(result?.reminders[0]).toMatchObject({ id: notificationId(`abc_${MONDAY}_0`), title: 'Aspirin', payload: 'abc' });
     expect(result?.reminders[0]?.at.timeZoneId).toBe(zone);
     const english = planDoseReminders(
       'abc',
@@ -127,7 +147,18 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     ],
     ['not taken: the follow-ups ahead', { daysOfWeek: [1] }, 4, `${MONDAY}T08:30`],
     ['taken yesterday: the follow-ups ahead', { daysOfWeek: [1], lastTaken: '2025-06-01T08:10:00.000' }, 4, `${MONDAY}T08:30`],
-    ['taken before the dose time: the follow-ups ahead', { daysOfWeek: [1], lastTaken: `${MONDAY}T07:55:00.000` }, 4, `${MONDAY}T08:30`],
+    [
+      'taken 5 minutes before the dose time: next week’s dose',
+      { daysOfWeek: [1], lastTaken: `${MONDAY}T07:55:00.000` },
+      5,
+      '2025-06-09T08:00',
+    ],
+    [
+      'taken more than an hour before the dose time: the follow-ups ahead',
+      { daysOfWeek: [1], lastTaken: `${MONDAY}T06:59:00.000` },
+      4,
+      `${MONDAY}T08:30`,
+    ],
     [
       'every X days, taken on the start day: the next cycle day',
       { frequency: 3, startDate: `${MONDAY}T00:00:00.000`, lastTaken: `${MONDAY}T08:05:00.000` },

@@ -27,7 +27,8 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('decideDuePrompts in %s', (zo
     ['08:00:02.000', weekday, false],
     ['07:59:58.100', cycle, true],
     ['08:00:00.000', cycle, true],
-    ['08:00:00.500', cycle, false],
+    ['08:00:01.999', cycle, true],
+    ['08:00:02.000', cycle, false],
   ])('at %s (Monday 2 June 2025)', (time, meds, prompts) => {
     expect(decideDuePrompts(meds, at(`2025-06-02T${time}`), new Set()).prompt.length > 0).toBe(prompts);
   });

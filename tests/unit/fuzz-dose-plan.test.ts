@@ -6,7 +6,7 @@ import { FrequencyType, Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import type { Temporal } from 'temporal-polyfill';
 import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
-import { atDoseTime, parseDoseTime } from '../../src/reminders/dose-time';
+import { parseDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 import {
   bounded,
@@ -28,7 +28,7 @@ function plan(id: string, med: Medications, now: Temporal.ZonedDateTime, languag
 }
 
 describe('the dose planner', () => {
-  it('plans at most five reminders, all after now, under ids it clears', PROPERTY_TIMEOUT, () => {
+  it('plans at most five reminders, all after now, under the ids of their dose', PROPERTY_TIMEOUT, () => {
     fc.assert(
       fc.property(engineCase, medicationId, lang, ({ map, now, wellFormed }, id, language) => {
         const med = Medications.fromMap(map);
@@ -41,7 +41,7 @@ describe('the dose planner', () => {
         expect(result).not.toBeNull();
         const { reminders } = result as DosePlan;
         expect(reminders.length).toBeLessThanOrEqual(5);
-        const idText = new RegExp(`^${literal(id)}_(?:[1-7]_)?[0-4]$`, 'u');
+        const idText = new RegExp(`^${literal(id)}_[+-]?\\d{4,6}-\\d\\d-\\d\\d_[0-4]$`, 'u');
         reminders.forEach((reminder, k) => {
           expect(Number.isInteger(reminder.id) && reminder.id >= 0 && reminder.id < 2 ** 30).toBe(true);
           expect(reminder.id).toBe(notificationId(reminder.idText));
@@ -59,15 +59,13 @@ describe('the dose planner', () => {
         });
         if (!wellFormed) return;
         const first = reminders[0];
-        if (first === undefined) {
-          // Only at the very instant of an every-X-days dose is nothing ahead.
-          expect(med.frequencyType).toBe(FrequencyType.everyXDays);
-          expect(atDoseTime(now.toPlainDate(), time, now.timeZoneId).equals(now)).toBe(true);
-          return;
-        }
+        // A record as the forms write it always has a reminder ahead: at a dose's very instant, its follow-ups.
+        expect(first).toBeDefined();
+        if (first === undefined) return;
+        expect(first.idText.endsWith(`_${first.occurrence.date.toString()}_${first.index}`)).toBe(true);
         const startDay = med.startDate?.toPlainDate() ?? now.toPlainDate();
-        const days =
-          med.frequencyType === FrequencyType.daysOfWeek ? 7 : Math.max(intervalDays(med), now.toPlainDate().until(startDay).days + 1);
+        const ahead = Math.max(0, now.toPlainDate().until(startDay).days);
+        const days = med.frequencyType === FrequencyType.daysOfWeek ? ahead + 7 : Math.max(intervalDays(med), ahead + 1);
         expect(first.at.epochNanoseconds - now.epochNanoseconds).toBeLessThanOrEqual(BigInt(days + 1) * DAY_NS);
       }),
       fuzzParameters(),

@@ -3,7 +3,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FrequencyType, Medications, type MedicationMap } from '../../src/data/medication';
-import { atDoseTime, parseDoseTime } from '../../src/reminders/dose-time';
+import { isTaken, occurrencesBetween } from '../../src/reminders/dose-schedule';
+import { parseDoseTime } from '../../src/reminders/dose-time';
 import { decideDuePrompts } from '../../src/reminders/due-check';
 import { bounded, engineCase, fuzzParameters, PROPERTY_TIMEOUT, readableMap } from '../support/fuzz';
 
@@ -40,7 +41,7 @@ describe('the due-dose prompt', () => {
     ),
   );
 
-  it('prompts each medication at most once, within two seconds of today’s dose, and never one it releases', PROPERTY_TIMEOUT, () => {
+  it('prompts each medication at most once, within two seconds of one of its doses, and never one it releases', PROPERTY_TIMEOUT, () => {
     fc.assert(
       fc.property(medications, ([first, firstShown, others]) => {
         const { now } = first;
@@ -55,21 +56,20 @@ describe('the due-dose prompt', () => {
           if (!prompt.includes(id)) continue;
           expect(prompted.has(id)).toBe(false);
           expect(release).not.toContain(id);
-          const time = parseDoseTime(med.notifyTime);
-          expect(time).not.toBeNull();
-          if (time === null) continue;
-          const dose = atDoseTime(now.toPlainDate(), time, now.timeZoneId);
-          expect(Math.abs(now.epochMilliseconds - dose.epochMilliseconds)).toBeLessThan(2000);
-          if (med.frequencyType === FrequencyType.daysOfWeek) expect(med.daysOfWeek).toContain(now.dayOfWeek);
+          // The dose prompted is one of the schedule's, on its day, less than two seconds away and not taken.
+          const doses = occurrencesBetween(med, now.subtract({ milliseconds: 1999 }), now.add({ milliseconds: 2000 }));
+          expect(doses.length).toBeGreaterThan(0);
+          expect(doses.some((dose) => !isTaken(med, dose))).toBe(true);
+          if (med.frequencyType === FrequencyType.daysOfWeek)
+            expect(doses.some((dose) => med.daysOfWeek?.includes(dose.date.dayOfWeek))).toBe(true);
         }
         for (const id of release) expect(meds.some((m) => m.id === id)).toBe(true);
 
-        // A well-formed dose at this very instant, on one of its days, is prompted unless it was already.
+        // A well-formed dose of the schedule at this very instant, not taken, is prompted unless it was already.
         const med = meds[0]?.med;
-        const time = med ? parseDoseTime(med.notifyTime) : null;
-        if (!med || !first.wellFormed || firstShown || time === null) return;
-        const onItsDay = med.frequencyType === FrequencyType.everyXDays || med.daysOfWeek?.includes(now.dayOfWeek) === true;
-        if (onItsDay && atDoseTime(now.toPlainDate(), time, now.timeZoneId).equals(now)) expect(prompt).toContain('m0');
+        if (!med || !first.wellFormed || firstShown) return;
+        const atNow = occurrencesBetween(med, now, now.add({ nanoseconds: 1 }));
+        if (atNow.some((dose) => !isTaken(med, dose))) expect(prompt).toContain('m0');
       }),
       fuzzParameters(),
     );

@@ -7,7 +7,7 @@ import { Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import { DOSE_TEXTS, planDoseReminders } from '../../src/reminders/dose-plan';
 import { HORIZON_DAYS, MEDICATION_ALARMS, planHorizonReminders } from '../../src/reminders/horizon';
-import { HORIZON_OCCURRENCES, horizonReminderIds } from '../../src/reminders/horizon-ids';
+import { HORIZON_OCCURRENCES } from '../../src/reminders/horizon-ids';
 import { notificationId } from '../../src/reminders/ids';
 import {
   bounded,
@@ -32,9 +32,9 @@ describe('the later doses armed for a closed app', () => {
         if (next === null) return;
         const later = bounded('planHorizonReminders', () => planHorizonReminders(id, med, now, language, next));
         expect(next.reminders.length + later.length).toBeLessThanOrEqual(MEDICATION_ALARMS);
-        const own = new Set(horizonReminderIds(id));
         const ids = new Set([...next.reminders, ...later].map((r) => r.id));
         expect(ids.size).toBe(next.reminders.length + later.length);
+        expect(new Set(later.map((r) => r.occurrence.date.toString())).size).toBeLessThanOrEqual(HORIZON_OCCURRENCES);
         let end: bigint;
         try {
           // The last follow-up of the last dose before the horizon's end, in calendar days.
@@ -44,13 +44,12 @@ describe('the later doses armed for a closed app', () => {
           return;
         }
         const firstDose = next.reminders[0];
-        const idText = new RegExp(`^${literal(id)}_h(\\d+)_([0-4])$`, 'u');
+        const idText = new RegExp(`^${literal(id)}_([+-]?\\d{4,6}-\\d\\d-\\d\\d)_([0-4])$`, 'u');
         later.forEach((reminder, k) => {
           expect(reminder.id).toBe(notificationId(reminder.idText));
-          expect(own.has(reminder.id)).toBe(true);
-          const [, occurrence] = idText.exec(reminder.idText) ?? [];
-          expect(Number(occurrence)).toBeGreaterThanOrEqual(1);
-          expect(Number(occurrence)).toBeLessThanOrEqual(HORIZON_OCCURRENCES);
+          const [, date] = idText.exec(reminder.idText) ?? [];
+          expect(date).toBe(reminder.occurrence.date.toString());
+          if (next.occurrence) expect(Temporal.PlainDate.compare(reminder.occurrence.date, next.occurrence.date)).toBeGreaterThan(0);
           expect(isAfter(reminder.at, now)).toBe(true);
           expect(reminder.at.epochNanoseconds).toBeLessThanOrEqual(end);
           if (firstDose) expect(isAfter(reminder.at, firstDose.at)).toBe(true);

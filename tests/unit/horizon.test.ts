@@ -80,7 +80,12 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('planHorizonReminders in %s', (z
 });
 
 describe('the ids of later doses', () => {
-  it('are among those every plan clears, and clash with no other id of the medication', () => {
+  it('are those of their own dose: medication, date and index', () => {
+    const { later } = plan({ notifyTime: '08:00', daysOfWeek: [1] }, '2025-10-20T07:00', 'Europe/Berlin');
+    expect(later.map((r) => r.idText)).toEqual([0, 1, 2, 3, 4].map((i) => `abc_2025-10-27_${i}`));
+  });
+
+  it('of earlier versions are among those a re-plan clears, and clash with no other fixed id of the medication', () => {
     const planned = new Set(plannedReminderIds('abc'));
     for (const id of horizonReminderIds('abc')) expect(planned).toContain(id);
     expect(planned.size).toBe(plannedReminderIds('abc').length);

@@ -14,11 +14,24 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('getNextReminder in %s', (zone) 
     ['before the dose', '2025-06-02T07:00', {}, 'Jun 2, 2025 - 8:00 AM'],
     ['at the dose time', '2025-06-02T08:00', {}, 'Time to take Aspirin now!'],
     ['30 minutes late, not taken', '2025-06-02T08:30', {}, 'Time to take Aspirin now!'],
-    ['120 whole minutes late', '2025-06-02T10:00:59', {}, 'Time to take Aspirin now!'],
+    ['just before the two-hour window closes', '2025-06-02T09:59:59.999', {}, 'Time to take Aspirin now!'],
+    ['as the window closes', '2025-06-02T10:00', {}, 'Jun 9, 2025 - 8:00 AM'],
     ['121 minutes late', '2025-06-02T10:01', {}, 'Jun 9, 2025 - 8:00 AM'],
     ['taken at 08:10', '2025-06-02T08:30', { lastTaken: '2025-06-02T08:10:00.000' }, 'Jun 9, 2025 - 8:00 AM'],
     ['taken yesterday', '2025-06-02T08:30', { lastTaken: '2025-06-01T08:10:00.000' }, 'Time to take Aspirin now!'],
-    ['taken before the dose time', '2025-06-02T08:30', { lastTaken: '2025-06-02T07:50:00.000' }, 'Time to take Aspirin now!'],
+    ['taken ten minutes before the dose time', '2025-06-02T08:30', { lastTaken: '2025-06-02T07:50:00.000' }, 'Jun 9, 2025 - 8:00 AM'],
+    [
+      'taken ten minutes early, asked before the dose',
+      '2025-06-02T07:55',
+      { lastTaken: '2025-06-02T07:50:00.000' },
+      'Jun 9, 2025 - 8:00 AM',
+    ],
+    [
+      'taken more than an hour before the dose time',
+      '2025-06-02T08:30',
+      { lastTaken: '2025-06-02T06:50:00.000' },
+      'Time to take Aspirin now!',
+    ],
   ])('weekdays, %s', (_what, now, map, expected) => {
     expect(getNextReminder(med({ ...monday, ...map }), at(now), 'en')).toBe(expected);
   });

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { autoRescheduleOverdueMedications, takenToday, todaysDose } from '../../src/reminders/overdue';
+import { notificationId } from '../../src/reminders/ids';
+import { isTaken } from '../../src/reminders/dose-schedule';
+import { autoRescheduleOverdueMedications, overdueDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
 import { withoutHorizon } from '../support/horizon';
 
@@ -12,7 +14,12 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
   // 2 June 2025 is a Monday.
 
   it.each([
-    ['a chosen weekday', { daysOfWeek: [1, 3] }, '2025-06-02T06:00', '2025-06-02T08:00'],
+    ['a chosen weekday, before its time', { daysOfWeek: [1, 3] }, '2025-06-02T06:00', null],
+    ['a chosen weekday, once its time has come', { daysOfWeek: [1, 3] }, '2025-06-02T08:00', '2025-06-02T08:00'],
+    ['a chosen weekday, hours later', { daysOfWeek: [1, 3] }, '2025-06-02T23:00', '2025-06-02T08:00'],
+    ['a weekday before the start date', { daysOfWeek: [1], startDate: '2025-06-03T00:00:00.000' }, '2025-06-02T09:00', null],
+    ['yesterday’s late dose, still due after midnight', { notifyTime: '23:30', daysOfWeek: [1] }, '2025-06-03T00:15', '2025-06-02T23:30'],
+    ['yesterday’s dose, once its window has closed', { notifyTime: '22:00', daysOfWeek: [1] }, '2025-06-03T00:15', null],
     ['a weekday not chosen', { daysOfWeek: [3] }, '2025-06-02T09:00', null],
     [
       'the cycle day, once its time has come',
@@ -22,14 +29,19 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
     ],
     ['the cycle day, before its time', { frequency: 3, startDate: '2025-05-27T00:00:00.000' }, '2025-06-02T07:00', null],
     ['a day off the cycle', { frequency: 3, startDate: '2025-05-28T00:00:00.000' }, '2025-06-02T09:00', null],
-  ])('today’s dose on %s', (_what, map, now, expected) => {
-    expect(todaysDose(med(map), at(now))?.toPlainDateTime().toString().slice(0, 16) ?? null).toBe(expected);
+  ])('the dose it looks at, on %s', (_what, map, now, expected) => {
+    expect(overdueDose(med(map), at(now))?.at.toPlainDateTime().toString().slice(0, 16) ?? null).toBe(expected);
   });
 
-  it('counts a dose as taken today from midnight on, not yesterday', () => {
-    expect(takenToday(med({ lastTaken: '2025-06-02T07:55:00.000' }), at('2025-06-02T09:00'))).toBe(true);
-    expect(takenToday(med({ lastTaken: '2025-06-02T00:00:00.000' }), at('2025-06-02T09:00'))).toBe(true);
-    expect(takenToday(med({ lastTaken: '2025-06-01T23:59:59.999' }), at('2025-06-02T09:00'))).toBe(false);
+  it.each([
+    ['early in the morning of the dose’s day', '08:00', '2025-06-02T00:00:00.000', true],
+    ['a little before the dose', '08:00', '2025-06-02T07:55:00.000', true],
+    ['the evening before', '08:00', '2025-06-01T23:59:59.999', false],
+    ['in the hour before a 00:30 dose, the evening before', '00:30', '2025-06-01T23:45:00.000', true],
+  ])('counts a take %s as taken that day', (_what, notifyTime, lastTaken, taken) => {
+    const dose = overdueDose(med({ notifyTime, daysOfWeek: [1], lastTaken }), at('2025-06-02T11:00'));
+    if (dose === null) throw new Error('no dose to look at');
+    expect(isTaken(med({ notifyTime, lastTaken }), dose, 'sinceDayStart')).toBe(taken);
   });
 
   it('schedules the follow-ups again for a weekday dose under two hours late, and next week’s once later', async () => {
@@ -61,12 +73,9 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
     await w.store.set(UID, 'x', stored);
     await autoRescheduleOverdueMedications(w.deps, UID);
     expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000' });
-    expect(
-      (await w.notifications.pending())
-        .map((p) => p.at)
-        .sort()[0]
-        ?.slice(0, 16),
-    ).toBe('2025-06-05T08:00');
+    expect((await w.notifications.pending()).find((p) => p.id === notificationId('x_2025-06-05_0'))?.at.slice(0, 16)).toBe(
+      '2025-06-05T08:00',
+    );
   });
 
   it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {

@@ -6,6 +6,7 @@ import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-no
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { FixedClock } from '../../src/platform/system-clock';
 import type { SyncDeps } from '../../src/reminders/sync';
+import { notificationId } from '../../src/reminders/ids';
 import {
   callbackDispatcher,
   RESCHEDULE_TASK,
@@ -110,7 +111,7 @@ describe('the nightly background task', () => {
     const w = world();
     await w.store.set(UID, 'a', daily('A'));
     await runRescheduleTask(environment(w, { language }).env);
-    expect([...(await w.notifications.pending())].sort((a, b) => a.at.localeCompare(b.at))[0]?.body).toBe(body);
+    expect((await w.notifications.pending()).find((p) => p.id === notificationId('a_2025-06-02_0'))?.body).toBe(body);
   });
 
   it('hands one handler to the scheduler, which runs the task whatever its name', async () => {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Observable } from '../../src/app/observable';
-import { keepRemindersArmed } from '../../src/app/resume-reschedule';
+import { armedZone, keepRemindersArmed } from '../../src/app/resume-reschedule';
+import { notificationId } from '../../src/reminders/ids';
+import { snoozeIdText } from '../../src/reminders/medication-plan';
+import { writeSnooze } from '../../src/reminders/snoozes';
 import type { ReminderStatus } from '../../src/app/globals';
 import type { AuthUser } from '../../src/platform/auth-service';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
@@ -26,13 +29,14 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     reminderStatus: new Observable<ReminderStatus | null>(null),
   };
   const signIns: ((user: AuthUser | null) => void)[] = [];
+  const preferences = new MemoryPreferences();
   const resumes: (() => void)[] = [];
   const ticks: (() => void)[] = [];
   const upkeep = keepRemindersArmed({
     store,
     notifications,
     clock: { now: () => clock.now(), deviceZoneId: async () => deviceZone },
-    preferences: new MemoryPreferences(),
+    preferences,
     auth: {
       currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }),
       onAuthStateChanged: (listener) => {
@@ -71,6 +75,7 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     schedules,
     resumes,
     signIns,
+    preferences,
     fly: (to: string) => (deviceZone = to),
   };
 }
@@ -132,6 +137,27 @@ describe('keepRemindersArmed', () => {
     const settled = p.schedules();
     await p.upkeep.checkZone();
     expect(p.schedules()).toBe(settled);
+  });
+
+  it('re-plans when the dose reminders were armed in another zone than the app’s, but never for a snooze armed there', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    await p.resume();
+    // A snooze asked for before the flight stays in the zone it was asked in.
+    const snoozedAt = Temporal.ZonedDateTime.from('2025-10-20T07:10:00[Europe/Berlin]');
+    await writeSnooze(p.preferences, 'a', { at: snoozedAt });
+    await p.resume();
+    p.fly('America/Sao_Paulo');
+    p.globals.localZone.value = 'America/Sao_Paulo';
+    const before = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBeGreaterThan(before);
+    const replanned = p.schedules();
+    for (let minute = 0; minute < 3; minute++) await p.upkeep.checkZone();
+    expect(p.schedules()).toBe(replanned);
+    expect((await p.notifications.pending()).filter((n) => armedZone(n) === 'Europe/Berlin').map((n) => n.id)).toEqual([
+      notificationId(snoozeIdText('a', snoozedAt.toPlainDate())),
+    ]);
   });
 
   it.each([
