@@ -46,6 +46,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expectAboveTheList(banner, card(page, 'med1'));
         await expectOnScreen(page.getByTestId('home-page'));
         await page.screenshot({ path: `${SHOTS}/late-${colorScheme}-${locale}.png` });
+        // The details view shows the next reminder too, and says the same.
+        await card(page, 'med1').locator('ion-item').click();
+        await expect(page.getByTestId('details-dialog').getByTestId('reminders-late')).toContainText(texts.late);
+        await page.screenshot({ path: `${SHOTS}/late-details-${colorScheme}-${locale}.png` });
       });
 
       test('with notifications off, the home screen says so for as long as it lasts', async ({ page }) => {
