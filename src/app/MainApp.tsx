@@ -18,6 +18,7 @@ import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate, preloadHomePage } from './AuthGate';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
 import { useLocale, useThemeMode } from './globals';
+import { RootPage } from './RootPage';
 import { RootUi } from './RootUi';
 import type { AppServices } from './services';
 import { ServicesContext } from './services-context';
@@ -31,6 +32,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './fonts';
 import './theme.css';
+import './layers.css';
 
 setupIonicReact({ mode: 'md' });
 
@@ -74,7 +76,7 @@ export function MainApp({ services }: { services: AppServices }) {
   const [splashShown, setSplashShown] = useState(() => window.location.pathname === '/');
   const leaveSplash = useCallback(() => setSplashShown(false), []);
   // A start on a deeper screen opens the gate only on the way back: its home screen is loaded
-  // meanwhile, so that the gate's first page is the one that stays.
+  // meanwhile, so that the way back shows it at once rather than a spinner first.
   useEffect(() => {
     if (window.location.pathname !== '/') preloadHomePage();
   }, []);
@@ -89,7 +91,7 @@ export function MainApp({ services }: { services: AppServices }) {
           <RootUi />
           <IonReactRouter>
             <IonRouterOutlet>
-              <Route path="/" element={splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />} />
+              <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
               <Route path="/signup" element={<SignUpPage />} />
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />

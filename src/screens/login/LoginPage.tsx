@@ -7,7 +7,6 @@ import {
   IonContent,
   IonHeader,
   IonInput,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -15,6 +14,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { reportUncaught } from '../../app/errors';
+import { RootScreen } from '../../app/RootPage';
 import { duringAuthFlow, setLocale, useLocale } from '../../app/globals';
 import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
@@ -141,7 +141,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   const current = locale === null ? null : languageCode(locale);
 
   return (
-    <IonPage data-testid="login-page">
+    <RootScreen testId="login-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>
@@ -228,6 +228,6 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
         )}
         <AppGuideDialog isOpen={guideOpen} from="login" onClose={() => setGuideOpen(false)} />
       </IonContent>
-    </IonPage>
+    </RootScreen>
   );
 }
