@@ -11,11 +11,12 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
 import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate, preloadHomePage } from './AuthGate';
+import { routerShows, startDialogStack } from './dialog-stack';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
 import { useLocale, useThemeMode } from './globals';
 import { RootPage } from './RootPage';
@@ -34,7 +35,10 @@ import './fonts';
 import './theme.css';
 import './layers.css';
 
-setupIonicReact({ mode: 'md' });
+// The phone's back button is the app's own (see phone-back.ts): it goes through the history, where
+// an open dialog closes first, rather than through the toolkit's own handling beside it.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+startDialogStack();
 
 // The developer pages of the on-device backend are loaded only when opened.
 const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
@@ -54,6 +58,13 @@ function Lazy({ page: Page }: { page: ComponentType }) {
       <Page />
     </Suspense>
   );
+}
+
+/** Tells the dialogs' back action which history entry the router shows. */
+function FollowRouterEntry() {
+  const { key } = useLocation();
+  useLayoutEffect(() => routerShows(key), [key]);
+  return null;
 }
 
 function subscribeToSystemTheme(onChange: () => void): () => void {
@@ -90,6 +101,7 @@ export function MainApp({ services }: { services: AppServices }) {
         <IonApp>
           <RootUi />
           <IonReactRouter>
+            <FollowRouterEntry />
             <IonRouterOutlet>
               <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
               <Route path="/signup" element={<SignUpPage />} />

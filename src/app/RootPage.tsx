@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react';
+import { ScreenEndContext } from './notices';
 
 /**
  * The one page of the "/" route. The splash screen, the gate's spinner, the login and the home
@@ -13,11 +14,26 @@ export function RootPage({ children }: { children: ReactNode }) {
   return <IonPage className="root-page">{children}</IonPage>;
 }
 
-/** One screen inside the root page, laid out as a page: a header and a content that fill it. */
+/**
+ * One screen inside the root page, laid out as a page: a header and a content that fill it. Its
+ * notices end with it, as a page's end when the router leaves it.
+ */
 export function RootScreen(props: { testId: string; className?: string; children: ReactNode }) {
+  const ends = useRef(new Set<() => void>());
+  const onScreenEnd = useCallback((end: () => void) => {
+    ends.current.add(end);
+    return () => void ends.current.delete(end);
+  }, []);
+  // A layout effect's cleanup runs before the screen's own effects let go of their notices.
+  useLayoutEffect(() => {
+    const current = ends.current;
+    return () => current.forEach((end) => end());
+  }, []);
   return (
-    <div className={props.className ? `root-screen ${props.className}` : 'root-screen'} data-testid={props.testId}>
-      {props.children}
-    </div>
+    <ScreenEndContext.Provider value={onScreenEnd}>
+      <div className={props.className ? `root-screen ${props.className}` : 'root-screen'} data-testid={props.testId}>
+        {props.children}
+      </div>
+    </ScreenEndContext.Provider>
   );
 }

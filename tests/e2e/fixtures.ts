@@ -41,7 +41,10 @@ export const test = base.extend<{ outsideRequests: string[]; shownPageOnScreen: 
       await use(undefined);
       if (testInfo.status !== testInfo.expectedStatus) return;
       for (const page of context.pages()) {
-        if (!page.isClosed()) await expectShownPageOnScreen(page);
+        if (page.isClosed()) continue;
+        // A test that ends showing the page as printed has not left the screen so.
+        await page.emulateMedia({ media: 'screen' });
+        await expectShownPageOnScreen(page);
       }
     },
     { auto: true },
