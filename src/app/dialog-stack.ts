@@ -89,8 +89,8 @@ export const TAP_SHIELD_MS = 400;
 /** How far apart two taps of one finger on one button may land. */
 const TAP_SLOP_PX = 48;
 
-/** Where the latest tap came down, in the viewport. */
-let lastTap: { readonly x: number; readonly y: number } | null = null;
+/** Where and when (on the events' own clock) the latest tap came down. */
+let lastTap: { readonly x: number; readonly y: number; readonly at: number } | null = null;
 
 /** The spot of the tap that closed a dialog, and until when a tap there is swallowed. */
 let shield: { readonly x: number; readonly y: number; readonly until: number } | null = null;
@@ -106,17 +106,18 @@ function onPointerEvent(event: MouseEvent): void {
     event.stopImmediatePropagation();
     return;
   }
-  if (event.type === 'pointerdown') lastTap = { x: event.clientX, y: event.clientY };
+  if (event.type === 'pointerdown') lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
 }
 
 /**
- * For a moment after a dialog closes, a tap on the spot of the tap that closed it acts on
- * nothing: the second tap of a double tap on a dialog's button must not reach whatever lay under
- * the button (Reset Password under Save, Sign Up under Log Out). A tap anywhere else goes through.
+ * When a dialog closes, the taps that follow the one that closed it, on its spot and within a
+ * double tap's time, act on nothing: the second tap of a double tap on a dialog's button must not
+ * reach whatever lay under the button (Reset Password under Save, Sign Up under Log Out). A tap
+ * anywhere else goes through, and a dialog closed by the back action raises no shield.
  */
 export function raiseTapShield(): void {
   if (!lastTap) return;
-  shield = { ...lastTap, until: performance.now() + TAP_SHIELD_MS };
+  shield = { x: lastTap.x, y: lastTap.y, until: lastTap.at + TAP_SHIELD_MS };
 }
 
 /** A dialog now on screen takes the taps meant for it: they are no longer the closed one's. */
