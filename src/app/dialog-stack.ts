@@ -125,12 +125,20 @@ export function lowerTapShield(): void {
   shield = null;
 }
 
+/** A menu of the toolkit's (a popover) is one more dialog for the back action, open until it closes. */
+function onMenuPresented(event: Event): void {
+  const menu = event.target as HTMLIonPopoverElement;
+  const closed = dialogOpened(() => void menu.dismiss(undefined, 'backdrop'));
+  menu.addEventListener('ionPopoverWillDismiss', closed, { once: true });
+}
+
 /**
- * Starts hearing the history and the taps; called before the router and the screens start, so
- * that the app hears of each before they do.
+ * Starts hearing the history, the taps and the toolkit's menus; called before the router and the
+ * screens start, so that the app hears of each before they do.
  */
 export function startDialogStack(): void {
   window.addEventListener('popstate', onPopState, { capture: true });
+  document.addEventListener('ionPopoverWillPresent', onMenuPresented);
   for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
     window.addEventListener(type, onPointerEvent as EventListener, { capture: true });
   }

@@ -115,6 +115,13 @@ test('Back closes an open dialog first and stays on the screen; the next Back le
   expect((await storedMedication(page, uid, 'med1'))?.['amount']).toBe(10);
 
   await openSettings(page);
+  await page.getByTestId('theme-row').click();
+  const menu = page.locator('ion-popover.theme-row-menu');
+  await expectOnScreen(menu.locator('ion-item').first());
+  await page.goBack();
+  await expect(menu).toBeHidden();
+  await expectOnScreen(page.getByTestId('settings-card'));
+
   await page.getByTestId('log-out').click();
   await expectOnScreen(page.getByTestId('logout-dialog'));
   await page.goBack();
