@@ -6,7 +6,7 @@ import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { appGlobals } from './globals';
 import { useObservable } from './observable';
-import { RootScreen } from './RootPage';
+import { RootScreen, RootScreenScope } from './RootPage';
 import { useServices } from './services-context';
 import { useStrings } from './strings-context';
 
@@ -66,5 +66,13 @@ export function AuthGate() {
   }, [services, uid]);
 
   if (user === undefined) return <GateSpinner />;
-  return user ? <Suspense fallback={<GateSpinner />}>{HomePage && <HomePage uid={user.uid} />}</Suspense> : <LoginPage />;
+  return user ? (
+    <RootScreenScope key="home">
+      <Suspense fallback={<GateSpinner />}>{HomePage && <HomePage uid={user.uid} />}</Suspense>
+    </RootScreenScope>
+  ) : (
+    <RootScreenScope key="login">
+      <LoginPage />
+    </RootScreenScope>
+  );
 }

@@ -14,11 +14,21 @@ export function RootPage({ children }: { children: ReactNode }) {
   return <IonPage className="root-page">{children}</IonPage>;
 }
 
-/**
- * One screen inside the root page, laid out as a page: a header and a content that fill it. Its
- * notices end with it, as a page's end when the router leaves it.
- */
+/** One screen inside the root page, laid out as a page: a header and a content that fill it. */
 export function RootScreen(props: { testId: string; className?: string; children: ReactNode }) {
+  return (
+    <div className={props.className ? `root-screen ${props.className}` : 'root-screen'} data-testid={props.testId}>
+      {props.children}
+    </div>
+  );
+}
+
+/**
+ * The lifetime of one screen of the root page, around the screen's whole component: its notices
+ * end with it, as a page's do when the router leaves the page. Give each screen its own key, so
+ * that a change of screen is an end and not an update.
+ */
+export function RootScreenScope({ children }: { children: ReactNode }) {
   const ends = useRef(new Set<() => void>());
   const onScreenEnd = useCallback((end: () => void) => {
     ends.current.add(end);
@@ -29,11 +39,5 @@ export function RootScreen(props: { testId: string; className?: string; children
     const current = ends.current;
     return () => current.forEach((end) => end());
   }, []);
-  return (
-    <ScreenEndContext.Provider value={onScreenEnd}>
-      <div className={props.className ? `root-screen ${props.className}` : 'root-screen'} data-testid={props.testId}>
-        {props.children}
-      </div>
-    </ScreenEndContext.Provider>
-  );
+  return <ScreenEndContext.Provider value={onScreenEnd}>{children}</ScreenEndContext.Provider>;
 }

@@ -132,15 +132,41 @@ test('Back closes an open dialog first and stays on the screen; the next Back le
   expect(new URL(page.url()).pathname).toBe('/');
 });
 
+/**
+ * Notes how long each notice stays, from its arrival to its going, in the page's own time: a
+ * notice that merely runs its 4 seconds out is told apart from one that ended with its screen.
+ */
+async function timeNotices(page: Page) {
+  await page.evaluate(() => {
+    const arrived = new Map<EventTarget, number>();
+    const lives: Record<string, number> = {};
+    Object.assign(window, { noticeLives: lives });
+    document.addEventListener('ionToastDidPresent', (event) => event.target && arrived.set(event.target, performance.now()));
+    document.addEventListener('ionToastDidDismiss', (event) => {
+      const toast = event.target as HTMLIonToastElement;
+      lives[String(toast.message)] = performance.now() - (arrived.get(toast) ?? 0);
+    });
+  });
+}
+
+/** How long the notice stayed, once it has gone. */
+async function noticeLife(page: Page, text: string): Promise<number> {
+  const life = () =>
+    page.evaluate((text) => (window as unknown as { noticeLives: Record<string, number> }).noticeLives[text] ?? null, text);
+  await expect.poll(life, { message: `"${text}" has gone` }).not.toBeNull();
+  return (await life()) ?? Infinity;
+}
+
 test('a notice ends with its screen: none stays over the next screen or covers the "+" button', async ({ page }) => {
   const uid = await signedInAt(page, '2026-01-05T09:00:00');
   await seedMedication(page, uid, 'med1', medication());
+  await timeNotices(page);
   await page.getByTestId('add-button').click();
   await page.getByTestId('save-medication').click();
   await expectOnScreen(notice(page, 'Please fill all required fields'));
   await page.getByTestId('add-medication').locator('ion-back-button').click();
   await expectOnScreen(page.getByTestId('greeting'));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await noticeLife(page, 'Please fill all required fields')).toBeLessThan(3000);
   await expectOnScreen(page.getByTestId('add-button'));
 
   // A notice of the home screen, with its "Undo", ends when the user opens another screen.
@@ -149,7 +175,7 @@ test('a notice ends with its screen: none stays over the next screen or covers t
   await expectOnScreen(notice(page, 'Marked Aspirin as taken!'));
   await expectOnScreen(page.getByTestId('add-button'));
   await openSettings(page);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await noticeLife(page, 'Marked Aspirin as taken!')).toBeLessThan(3000);
 });
 
 test('a failed login notice ends when the next login opens the home screen', async ({ page }) => {
@@ -164,12 +190,14 @@ test('a failed login notice ends when the next login opens the home screen', asy
     if (mail) await services.onDeviceAuth.applyActionCode(mail.oobCode);
     await services.auth.signOut();
   });
+  await timeNotices(page);
   await fill(page, 'login-email', 'sara@example.com');
   await fill(page, 'login-password', 'wrong-one');
   await page.getByTestId('login-button').click();
-  await expectOnScreen(page.locator('ion-toast').getByText(/Incorrect password|Login failed/));
+  const failed = 'Incorrect password, please try again';
+  await expectOnScreen(notice(page, failed));
   await fill(page, 'login-password', 'secret12');
   await page.getByTestId('login-button').click();
   await expectOnScreen(page.getByTestId('greeting'));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await noticeLife(page, failed)).toBeLessThan(3000);
 });
