@@ -225,12 +225,17 @@ async function start(): Promise<void> {
     deviceLanguages: deviceLanguages(),
     errorEvents: window,
   });
-  // On the phone, each return to the app re-arms the reminders, and a change of zone re-plans them.
+  // On the phone, each return to the app re-arms the reminders, and a change of zone re-plans them;
+  // the back button closes a dialog before it leaves a screen.
   if (Capacitor.isNativePlatform()) {
-    void Promise.all([import('./app/resume-reschedule'), import('./platform/capacitor/capacitor-foreground')]).then(
-      ([{ keepRemindersArmed }, { CapacitorForegroundEvents }]) =>
-        keepRemindersArmed({ ...services, globals: appGlobals, foreground: new CapacitorForegroundEvents() }),
-    );
+    void Promise.all([
+      import('./app/resume-reschedule'),
+      import('./platform/capacitor/capacitor-foreground'),
+      import('./app/phone-back'),
+    ]).then(([{ keepRemindersArmed }, { CapacitorBackButton, CapacitorForegroundEvents }, { followPhoneBackButton }]) => {
+      keepRemindersArmed({ ...services, globals: appGlobals, foreground: new CapacitorForegroundEvents() });
+      followPhoneBackButton(new CapacitorBackButton(), services.appControl);
+    });
   }
   // Direction, language and theme are right before the first frame.
   applyDocumentLanguage(appGlobals.localeNotifier.value);

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
 import { LOADING, pick } from '../l10n/texts';
@@ -6,6 +6,7 @@ import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { appGlobals } from './globals';
 import { useObservable } from './observable';
+import { RootScreen, RootScreenScope } from './RootPage';
 import { useServices } from './services-context';
 import { useStrings } from './strings-context';
 
@@ -29,13 +30,13 @@ export function preloadHomePage(): void {
 function GateSpinner() {
   const strings = useStrings();
   return (
-    <IonPage>
+    <RootScreen testId="gate-spinner">
       <IonContent>
         <div className="centered">
           <IonSpinner name="circular" className="gate-spinner" aria-label={pick(strings, LOADING)} data-testid="auth-spinner" />
         </div>
       </IonContent>
-    </IonPage>
+    </RootScreen>
   );
 }
 
@@ -43,8 +44,8 @@ function GateSpinner() {
 export function AuthGate() {
   const services = useServices();
   // A user the service already knows is shown at once, not after a first spinner: the gate also
-  // opens on the way back from a screen the app was started on, and a page swapped in while that
-  // back transition runs would stay hidden.
+  // opens on the way back from a screen the app was started on, where the back transition
+  // reveals the screen the gate has at that moment.
   const [latest, setLatest] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
   const held = useObservable(appGlobals.authFlowsActive) > 0;
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
@@ -65,5 +66,13 @@ export function AuthGate() {
   }, [services, uid]);
 
   if (user === undefined) return <GateSpinner />;
-  return user ? <Suspense fallback={<GateSpinner />}>{HomePage && <HomePage uid={user.uid} />}</Suspense> : <LoginPage />;
+  return user ? (
+    <RootScreenScope key="home">
+      <Suspense fallback={<GateSpinner />}>{HomePage && <HomePage uid={user.uid} />}</Suspense>
+    </RootScreenScope>
+  ) : (
+    <RootScreenScope key="login">
+      <LoginPage />
+    </RootScreenScope>
+  );
 }

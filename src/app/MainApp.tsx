@@ -11,13 +11,15 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
 import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate, preloadHomePage } from './AuthGate';
+import { routerShows, startDialogStack } from './dialog-stack';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
 import { useLocale, useThemeMode } from './globals';
+import { RootPage } from './RootPage';
 import { RootUi } from './RootUi';
 import type { AppServices } from './services';
 import { ServicesContext } from './services-context';
@@ -31,8 +33,12 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './fonts';
 import './theme.css';
+import './layers.css';
 
-setupIonicReact({ mode: 'md' });
+// The phone's back button is the app's own (see phone-back.ts): it goes through the history, where
+// an open dialog closes first, rather than through the toolkit's own handling beside it.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+startDialogStack();
 
 // The developer pages of the on-device backend are loaded only when opened.
 const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
@@ -52,6 +58,13 @@ function Lazy({ page: Page }: { page: ComponentType }) {
       <Page />
     </Suspense>
   );
+}
+
+/** Tells the dialogs' back action which history entry the router shows. */
+function FollowRouterEntry() {
+  const { key } = useLocation();
+  useLayoutEffect(() => routerShows(key), [key]);
+  return null;
 }
 
 function subscribeToSystemTheme(onChange: () => void): () => void {
@@ -74,7 +87,7 @@ export function MainApp({ services }: { services: AppServices }) {
   const [splashShown, setSplashShown] = useState(() => window.location.pathname === '/');
   const leaveSplash = useCallback(() => setSplashShown(false), []);
   // A start on a deeper screen opens the gate only on the way back: its home screen is loaded
-  // meanwhile, so that the gate's first page is the one that stays.
+  // meanwhile, so that the way back shows it at once rather than a spinner first.
   useEffect(() => {
     if (window.location.pathname !== '/') preloadHomePage();
   }, []);
@@ -88,8 +101,9 @@ export function MainApp({ services }: { services: AppServices }) {
         <IonApp>
           <RootUi />
           <IonReactRouter>
+            <FollowRouterEntry />
             <IonRouterOutlet>
-              <Route path="/" element={splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />} />
+              <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
               <Route path="/signup" element={<SignUpPage />} />
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />

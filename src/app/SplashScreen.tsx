@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { LOADING, pick } from '../l10n/texts';
 import type { UiContext } from '../reminders/ui-context';
@@ -6,6 +6,7 @@ import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
 import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
 import { preloadHomePage } from './AuthGate';
 import { useDialog, useNotice } from './notices';
+import { RootScreen } from './RootPage';
 import { useServices } from './services-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
 import { afterShown, markStartup } from './startup-marks';
@@ -85,7 +86,7 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   const open = (url: string) => void services.urlOpener.open(url).catch(() => undefined);
 
   return (
-    <IonPage className="splash-page" data-testid="splash-page">
+    <RootScreen className="splash-page" testId="splash-page">
       <IonContent className="splash-content">
         <div className="splash">
           {/* The name follows, so the mark goes without its word. */}
@@ -106,6 +107,6 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
         </div>
         <AppGuideDialog isOpen={guideOpen} from="splash" onClose={closeGuide} />
       </IonContent>
-    </IonPage>
+    </RootScreen>
   );
 }

@@ -5,12 +5,21 @@
  */
 let last: Promise<void> = Promise.resolve();
 
-/** Resolves when every dialog asked for earlier has closed; call the result when this one closes. */
-export function dialogTurn(): Promise<() => void> {
+/**
+ * Resolves when every dialog asked for earlier has closed; call the result when this one closes.
+ * An urgent dialog (a dose due now) waits for none: it opens at once, over any dialog on screen,
+ * and the dialogs asked for later wait for it as well.
+ */
+export function dialogTurn(urgent = false): Promise<() => void> {
   let release!: () => void;
   const closed = new Promise<void>((resolve) => {
     release = resolve;
   });
+  if (urgent) {
+    const before = last;
+    last = Promise.all([before, closed]).then(() => undefined);
+    return Promise.resolve(release);
+  }
   const turn = last.then(() => release);
   last = last.then(() => closed);
   return turn;

@@ -88,6 +88,7 @@ export function checkAndShowDueMedications(
       const english = root.language() === 'en';
       void root.showDialog({
         tone: 'default',
+        urgent: true,
         title: english ? `Time to take ${med.name}!` : `حان وقت أخذ ${med.name}!`,
         button: english ? 'ok' : 'حسناً',
       });

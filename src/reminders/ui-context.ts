@@ -27,6 +27,8 @@ export interface Dialog {
   readonly onButton?: () => void;
   /** Opens over the dialog on screen rather than after it: the follow-up of the same event. */
   readonly over?: boolean;
+  /** A dose due now: it opens at once over any dialog on screen, and later dialogs wait for it. */
+  readonly urgent?: boolean;
 }
 
 /** The engine's handle on a screen: its language, whether it is still shown, its notices and dialogs. */

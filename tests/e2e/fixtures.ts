@@ -1,6 +1,7 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { loadEnv } from 'vite';
 import { readConfig } from '../../src/config';
+import { expectShownPageOnScreen } from './on-screen';
 
 /** The IP-geolocation lookup the splash screen makes on every start, at the host the build was configured with. */
 export const IP_LOOKUP_URL = `${readConfig(loadEnv('production', process.cwd(), 'VITE_')).ipGeolocationUrl}/json`;
@@ -14,7 +15,7 @@ export const answerCountry = (route: Route, country: string) =>
  * IP-geolocation lookup is answered here instead, with a country that is not blocked; a test
  * answers it otherwise with its own `page.route(IP_LOOKUP_URL, …)`, which takes precedence.
  */
-export const test = base.extend<{ outsideRequests: string[] }>({
+export const test = base.extend<{ outsideRequests: string[]; shownPageOnScreen: undefined }>({
   outsideRequests: [
     async ({ context }, use) => {
       const outside: string[] = [];
@@ -28,6 +29,23 @@ export const test = base.extend<{ outsideRequests: string[] }>({
       await context.route(IP_LOOKUP_URL, (route) => answerCountry(route, 'US'));
       await use(outside);
       expect(outside, 'requests that left loopback').toEqual([]);
+    },
+    { auto: true },
+  ],
+  /**
+   * After every test, passed so far, the screen the user was left on is really on screen: a page
+   * kept in `ion-page-invisible` passes every `toBeVisible` and is still a white screen.
+   */
+  shownPageOnScreen: [
+    async ({ context }, use, testInfo) => {
+      await use(undefined);
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      for (const page of context.pages()) {
+        if (page.isClosed()) continue;
+        // A test that ends showing the page as printed has not left the screen so.
+        await page.emulateMedia({ media: 'screen' });
+        await expectShownPageOnScreen(page);
+      }
     },
     { auto: true },
   ],

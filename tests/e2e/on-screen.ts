@@ -1,5 +1,4 @@
-import type { Locator } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Why an element is not on screen for a person, or null when it is: Playwright calls an element
@@ -45,4 +44,47 @@ function notOnScreen(element: Element): string | null {
 export async function expectOnScreen(locator: Locator): Promise<void> {
   await expect(locator).toHaveCount(1);
   await expect.poll(() => locator.evaluate(notOnScreen), { message: 'shown to the user' }).toBeNull();
+}
+
+/**
+ * Why the screen the user is on is not on screen, or null when it is. The router's pages are
+ * stacked: the one not `ion-page-hidden` is shown, and it must be drawn, opaque and of size, with
+ * every ancestor across shadow roots. No app on the page (another document) is nobody's concern.
+ */
+function shownPageProblem(): string | null {
+  const outlet = document.querySelector('ion-app ion-router-outlet');
+  if (!outlet) return null;
+  const pages = [...outlet.children].filter(
+    (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+  );
+  if (pages.length === 0) return 'no page is shown: a white screen';
+  if (pages.length > 1) return `${pages.length} pages are shown at once (a transition that did not end)`;
+  const [shown] = pages as [HTMLElement];
+  const name = (node: Element) =>
+    `${node.tagName.toLowerCase()}${node.getAttribute('data-testid') ? `[${node.getAttribute('data-testid')}]` : ''}.${[...node.classList].join('.')}`;
+  for (let node: Element | null = shown; node;) {
+    const style = getComputedStyle(node);
+    if (node.classList.contains('ion-page-invisible')) return `${name(node)} is left invisible: a white screen`;
+    if (style.display === 'none') return `${name(node)} has display none`;
+    if (style.visibility === 'hidden') return `${name(node)} is hidden`;
+    if (Number(style.opacity) < 0.99) return `${name(node)} has opacity ${style.opacity}`;
+    const root = node.getRootNode();
+    node = node.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  // The page's own parts too: a header or body left transparent is as blank as the page.
+  for (const part of shown.querySelectorAll(
+    ':scope > ion-header, :scope > ion-content, :scope > * > ion-header, :scope > * > ion-content',
+  )) {
+    const style = getComputedStyle(part);
+    if (style.visibility === 'hidden' || Number(style.opacity) < 0.99) return `${name(part)} of ${name(shown)} is not drawn`;
+  }
+  const box = shown.getBoundingClientRect();
+  if (box.width < innerWidth / 2 || box.height < innerHeight / 2) return `${name(shown)} is ${box.width}×${box.height}, not the screen`;
+  if (box.right <= 0 || box.left >= innerWidth) return `${name(shown)} is outside the viewport`;
+  return null;
+}
+
+/** Waits until the screen the user is on is really on screen (transitions settle within a few seconds). */
+export async function expectShownPageOnScreen(page: Page, timeout = 5_000): Promise<void> {
+  await expect.poll(() => page.evaluate(shownPageProblem), { message: `the screen shown at ${page.url()}`, timeout }).toBeNull();
 }

@@ -68,7 +68,7 @@ describe('checkAndShowDueMedications', () => {
       w.clock.advance({ seconds: 1 });
       w.tick();
     }
-    expect(w.root.dialogs).toEqual([{ tone: 'default', title: 'Time to take Aspirin!', button: 'ok' }]);
+    expect(w.root.dialogs).toEqual([{ tone: 'default', urgent: true, title: 'Time to take Aspirin!', button: 'ok' }]);
     expect(w.store.documentReads).toBe(readsBefore);
     w.latest.stop();
   });
@@ -79,7 +79,7 @@ describe('checkAndShowDueMedications', () => {
     await vi.waitFor(() => expect(w.latest.current()).toHaveLength(1));
     w.setLocal('2025-06-02T08:00:00');
     w.tick();
-    expect(w.root.dialogs).toEqual([{ tone: 'default', title: 'حان وقت أخذ Aspirin!', button: 'حسناً' }]);
+    expect(w.root.dialogs).toEqual([{ tone: 'default', urgent: true, title: 'حان وقت أخذ Aspirin!', button: 'حسناً' }]);
     w.latest.stop();
 
     const signedOut = await homeScreen();

@@ -1,5 +1,18 @@
-import type { ReactNode } from 'react';
+import { type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { dialogOpened, layerRoot, lowerTapShield, raiseTapShield, TAP_SHIELD_MS } from '../../app/dialog-stack';
+
+interface BrandDialogProps {
+  isOpen: boolean;
+  dismissible: boolean;
+  onDismiss: () => void;
+  /** What the back action does; by default what a tap outside would, even where that is off. */
+  onBack?: () => void;
+  testId: string;
+  label: string;
+  className?: string;
+  children: ReactNode;
+}
 
 /**
  * A centred brand-green dialog with white text over a dimmed screen. It belongs to its screen,
@@ -9,16 +22,38 @@ import { createPortal } from 'react-dom';
  * by another (the tour, when settings was opened at once) is then seen and can be closed, rather
  * than holding the dialogs' turn from a hidden page.
  */
-export function BrandDialog(props: {
-  isOpen: boolean;
-  dismissible: boolean;
-  onDismiss: () => void;
-  testId: string;
-  label: string;
-  className?: string;
-  children: ReactNode;
-}) {
-  if (!props.isOpen) return null;
+export function BrandDialog(props: BrandDialogProps) {
+  return props.isOpen ? <OpenBrandDialog {...props} /> : null;
+}
+
+function OpenBrandDialog(props: BrandDialogProps) {
+  const back = useRef(props.onBack ?? props.onDismiss);
+  useLayoutEffect(() => {
+    back.current = props.onBack ?? props.onDismiss;
+  });
+  useEffect(() => {
+    const closed = dialogOpened(() => back.current());
+    lowerTapShield();
+    return () => {
+      closed();
+      raiseTapShield();
+    };
+  }, []);
+
+  // A confirming button acts once for a double tap; typing in between makes the next tap new.
+  const lastConfirm = useRef<{ button: Element; at: number } | null>(null);
+  const actOnce = (event: MouseEvent) => {
+    const button = (event.target as Element).closest('.dialog-confirm');
+    if (!button) return;
+    const last = lastConfirm.current;
+    if (last && last.button === button && event.timeStamp - last.at < TAP_SHIELD_MS) {
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    lastConfirm.current = { button, at: event.timeStamp };
+  };
+
   return createPortal(
     <div
       className="brand-dialog-backdrop"
@@ -35,10 +70,14 @@ export function BrandDialog(props: {
         aria-modal="true"
         aria-label={props.label}
         data-testid={props.testId}
+        onClickCapture={actOnce}
+        onInputCapture={() => {
+          lastConfirm.current = null;
+        }}
       >
         {props.children}
       </div>
     </div>,
-    document.body,
+    layerRoot(),
   );
 }

@@ -83,19 +83,26 @@ export function useIntroGuide() {
     }
   };
 
-  return { step, setStep, close };
+  // The back action closes the tour and stores nothing: it starts again with the next home screen.
+  const dismiss = () => {
+    setStep(null);
+    release.current?.();
+    release.current = null;
+  };
+
+  return { step, setStep, close, dismiss };
 }
 
 export function IntroGuideDialog({ guide }: { guide: ReturnType<typeof useIntroGuide> }) {
   const strings = useStrings();
   const steps = _introSteps(strings);
-  const { step, setStep, close } = guide;
+  const { step, setStep, close, dismiss } = guide;
   const current = step === null ? null : steps[step];
   return (
     <BrandDialog
       isOpen={current !== null && current !== undefined}
       dismissible={false}
-      onDismiss={() => setStep(null)}
+      onDismiss={dismiss}
       testId="intro-guide"
       label={current?.title ?? ''}
     >

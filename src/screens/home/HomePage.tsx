@@ -8,7 +8,6 @@ import {
   IonHeader,
   IonIcon,
   IonList,
-  IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -26,6 +25,7 @@ import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react'
 import { appGlobals } from '../../app/globals';
 import { markStartupWhenShown } from '../../app/startup-marks';
 import { reportUncaught } from '../../app/errors';
+import { RootScreen } from '../../app/RootPage';
 import { selectNotificationStream } from '../../app/notification-stream';
 import { noticeTop, useDialog, useNotice, useQuestion } from '../../app/notices';
 import { useObservable } from '../../app/observable';
@@ -206,7 +206,7 @@ export default function HomePage({ uid }: { uid: string }) {
   const greeting = `${t(T.welcome)} ${name ?? t(T.friend)}!`;
 
   return (
-    <IonPage data-testid="home-page">
+    <RootScreen testId="home-page">
       <IonHeader className="home-header">
         <IonToolbar>
           <IonTitle data-testid="greeting">
@@ -315,6 +315,6 @@ export default function HomePage({ uid }: { uid: string }) {
           </IonFabButton>
         </IonFab>
       </IonContent>
-    </IonPage>
+    </RootScreen>
   );
 }

@@ -1,22 +1,11 @@
 import { useMounted } from '../../app/use-mounted';
 import { failureText } from '../common/failure-text';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { reportUncaught } from '../../app/errors';
+import { RootScreen } from '../../app/RootPage';
 import { duringAuthFlow, setLocale, useLocale } from '../../app/globals';
-import { useNotice } from '../../app/notices';
+import { openAlert, useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { markProfileVerified } from '../../data/account';
@@ -61,7 +50,6 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   const strings = useStrings();
   const locale = useLocale();
   const showNotice = useNotice();
-  const [presentAlert] = useIonAlert();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
@@ -101,34 +89,30 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   };
 
   const resetPassword = async () => {
-    const address = await new Promise<string | null>((resolve) => {
-      void presentAlert({
-        header: t(TEXTS.resetTitle),
-        message: t(TEXTS.resetText),
-        cssClass: 'dialog-brand',
-        inputs: [
-          {
-            name: 'email',
-            type: 'email',
-            value: email.trim(),
-            placeholder: t(TEXTS.email),
-            attributes: { inputmode: 'email', 'aria-label': t(TEXTS.email) },
-          },
-        ],
-        buttons: [
-          { text: t(TEXTS.cancel), role: 'cancel' },
-          {
-            text: t(TEXTS.sendEmail),
-            // With an empty field the button does nothing and the dialog stays open.
-            handler: (values: { email?: string }) => (String(values.email ?? '').trim() === '' ? false : undefined),
-          },
-        ],
-        onDidDismiss: (event: CustomEvent<{ role?: string; data?: { values?: { email?: string } } }>) => {
-          const typed = String(event.detail.data?.values?.email ?? '').trim();
-          resolve(event.detail.role === 'cancel' || event.detail.role === 'backdrop' || typed === '' ? null : typed);
+    const { role, data } = await openAlert({
+      header: t(TEXTS.resetTitle),
+      message: t(TEXTS.resetText),
+      cssClass: 'dialog-brand',
+      inputs: [
+        {
+          name: 'email',
+          type: 'email',
+          value: email.trim(),
+          placeholder: t(TEXTS.email),
+          attributes: { inputmode: 'email', 'aria-label': t(TEXTS.email) },
         },
-      });
+      ],
+      buttons: [
+        { text: t(TEXTS.cancel), role: 'cancel' },
+        {
+          text: t(TEXTS.sendEmail),
+          // With an empty field the button does nothing and the dialog stays open.
+          handler: (values: { email?: string }) => (String(values.email ?? '').trim() === '' ? false : undefined),
+        },
+      ],
     });
+    const typed = String(data?.values?.['email'] ?? '').trim();
+    const address = role === 'cancel' || role === 'backdrop' || typed === '' ? null : typed;
     if (address === null) return;
     try {
       await services.auth.sendPasswordResetEmail(address);
@@ -141,7 +125,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   const current = locale === null ? null : languageCode(locale);
 
   return (
-    <IonPage data-testid="login-page">
+    <RootScreen testId="login-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>
@@ -228,6 +212,6 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
         )}
         <AppGuideDialog isOpen={guideOpen} from="login" onClose={() => setGuideOpen(false)} />
       </IonContent>
-    </IonPage>
+    </RootScreen>
   );
 }

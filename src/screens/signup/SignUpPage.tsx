@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, 
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { reportUncaught } from '../../app/errors';
-import { duringAuthFlow } from '../../app/globals';
+import { appGlobals, duringAuthFlow } from '../../app/globals';
 import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
@@ -85,7 +85,8 @@ function SignUpForm() {
       await createUserProfile(services.store, user.uid, { name, email, isVerified: user.emailVerified });
       await services.auth.signOut();
       if (mounted.current) {
-        showNotice({ kind: 'info', message: t(TEXTS.sent) });
+        // Told on the login screen it goes back to: the app-wide notice outlives this screen.
+        appGlobals.rootContext.value?.showNotice({ kind: 'info', message: t(TEXTS.sent) });
         navigate(-1);
       }
     } catch (error) {

@@ -1,0 +1,145 @@
+/**
+ * The dialogs on screen, the newest last, and what the back action does with them: Back, in the
+ * browser or with the phone's button, closes the newest dialog before it leaves a screen.
+ *
+ * The browser's Back cannot be refused, so each time a dialog opens over no other, the app adds a
+ * history entry of the same address, marked as a dialog's. Back then lands on the entry below, of
+ * the same address: the app keeps the router from hearing of it and closes the dialog instead. A
+ * dialog closed by its own buttons leaves its entry: the flow it ran may go on to another screen
+ * at any later moment, and a step back taken meanwhile would undo that. The next dialog of the
+ * screen uses the entry again, and a Back with no dialog open steps over it.
+ */
+
+interface OpenDialog {
+  readonly onBack: () => void;
+}
+
+const open: OpenDialog[] = [];
+
+/** The history key of the screen the router shows; entries of the same key are that screen's. */
+let shownKey: string | null = null;
+
+const MARK = 'pilloraDialog';
+
+interface EntryState {
+  readonly key?: string;
+  readonly [MARK]?: boolean;
+}
+
+const entryState = (state: unknown): EntryState => (typeof state === 'object' && state !== null ? (state as EntryState) : {});
+/** The router names the entry it found on arrival "default". */
+const entryKey = (state: EntryState) => state.key ?? 'default';
+
+function addDialogEntry(): void {
+  if (entryState(window.history.state)[MARK]) return;
+  window.history.pushState({ ...entryState(window.history.state), [MARK]: true }, '', window.location.href);
+}
+
+/** The router's current entry: kept by the shell on every change of location. */
+export function routerShows(key: string): void {
+  shownKey = key;
+}
+
+/**
+ * Hears every move through the history before the router does. A move between a screen's own
+ * entries is the app's business: it closes the newest dialog, or steps over an entry a closed
+ * dialog left behind; any other move is the router's.
+ */
+function onPopState(event: PopStateEvent): void {
+  const state = entryState(event.state);
+  if (shownKey === null || entryKey(state) !== shownKey) return;
+  event.stopImmediatePropagation();
+  // Forward onto a dialog's entry: nothing to open again.
+  if (state[MARK]) return;
+  const newest = open.at(-1);
+  if (newest) {
+    newest.onBack();
+    if (open.length > 0) addDialogEntry();
+  } else {
+    window.history.back();
+  }
+}
+
+/**
+ * Registers a dialog that has opened; `onBack` is what the back action does to it (close it, or
+ * nothing for a dialog that must stay). Returns what to call once it has closed.
+ */
+export function dialogOpened(onBack: () => void): () => void {
+  const dialog: OpenDialog = { onBack };
+  open.push(dialog);
+  addDialogEntry();
+  return () => {
+    const index = open.indexOf(dialog);
+    if (index < 0) return;
+    open.splice(index, 1);
+  };
+}
+
+/**
+ * Where the app's own dialogs are drawn: inside the app root, where the toolkit puts its alerts,
+ * menus and notices, so that they all take their places in one order of layers (see layers.css).
+ */
+export function layerRoot(): HTMLElement {
+  return document.querySelector('ion-app') ?? document.body;
+}
+
+/** Longer than the gap between the two taps of a hurried double tap. */
+export const TAP_SHIELD_MS = 400;
+
+/** How far apart two taps of one finger on one button may land. */
+const TAP_SLOP_PX = 48;
+
+/** Where and when (on the events' own clock) the latest tap came down. */
+let lastTap: { readonly x: number; readonly y: number; readonly at: number } | null = null;
+
+/** The spot of the tap that closed a dialog, and until when a tap there is swallowed. */
+let shield: { readonly x: number; readonly y: number; readonly until: number } | null = null;
+
+function shielded(event: MouseEvent): boolean {
+  if (!shield || event.timeStamp > shield.until) return false;
+  return Math.hypot(event.clientX - shield.x, event.clientY - shield.y) <= TAP_SLOP_PX;
+}
+
+function onPointerEvent(event: MouseEvent): void {
+  if (shielded(event)) {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (event.type === 'pointerdown') lastTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+}
+
+/**
+ * When a dialog closes, the taps that follow the one that closed it, on its spot and within a
+ * double tap's time, act on nothing: the second tap of a double tap on a dialog's button must not
+ * reach whatever lay under the button (Reset Password under Save, Sign Up under Log Out). A tap
+ * anywhere else goes through, and a dialog closed by the back action raises no shield.
+ */
+export function raiseTapShield(): void {
+  if (!lastTap) return;
+  shield = { x: lastTap.x, y: lastTap.y, until: lastTap.at + TAP_SHIELD_MS };
+}
+
+/** A dialog now on screen takes the taps meant for it: they are no longer the closed one's. */
+export function lowerTapShield(): void {
+  shield = null;
+}
+
+/** A menu of the toolkit's (a popover) is one more dialog for the back action, open until it closes. */
+function onMenuPresented(event: Event): void {
+  const menu = event.target as HTMLIonPopoverElement;
+  const closed = dialogOpened(() => void menu.dismiss(undefined, 'backdrop'));
+  menu.addEventListener('ionPopoverWillDismiss', closed, { once: true });
+}
+
+/**
+ * Starts hearing the history, the taps and the toolkit's menus; called before the router and the
+ * screens start, so that the app hears of each before they do.
+ */
+export function startDialogStack(): void {
+  window.addEventListener('popstate', onPopState, { capture: true });
+  document.addEventListener('ionPopoverWillPresent', onMenuPresented);
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+    window.addEventListener(type, onPointerEvent as EventListener, { capture: true });
+  }
+}
