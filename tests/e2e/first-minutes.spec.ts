@@ -461,11 +461,14 @@ test('Arabic counts agree with their number in Western digits; the history says 
   await startsWith(page, 'ar');
   const uid = await signedInAt(page, '2026-01-07T15:00:00');
   await seedMedication(page, uid, 'med1', medication({ createdAt: '2026-01-01T06:00:00.000' }));
-  // A take that answered no scheduled dose.
-  const offSchedule = { medicationId: 'med1', name: 'Aspirin', typeOfMedication: 'Pill', dosage: 1, doseTime: null, amountAfter: 9 };
+  // The day's dose taken on time, then a second take that answered no scheduled dose.
+  const take = { medicationId: 'med1', name: 'Aspirin', typeOfMedication: 'Pill', dosage: 1, doseTime: null, amountAfter: 9 };
   await page.evaluate(
-    ([collection, event]) => window.__pillora.services.store.set(collection, 'ev1', { ...event, takenAt: '2026-01-06T15:00:00.000' }),
-    [`Users/${uid}/DoseEvents`, offSchedule] as const,
+    async ([collection, event]) => {
+      await window.__pillora.services.store.set(collection, 'ev0', { ...event, doseTime: '08:00', takenAt: '2026-01-06T08:05:00.000' });
+      await window.__pillora.services.store.set(collection, 'ev1', { ...event, takenAt: '2026-01-06T15:00:00.000' });
+    },
+    [`Users/${uid}/DoseEvents`, take] as const,
   );
   await page.getByRole('link', { name: 'سجل الجرعات', exact: true }).click();
   await expectOnScreen(page.getByTestId('history-page').locator('ion-title'));
