@@ -15,21 +15,26 @@ import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
 import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
-import type { NotificationScheduler } from './platform/notification-scheduler';
+import type { Preferences } from './platform/preferences';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
 // stays small; only this file knows which adapters exist, and vite.config.ts, which has the page
 // announce the ones start-up imports so that they download with the shell.
 
-async function createNotifications(clock: Clock): Promise<NotificationScheduler> {
+type Reminding = Pick<AppServices, 'notifications' | 'reminderHealth' | 'deliveryLog'>;
+
+async function createNotifications(clock: Clock, preferences: Preferences): Promise<Reminding> {
+  const { DeliveryRecorder } = await import('./reminders/delivery-recorder');
+  const deliveryLog = new DeliveryRecorder(preferences, clock, () => appGlobals.localZone.value ?? 'UTC');
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorNotificationScheduler }, { explainExactAlarms }] = await Promise.all([
+    const [{ CapacitorNotificationScheduler }, { explainExactAlarms }, { CapacitorReminderHealth }] = await Promise.all([
       import('./platform/capacitor/capacitor-notification-scheduler'),
       import('./reminders/exact-alarms'),
+      import('./platform/capacitor/capacitor-reminder-health'),
     ]);
     // The app says why it needs exact alarms before the system screen opens.
-    return new CapacitorNotificationScheduler({
+    const notifications = new CapacitorNotificationScheduler({
       clock,
       notificationSettings: registerPlugin<{ open(): Promise<void> }>('NotificationSettings'),
       explainExactAlarms: () => {
@@ -37,9 +42,15 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
         return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);
       },
     });
+    return { notifications, reminderHealth: new CapacitorReminderHealth(), deliveryLog };
   }
-  const { WebNotificationScheduler } = await import('./platform/web/web-notification-scheduler');
-  return new WebNotificationScheduler({ storage: window.localStorage, clock });
+  const [{ WebNotificationScheduler }, { WebReminderHealth }] = await Promise.all([
+    import('./platform/web/web-notification-scheduler'),
+    import('./platform/web/web-reminder-health'),
+  ]);
+  // The page shows its reminders itself, so it records each one it shows.
+  const notifications = new WebNotificationScheduler({ storage: window.localStorage, clock, onShown: (item) => void deliveryLog.shown(item) });
+  return { notifications, reminderHealth: new WebReminderHealth(notifications), deliveryLog };
 }
 
 /** Push messages and crash reports go to Firebase from the phone; a browser has neither. */
@@ -124,13 +135,14 @@ async function createServices(): Promise<AppServices> {
     const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
     store.onLateRefusal = reportLateRefusal;
+    const preferences = new CapacitorPreferences();
     return {
       config,
       backend: 'firebase',
       store,
       auth,
-      notifications: await createNotifications(clock),
-      preferences: new CapacitorPreferences(),
+      ...(await createNotifications(clock, preferences)),
+      preferences,
       clock,
       cloud,
       push,
@@ -149,14 +161,15 @@ async function createServices(): Promise<AppServices> {
   ]);
   const clock = new SystemClock();
   const { auth, store } = createOnDeviceBackend({ actionUrl: `${window.location.origin}/auth-action`, clock });
+  const preferences = new CapacitorPreferences();
   const services: AppServices = {
     config,
     backend: 'on-device',
     store,
     auth,
     onDeviceAuth: auth,
-    notifications: await createNotifications(clock),
-    preferences: new CapacitorPreferences(),
+    ...(await createNotifications(clock, preferences)),
+    preferences,
     clock,
     cloud: new NoCloudServices(),
     push: new NoPushMessaging(),
@@ -185,6 +198,7 @@ async function start(): Promise<void> {
     globals: appGlobals,
   };
   const push = createPushHandlers(tapDeps);
+  const answerResponse = createNotificationResponseHandler(tapDeps);
   await runStartup({
     globals: appGlobals,
     orientation: services.orientation,
@@ -209,7 +223,11 @@ async function start(): Promise<void> {
     notifications: services.notifications,
     push: services.push,
     crash: services.crash,
-    onNotificationResponse: createNotificationResponseHandler(tapDeps),
+    onNotificationResponse: (response) => {
+      // The delivery log notes the answer; the answer is carried out either way.
+      void services.deliveryLog.answered(response);
+      answerResponse(response);
+    },
     onBackgroundMessage: push.onBackgroundMessage,
     onForegroundMessage: push.onForegroundMessage,
     onOpenedAppMessage: push.onOpenedAppMessage,

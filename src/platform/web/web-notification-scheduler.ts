@@ -38,6 +38,8 @@ export interface WebNotificationEnvironment {
   readonly display?: (request: NotificationRequest, onClick: () => void) => boolean;
   readonly permission?: () => PermissionState;
   readonly askPermission?: () => Promise<PermissionState>;
+  /** Told of each notification its timers show, for the delivery log. */
+  readonly onShown?: (item: PendingNotification) => void;
 }
 
 const responseOf = (item: PendingNotification, actionId: string): NotificationResponse => ({
@@ -264,7 +266,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
         continue;
       }
       this.shownById.set(item.id, item);
-      this.display(item, () => this.respond(responseOf(item, 'tap')));
+      if (this.display(item, () => this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.
       while (at.epochMilliseconds <= now) at = at.add({ weeks: 1 });
