@@ -37,11 +37,12 @@ export class DeliveryRecorder {
   /** Runs after every change under way; a failing store loses this fact, nothing more. */
   private change(step: (book: DeliveryBook, now: Temporal.ZonedDateTime) => DeliveryBook): Promise<void> {
     const run = async () => {
-      const before = parseBook(await this.preferences.getString(DELIVERY_LOG_KEY));
+      const stored = await this.preferences.getString(DELIVERY_LOG_KEY);
       const now = this.now();
-      const after = pruneBook(step(before, now), now);
-      if (after.records.length === 0 && after.grants.length === 0 && before === EMPTY_BOOK) return;
-      await this.preferences.setString(DELIVERY_LOG_KEY, JSON.stringify(after));
+      const text = JSON.stringify(pruneBook(step(parseBook(stored), now), now));
+      // Nothing new, nothing written: the pass of every minute mostly finds what it found before.
+      if (text === (stored ?? JSON.stringify(EMPTY_BOOK))) return;
+      await this.preferences.setString(DELIVERY_LOG_KEY, text);
     };
     const result = this.last.then(run).catch(() => undefined);
     this.last = result;

@@ -15,7 +15,8 @@ export class WebReminderHealth implements ReminderHealth {
   async conditions(): Promise<ReminderConditions> {
     const permission = await this.notifications.checkPermission();
     return {
-      notifications: permission === 'granted' ? 'met' : 'not-met',
+      // Not asked yet: the page asks on the user's tap, so it is not yet a refusal to warn of.
+      notifications: permission === 'granted' ? 'met' : permission === 'denied' ? 'not-met' : 'unknown',
       channels: 'not-applicable',
       exactAlarms: (await this.notifications.exactAlarmsAllowed()) ? 'not-applicable' : 'not-met',
       batteryOptimization: 'not-applicable',

@@ -147,7 +147,7 @@ function ConditionItem(props: { id: ConditionId; conditions: ReminderConditions;
   const onPage = props.browser && props.id === 'notifications';
   const name = onPage ? T.browserNotifications : texts.name;
   const meaning =
-    state === 'unknown'
+    state === 'unknown' && !onPage
       ? T.unknownMeaning
       : onPage
         ? state === 'met'
@@ -156,7 +156,7 @@ function ConditionItem(props: { id: ConditionId; conditions: ReminderConditions;
         : state === 'met'
           ? texts.met
           : texts.notMet;
-  const stateText = state === 'met' ? T.met : state === 'not-met' ? T.notMet : T.unknown;
+  const stateText = state === 'met' ? T.met : state === 'not-met' ? T.notMet : onPage ? T.notAsked : T.unknown;
   return (
     <IonItem className={`checkup-item checkup-${state}`} data-testid={`condition-${props.id}`} data-state={state}>
       <IonIcon slot="start" icon={STATE_ICON[state]} className={`checkup-icon checkup-icon-${state}`} aria-hidden="true" />

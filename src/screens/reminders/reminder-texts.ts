@@ -26,6 +26,7 @@ export const REMINDER_TEXTS = {
   met: { en: 'OK', ar: 'سليم' },
   notMet: { en: 'Needs fixing', ar: 'يحتاج إلى إصلاح' },
   unknown: { en: 'Not known', ar: 'غير معروف' },
+  notAsked: { en: 'Not asked yet', ar: 'لم يُطلب بعد' },
   unknownMeaning: {
     en: 'This phone did not say: check it in the system settings.',
     ar: 'لم يُفصح الهاتف عن ذلك: تحقّق منه في إعدادات النظام.',
