@@ -49,7 +49,11 @@ async function createNotifications(clock: Clock, preferences: Preferences): Prom
     import('./platform/web/web-reminder-health'),
   ]);
   // The page shows its reminders itself, so it records each one it shows.
-  const notifications = new WebNotificationScheduler({ storage: window.localStorage, clock, onShown: (item) => void deliveryLog.shown(item) });
+  const notifications = new WebNotificationScheduler({
+    storage: window.localStorage,
+    clock,
+    onShown: (item) => void deliveryLog.shown(item),
+  });
   return { notifications, reminderHealth: new WebReminderHealth(notifications), deliveryLog };
 }
 

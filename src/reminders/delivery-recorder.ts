@@ -2,16 +2,7 @@ import type { Temporal } from 'temporal-polyfill';
 import type { Clock } from '../platform/clock';
 import type { NotificationResponse, PendingNotification } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
-import {
-  type DeliveryBook,
-  EMPTY_BOOK,
-  markAnswered,
-  markShown,
-  observeGrant,
-  observePending,
-  parseBook,
-  pruneBook,
-} from './delivery-log';
+import { type DeliveryBook, EMPTY_BOOK, markAnswered, markShown, observeGrant, observePending, parseBook, pruneBook } from './delivery-log';
 
 /** The preference that holds the delivery log: on this device only, never in the cloud. */
 export const DELIVERY_LOG_KEY = 'reminderDeliveryLog';

@@ -22,7 +22,8 @@ export interface ReminderServicePlugin {
   openSettings(options: { kind: string }): Promise<void>;
 }
 
-const known = (value: boolean | undefined, met: boolean): ConditionState => (value === undefined ? 'unknown' : value === met ? 'met' : 'not-met');
+const known = (value: boolean | undefined, met: boolean): ConditionState =>
+  value === undefined ? 'unknown' : value === met ? 'met' : 'not-met';
 
 /** The system screen of each condition: muted channels are turned on in the app's notification settings. */
 const SCREENS: Record<SettingsScreen, string> = {

@@ -10,7 +10,9 @@ import type { DeliveryFacts, ReminderConditions, ReminderHealth, SettingsScreen 
 export class WebReminderHealth implements ReminderHealth {
   readonly platform = 'browser';
 
-  constructor(private readonly notifications: Pick<NotificationScheduler, 'checkPermission' | 'requestPermission' | 'exactAlarmsAllowed'>) {}
+  constructor(
+    private readonly notifications: Pick<NotificationScheduler, 'checkPermission' | 'requestPermission' | 'exactAlarmsAllowed'>,
+  ) {}
 
   async conditions(): Promise<ReminderConditions> {
     const permission = await this.notifications.checkPermission();

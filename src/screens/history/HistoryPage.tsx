@@ -15,7 +15,15 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { cloudOfflineOutline, documentTextOutline, listOutline, printOutline, shareOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  cloudOfflineOutline,
+  documentTextOutline,
+  listOutline,
+  printOutline,
+  shareOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
 import { useDialog, useNotice, useQuestion } from '../../app/notices';

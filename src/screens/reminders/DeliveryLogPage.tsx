@@ -23,7 +23,10 @@ export default function DeliveryLogPage() {
   );
 }
 
-type Loaded = { readonly status: 'loading' } | { readonly status: 'failed' } | { readonly status: 'ready'; readonly rows: readonly DeliveryRow[]; readonly names: ReadonlyMap<string, string> };
+type Loaded =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'ready'; readonly rows: readonly DeliveryRow[]; readonly names: ReadonlyMap<string, string> };
 
 const localZone = () => appGlobals.localZone.value ?? 'UTC';
 
@@ -49,7 +52,11 @@ function DeliveryLogScreen() {
       const uid = services.auth.currentUser()?.uid;
       // Names only for the screen: the log itself keeps medication ids, never names.
       const names = new Map(
-        uid === undefined ? [] : readableMedications(await services.store.query(uid, { limit: 12 }).catch(() => [])).map((doc) => [doc.id, doc.med.name] as const),
+        uid === undefined
+          ? []
+          : readableMedications(await services.store.query(uid, { limit: 12 }).catch(() => [])).map(
+              (doc) => [doc.id, doc.med.name] as const,
+            ),
       );
       return { rows: deriveDeliveryLog(book, facts, now), names };
     };
@@ -78,7 +85,11 @@ function DeliveryLogScreen() {
         ) : (
           <IonList lines="full" className="checkup-list" data-testid="log-entries">
             {loaded.rows.map((row) => (
-              <LogRow key={`${row.id}@${row.due.toString()}`} row={row} name={loaded.names.get(row.medicationId) ?? t(T.unknownMedication)} />
+              <LogRow
+                key={`${row.id}@${row.due.toString()}`}
+                row={row}
+                name={loaded.names.get(row.medicationId) ?? t(T.unknownMedication)}
+              />
             ))}
           </IonList>
         )}
@@ -100,10 +111,18 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
         : row.status === 'on-time'
           ? t(T.onTime)
           : t(T.shownUnrecorded);
-  const answer = row.answer === 'taken' ? T.answerTaken : row.answer === 'snooze' ? T.answerSnooze : row.answer === 'tap' ? T.answerTap : null;
+  const answer =
+    row.answer === 'taken' ? T.answerTaken : row.answer === 'snooze' ? T.answerSnooze : row.answer === 'tap' ? T.answerTap : null;
   const cause =
     row.cause === null ? null : row.cause.kind === 'reboot' ? t(T.causeReboot)(instantText(row.cause.at, lang, day)) : t(T.causeExact);
-  const icon = row.status === 'not-shown' ? alertCircle : row.status === 'late' ? alarmOutline : row.status === 'on-time' ? checkmarkCircle : timeOutline;
+  const icon =
+    row.status === 'not-shown'
+      ? alertCircle
+      : row.status === 'late'
+        ? alarmOutline
+        : row.status === 'on-time'
+          ? checkmarkCircle
+          : timeOutline;
   return (
     <IonItem className={`checkup-item log-${row.status}`} data-testid="log-entry" data-status={row.status}>
       <IonIcon slot="start" icon={icon} className={`checkup-icon log-icon-${row.status}`} aria-hidden="true" />

@@ -19,7 +19,11 @@ export function RemindersRow() {
     <IonItem button detail={false} lines="none" className="settings-choice" {...screenLink('/reminders')} data-testid="reminders-row">
       <IonIcon slot="start" icon={alarmOutline} className="settings-choice-icon" aria-hidden="true" />
       <IonLabel>{t(T.settingsRow)}</IonLabel>
-      <span slot="end" className={attention ? 'settings-choice-value reminders-attention' : 'settings-choice-value'} data-testid="reminders-row-value">
+      <span
+        slot="end"
+        className={attention ? 'settings-choice-value reminders-attention' : 'settings-choice-value'}
+        data-testid="reminders-row-value"
+      >
         {t(state)}
         <IonIcon icon={chevronForward} className="flips-in-rtl" aria-hidden="true" />
       </span>
