@@ -148,12 +148,9 @@ export function observeGrant(book: DeliveryBook, allowed: boolean, now: Temporal
   return { ...book, grants: [...book.grants, { at: now.epochMilliseconds, allowed }] };
 }
 
-/** The grant at an instant: the last seen at or before it, else the first seen after it. */
+/** The grant at an instant: the last seen at or before it; not known before the first was seen. */
 function grantAt(grants: readonly GrantSeen[], at: number): boolean | null {
-  const before = grants.filter((grant) => grant.at <= at).at(-1);
-  if (before) return before.allowed;
-  const after = grants.find((grant) => grant.at > at && grant.at - at <= REBOOT_REACH_MS);
-  return after ? after.allowed : null;
+  return grants.filter((grant) => grant.at <= at).at(-1)?.allowed ?? null;
 }
 
 /**

@@ -168,6 +168,8 @@ describe('a reboot gap', () => {
     const rows = deriveDeliveryLog(
       book(
         [
+          // Before the grant was first seen, its state is not known.
+          record(0, at('2026-05-31T23:00')),
           record(1, at('2026-06-10T08:00')),
           record(2, at('2026-06-10T08:30'), { shownAt: ms(at('2026-06-10T08:50')) }),
           // Once the grant is back, a reminder not shown has no known cause.
@@ -178,7 +180,7 @@ describe('a reboot gap', () => {
       NO_FACTS,
       Temporal.PlainDateTime.from('2026-06-10T12:00').toZonedDateTime(zone),
     );
-    expect(summary(rows)).toEqual(['1 not-shown - exact-missing', '2 late 20 exact-missing', '3 not-shown - -']);
+    expect(summary(rows)).toEqual(['0 not-shown - -', '1 not-shown - exact-missing', '2 late 20 exact-missing', '3 not-shown - -']);
   });
 });
 

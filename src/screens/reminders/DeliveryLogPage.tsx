@@ -147,7 +147,9 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
             t(T.notAnswered)
           ) : (
             <>
-              {t(answer)}, <bdi>{instantText(row.answeredAt, lang, day)}</bdi>
+              {t(answer)}
+              {t(T.listComma)}
+              <bdi>{instantText(row.answeredAt, lang, day)}</bdi>
             </>
           )}
         </p>

@@ -86,6 +86,7 @@ export const REMINDER_TEXTS = {
     ar: (minutes: number) => `متأخر ${arabicMinutes(minutes)}`,
   },
   shownUnrecorded: { en: 'Shown (time not recorded)', ar: 'ظهر (لم يُسجَّل وقته)' },
+  listComma: { en: ', ', ar: '، ' },
   notAnswered: { en: 'Not answered', ar: 'بلا رد' },
   answerTaken: { en: 'Taken', ar: 'تم الأخذ' },
   answerSnooze: { en: 'Snooze', ar: 'تأجيل' },
