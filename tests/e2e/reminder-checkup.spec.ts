@@ -67,15 +67,30 @@ test.describe('the check-up on a phone', () => {
 
   const missing: [ConditionId, string, string, string][] = [
     ['notifications', 'Notifications allowed', 'Notifications are off: no reminder will reach you.', 'Turn on notifications'],
-    ['channels', 'Dose reminders not muted', 'A kind of dose reminder is muted: its reminders come silently or not at all.', 'Unmute reminders'],
-    ['exactAlarms', 'Alarms & reminders allowed', 'Alarms & reminders is off: reminders may arrive up to an hour late.', 'Allow alarms & reminders'],
+    [
+      'channels',
+      'Dose reminders not muted',
+      'A kind of dose reminder is muted: its reminders come silently or not at all.',
+      'Unmute reminders',
+    ],
+    [
+      'exactAlarms',
+      'Alarms & reminders allowed',
+      'Alarms & reminders is off: reminders may arrive up to an hour late.',
+      'Allow alarms & reminders',
+    ],
     [
       'batteryOptimization',
       'Battery optimisation off',
       'Battery optimisation is on: the phone may hold reminders back while it rests.',
       'Turn off battery optimisation',
     ],
-    ['backgroundUse', 'Background use allowed', 'Background use is restricted: reminders may not come while Pillora is closed.', 'Allow background use'],
+    [
+      'backgroundUse',
+      'Background use allowed',
+      'Background use is restricted: reminders may not come while Pillora is closed.',
+      'Allow background use',
+    ],
   ];
   for (const [id, name, meaning, fix] of missing) {
     test(`${id} missing: its line says so and its button opens its system screen`, async ({ page }) => {
@@ -212,14 +227,12 @@ test.describe('the test reminder', () => {
     );
     expect(armed).toHaveLength(1);
     expect(armed[0]).toMatchObject({ channelId: 'medication_channel_med-a', actionTypeId: 'dose_reminder', title: 'Test reminder' });
-    const at = Date.parse(armed[0]!.at.replace(/\[.*\]$/, ''));
+    const at = Date.parse((armed[0]?.at ?? '').replace(/\[.*\]$/, ''));
     expect(at).toBeGreaterThanOrEqual(before + 10_000);
     expect(at).toBeLessThanOrEqual(after + 10_000);
     // It fires at its time and leaves the pending list; then the question comes.
     await page.clock.runFor(10_000);
-    await expect
-      .poll(async () => (await pendingNow(page)).some((p) => p.payload === 'test_reminder'))
-      .toBe(false);
+    await expect.poll(async () => (await pendingNow(page)).some((p) => p.payload === 'test_reminder')).toBe(false);
     await page.clock.runFor(3_000);
     const question = page.locator('ion-alert');
     await expect(question).toContainText('Did you see and hear it?');
@@ -241,7 +254,14 @@ test.describe('the test reminder', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByTestId('test-answer')).toHaveText('Last test: the reminder was seen and heard.');
     // Without a medication, a channel made as the dose channels are.
-    const channels = await page.evaluate(() => (JSON.parse(localStorage.getItem('pillora.notifications') ?? '{}') as { channels: { id: string; sound?: string; importance: number }[] }).channels);
+    const channels = await page.evaluate(
+      () =>
+        (
+          JSON.parse(localStorage.getItem('pillora.notifications') ?? '{}') as {
+            channels: { id: string; sound?: string; importance: number }[];
+          }
+        ).channels,
+    );
     expect(channels.find((c) => c.id === 'medication_channel_test')).toMatchObject({ sound: 'notification_sound', importance: 5 });
   });
 });
@@ -256,8 +276,22 @@ function logFixture() {
   return {
     book: {
       records: [
-        { id: 11, medicationId: 'med-a', due: at('2026-01-03T08:00:00'), shownAt: ms('2026-01-03T08:00:04'), answeredAt: ms('2026-01-03T08:02:00'), answer: 'taken' },
-        { id: 12, medicationId: 'med-a', due: at('2026-01-04T08:00:00'), shownAt: ms('2026-01-04T08:07:00'), answeredAt: ms('2026-01-04T08:10:00'), answer: 'snooze' },
+        {
+          id: 11,
+          medicationId: 'med-a',
+          due: at('2026-01-03T08:00:00'),
+          shownAt: ms('2026-01-03T08:00:04'),
+          answeredAt: ms('2026-01-03T08:02:00'),
+          answer: 'taken',
+        },
+        {
+          id: 12,
+          medicationId: 'med-a',
+          due: at('2026-01-04T08:00:00'),
+          shownAt: ms('2026-01-04T08:07:00'),
+          answeredAt: ms('2026-01-04T08:10:00'),
+          answer: 'snooze',
+        },
         { id: 13, medicationId: 'med-b', due: at('2026-01-04T20:00:00') },
         // Shown later that evening: the phone was on, so the restart of the morning did not keep 13.
         { id: 15, medicationId: 'med-b', due: at('2026-01-04T21:00:00'), shownAt: ms('2026-01-04T21:00:01') },
@@ -349,7 +383,12 @@ for (const { lang, scheme } of [
       );
       await page.screenshot({ path: `${SHOTS}/checkup-two-missing-${lang}-${scheme}.png` });
       await page.getByTestId('checkup-page').locator('ion-back-button').click();
+      await expect(page.getByTestId('checkup-page')).toBeHidden();
+      await expectOnScreen(page.getByTestId('reminders-row'));
+      await page.getByTestId('reminders-row').screenshot({ path: `${SHOTS}/settings-row-${lang}-${scheme}.png` });
       await page.getByTestId('settings-page').locator('ion-back-button').click();
+      // The settings screen has slid away: the picture is of the home screen alone.
+      await expect(page.getByTestId('settings-page')).toBeHidden();
       await expectOnScreen(page.getByTestId('reminder-warning'));
       await expect(page.getByTestId('reminder-warning')).toContainText(
         lang === 'ar' ? 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة' : 'Reminders may arrive late',
@@ -362,7 +401,9 @@ for (const { lang, scheme } of [
       await page.getByTestId('history-button').click();
       await page.getByTestId('history-log-link').click();
       await expectOnScreen(page.getByTestId('log-entries'));
-      await expect(page.getByTestId('log-entry').nth(3).getByTestId('log-status')).toHaveText(lang === 'ar' ? 'متأخر 7 دقائق' : '7 min late');
+      await expect(page.getByTestId('log-entry').nth(3).getByTestId('log-status')).toHaveText(
+        lang === 'ar' ? 'متأخر 7 دقائق' : '7 min late',
+      );
       await page.screenshot({ path: `${SHOTS}/log-${lang}-${scheme}.png` });
     });
   });
