@@ -67,7 +67,9 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
     await refreshReminderStatus(deps.notifications, deps.globals);
     const user = deps.auth.currentUser();
     if (!user) return;
-    await syncReminders(reminderDeps, user.uid);
+    const outcome = await syncReminders(reminderDeps, user.uid);
+    // A phone that refused the alarms says more than its permission answer did.
+    deps.globals.reminderStatus.value = { exact: outcome.exact, notificationsEnabled: outcome.notificationsEnabled };
   }
 
   /** One pass at a time; a request during a pass runs one more after it. */

@@ -173,8 +173,9 @@ async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Li
   const stale = staleHeld.map((p) => p.id);
   const cancelled = stale.length;
 
-  // With notifications off the phone refuses every alarm; the stale ones still go.
-  if (notificationsEnabled && missing.length > 0) {
+  // With notifications off the phone refuses every alarm (the stale ones still go); it is asked
+  // all the same, as a browser keeps them, and a phone whose setting came back takes them.
+  if (missing.length > 0) {
     const channels = new Map(missing.map(({ alarm, med }) => [alarm.channelId, channelFor(alarm, med)]));
     for (const channel of channels.values()) await deps.notifications.createChannel(channel);
     // Missing ones first, then the stale ones go: a pass that ends half-way leaves every dose

@@ -121,7 +121,8 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('planDoseReminders in %s', (z
     expect(english?.reminders.map((r) => r.body)).toEqual(['Reminder: Take your Aspirin', 'Reminder: Take your Aspirin']);
   });
 
-  it('matches day-by-day stepping for starts far back, with dose times that run into other days', () => {
+  // Forty years stepped a day at a time, five intervals, four dose times: seconds on a busy machine.
+  it('matches day-by-day stepping for starts far back, with dose times that run into other days', { timeout: 30_000 }, () => {
     const now = Temporal.PlainDateTime.from(`${MONDAY}T13:37:12`).toZonedDateTime(zone);
     const start = Temporal.PlainDate.from('1985-04-17');
     for (const time of [

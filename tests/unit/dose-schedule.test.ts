@@ -13,6 +13,7 @@ import {
 } from '../../src/reminders/dose-schedule';
 import { decideDuePrompts } from '../../src/reminders/due-check';
 import { getNextReminder } from '../../src/reminders/next-reminder';
+import { planMedication } from '../../src/reminders/medication-plan';
 import { overdueAction } from '../../src/reminders/overdue';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
@@ -30,7 +31,7 @@ function firstAfter(record: Medications, after: Temporal.ZonedDateTime) {
 const planLines = (zone: string, now: string, map: MedicationMap) =>
   (planDoseReminders('id', med(map), at(zone, now), 'en')?.reminders ?? []).map((r) => `${local(r.at)} ${r.idText}`);
 
-type Probe = 'plan' | 'next' | 'prompt' | 'overdue';
+type Probe = 'plan' | 'next' | 'prompt' | 'overdue' | 'refill';
 
 /** What each consumer of the schedule decides at `now`, in a form a table can hold. */
 function probe(kind: Probe, zone: string, now: string, map: MedicationMap): string | string[] {
@@ -43,6 +44,12 @@ function probe(kind: Probe, zone: string, now: string, map: MedicationMap): stri
       return getNextReminder(record, instant, 'en') ?? 'nothing';
     case 'prompt':
       return decideDuePrompts([{ id: 'id', med: record }], instant, new Set()).prompt;
+    case 'refill': {
+      // The stock fell to the threshold on Friday 30 May 2025 at 18:00.
+      const refillSince = at(zone, '2025-05-30T18:00').toInstant();
+      const alarms = planMedication('id', record, instant, 'en', { refillSince }).alarms.filter((a) => a.kind === 'refill');
+      return alarms.map((a) => `${local(a.at)} ${a.idText}`).slice(0, 1);
+    }
     case 'overdue': {
       const action = overdueAction(record, instant);
       return action === null ? 'nothing' : (action.nextStart?.toString() ?? 'schedule again');
@@ -174,6 +181,14 @@ describe('every intended difference from the earlier rules', () => {
       '2025-06-02T10:00:30',
       { frequency: 3, startDate: '2025-05-27T00:00:00.000' },
       '2025-06-05T08:00:00',
+    ],
+    [
+      'the weekly refill reminder keeps the weekday the stock fell on, whenever the app is opened',
+      'seven days after each opening (Monday 9 June)',
+      'refill',
+      '2025-06-02T07:00',
+      weekly,
+      ['2025-06-06T10:00 refill_weekly_id_2025-06-06'],
     ],
   ])('%s (before: %s)', (_change, _before, kind, now, map, expected) => {
     expect(probe(kind, zone, now, map)).toEqual(expected);

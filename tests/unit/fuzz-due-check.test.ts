@@ -50,6 +50,8 @@ describe('the due-dose prompt', () => {
         const shown = [firstShown, ...others.map(([, wasShown]) => wasShown)];
         const prompted = new Set(meds.filter((_, i) => shown[i]).map(({ id }) => id));
         const { prompt, release } = bounded('decideDuePrompts', () => decideDuePrompts(meds, now, prompted));
+        // An every-X-days record without a start date counts its cycle from the day asked about.
+        const today = now.toPlainDate();
 
         expect(new Set(prompt).size).toBe(prompt.length);
         for (const { id, med } of meds) {
@@ -57,7 +59,9 @@ describe('the due-dose prompt', () => {
           expect(prompted.has(id)).toBe(false);
           expect(release).not.toContain(id);
           // The dose prompted is one of the schedule's, on its day, less than two seconds away and not taken.
-          const doses = occurrencesBetween(med, now.subtract({ milliseconds: 1999 }), now.add({ milliseconds: 2000 }));
+          const doses = occurrencesBetween(med, now.subtract({ milliseconds: 1999 }), now.add({ milliseconds: 2000 }), {
+            undatedStart: today,
+          });
           expect(doses.length).toBeGreaterThan(0);
           expect(doses.some((dose) => !isTaken(med, dose))).toBe(true);
           if (med.frequencyType === FrequencyType.daysOfWeek)
@@ -68,7 +72,7 @@ describe('the due-dose prompt', () => {
         // A well-formed dose of the schedule at this very instant, not taken, is prompted unless it was already.
         const med = meds[0]?.med;
         if (!med || !first.wellFormed || firstShown) return;
-        const atNow = occurrencesBetween(med, now, now.add({ nanoseconds: 1 }));
+        const atNow = occurrencesBetween(med, now, now.add({ nanoseconds: 1 }), { undatedStart: today });
         if (atNow.some((dose) => !isTaken(med, dose))) expect(prompt).toContain('m0');
       }),
       fuzzParameters(),

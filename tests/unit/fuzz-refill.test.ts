@@ -9,7 +9,8 @@ import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-s
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
 import { HORIZON_DAYS, REFILL_WEEKS } from '../../src/reminders/horizon';
-import { syncReminders } from '../../src/reminders/sync';
+import { planMedication } from '../../src/reminders/medication-plan';
+import { refillSinceOf } from '../../src/reminders/refill-anchor';
 import { checkRefillReminders, MULTIPLE_REFILL_ALERT_ID, singleRefillAlertId } from '../../src/reminders/refill';
 import { CALL_LIMIT_MS, fuzzParameters, instant, medicationMap, PROPERTY_TIMEOUT, readableMap, zone } from '../support/fuzz';
 import { RecordingUi } from '../support/ui';
@@ -88,10 +89,7 @@ async function world(zoneId: string, at: Temporal.Instant, maps: MedicationMap[]
   const check = async () => {
     const started = performance.now();
     await checkRefillReminders(deps, UID, new RecordingUi(lang));
-    const took = performance.now() - started;
-    // The weekly reminders are the sync's, from the moment the check keeps.
-    await syncReminders(deps, UID).catch(() => undefined);
-    return took;
+    return performance.now() - started;
   };
   return { store, notifications, rootUi, ids, check };
 }
@@ -109,13 +107,21 @@ describe('the refill check at the home screen’s start', () => {
 
         const now = at.toZonedDateTimeISO(zoneId);
         const days = weekDays(now);
-        const pending = await notifications.pending();
         const low: string[] = [];
         for (const [i, id] of ids.entries()) {
           const before = stored[i] ?? {};
           const after = store.peek(UID, id);
           const med = read(before);
-          const weekly = pending.filter((p) => p.payload === `refill_${id}`);
+          // The weekly reminders the plan arms from the moment the check kept (the doses play no part).
+          const since = refillSinceOf(after);
+          const weekly = since
+            ? planMedication(id, (med ?? Medications.fromMap({})).copyWith({ notifyTime: null }), now, lang, {
+                refillSince: since,
+              }).alarms.map((a) => ({
+                at: a.at.toString(),
+                body: a.body,
+              }))
+            : [];
           if (med === null) {
             // A document that cannot be read is left as it is.
             expect(after).toEqual(before);

@@ -77,6 +77,20 @@ describe.each(PLACES)('the sync on an Android phone in $zone', ({ zone, start })
     expect(globals.reminderStatus.value).toEqual({ exact: true, notificationsEnabled: false });
   });
 
+  it('with the permission dialog dismissed, reports the alarms refused without asking again', async () => {
+    const world = phoneWorld(zone, start);
+    world.plugin.permission = 'prompt';
+    await addMedications(world, 2);
+    const outcome = await syncReminders(world.deps, UID);
+    expect(outcome.notificationsEnabled).toBe(false);
+    expect(world.plugin.count('schedule')).toBe(0);
+    expect(world.plugin.permissionDialogs).toBe(0);
+    // Turned on in the system settings: the next pass arms everything.
+    world.plugin.permission = 'granted';
+    expect((await syncReminders(world.deps, UID)).notificationsEnabled).toBe(true);
+    await expectEveryPlannedAlarmArmed(world);
+  });
+
   it.each(KINDS)('opened 5 minutes after a reminder fired (%s), dismisses nothing shown', async (_kind, fields) => {
     const world = phoneWorld(zone, start);
     await world.store.set(UID, 'abc', medicationDoc('Aspirin', '08:00', fields));

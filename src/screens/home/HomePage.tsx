@@ -249,7 +249,13 @@ export default function HomePage({ uid }: { uid: string }) {
           label={details?.name ?? ''}
           className="details-dialog"
         >
-          {details && <MedicationDetailsCard med={details} lang={lang} now={now} />}
+          {details && (
+            <>
+              {/* The next reminder shown here may come late too. */}
+              <ReminderStatusBanner lang={lang} notifications={services.notifications} />
+              <MedicationDetailsCard med={details} lang={lang} now={now} />
+            </>
+          )}
         </BrandDialog>
         {editing && <EditMedicationDialog key={editing.id} listed={editing} uid={uid} home={home} onClose={() => setEditing(null)} />}
         <IntroGuideDialog guide={guide} />
