@@ -252,7 +252,7 @@ export default function HomePage({ uid }: { uid: string }) {
           {details && (
             <>
               {/* The next reminder shown here may come late too. */}
-              <ReminderStatusBanner lang={lang} notifications={services.notifications} />
+              <ReminderStatusBanner lang={lang} compact />
               <MedicationDetailsCard med={details} lang={lang} now={now} />
             </>
           )}

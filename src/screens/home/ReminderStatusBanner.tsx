@@ -16,9 +16,10 @@ import { useReminderConditions } from '../reminders/use-reminder-conditions';
  * lasts: the gravest condition not met (notifications off before exact alarms refused), leading to
  * the check-up, where every condition and its system setting are. It takes its own line in the
  * page, above the cards, and never covers them; it can be hidden for a week, and comes back early
- * when another condition fails.
+ * when another condition fails. `compact` is the line alone, for a dialog that shows the next
+ * reminder: its way to the check-up is the one on the home screen behind it.
  */
-export function ReminderStatusBanner({ lang }: { lang: Lang }) {
+export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; compact?: boolean }) {
   const services = useServices();
   const mounted = useMounted();
   const { conditions } = useReminderConditions();
@@ -49,20 +50,24 @@ export function ReminderStatusBanner({ lang }: { lang: Lang }) {
     >
       <IonIcon aria-hidden="true" icon={absent ? notificationsOffOutline : alarmOutline} />
       <span>{t(CONDITION_TEXTS[id].warning)}</span>
-      <IonButton fill="clear" size="small" {...screenLink('/reminders')} data-testid="warning-check">
-        {t(REMINDER_TEXTS.warningCheck)}
-      </IonButton>
-      <IonButton
-        fill="clear"
-        size="small"
-        className="reminder-status-hide"
-        onClick={() => void hide()}
-        aria-label={t(REMINDER_TEXTS.warningHide)}
-        title={t(REMINDER_TEXTS.warningHide)}
-        data-testid="warning-hide"
-      >
-        <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
-      </IonButton>
+      {!compact && (
+        <>
+          <IonButton fill="clear" size="small" {...screenLink('/reminders')} data-testid="warning-check">
+            {t(REMINDER_TEXTS.warningCheck)}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="reminder-status-hide"
+            onClick={() => void hide()}
+            aria-label={t(REMINDER_TEXTS.warningHide)}
+            title={t(REMINDER_TEXTS.warningHide)}
+            data-testid="warning-hide"
+          >
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
+          </IonButton>
+        </>
+      )}
     </div>
   );
 }
