@@ -353,6 +353,57 @@ test.describe('the delivery log', () => {
   });
 });
 
+test.describe('the delivery log of the browser build', () => {
+  test.use({ timezoneId: ZONE, colorScheme: 'light', permissions: ['notifications'] });
+
+  test('records the reminder the page showed and its answer, as it happens', async ({ page }) => {
+    const uid = await signedInAt(page, '2026-01-05T08:58:00');
+    await seedMedication(page, uid, 'med-a', medication({ notifyTime: '09:00' }));
+    // A start arms the reminders of what is stored.
+    await page.reload();
+    await expectOnScreen(card(page, 'med-a'));
+    await expect.poll(async () => (await pendingNow(page)).some((p) => p.payload === 'med-a')).toBe(true);
+    // The dose fires at 09:00 while the page is open.
+    await page.clock.runFor(2 * 60_000 + 5_000);
+    const dose = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('CapacitorStorage.reminderDeliveryLog') ?? '{"records":[]}').records.find((r: { due: string }) =>
+        r.due.startsWith('2026-01-05T09:00'),
+      ),
+    );
+    expect(dose).toMatchObject({ medicationId: 'med-a' });
+    expect(dose.shownAt - Date.parse('2026-01-05T09:00:00-05:00')).toBeLessThan(5_000);
+    // Its "Taken" comes two minutes later.
+    await page.clock.runFor(2 * 60_000);
+    const answeredAt = await pageNow(page);
+    await page.evaluate((id) => window.__pillora.services.notifications.respondTo(id, 'taken'), dose.id as number);
+    await expect
+      .poll(
+        async () =>
+          await page.evaluate(
+            async () =>
+              (await window.__pillora.services.store.get((window.__pillora.services.auth.currentUser() ?? { uid: '' }).uid, 'med-a'))
+                .data?.['amount'],
+          ),
+      )
+      .toBe(9);
+    // The home screen's own prompt of the dose time is closed first.
+    await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.getByTestId('history-button').click();
+    await page.getByTestId('history-log-link').click();
+    await expectOnScreen(page.getByTestId('log-entries'));
+    const entry = page.getByTestId('log-entry').first();
+    await expect(entry.getByTestId('log-status')).toHaveText('On time');
+    await expect(entry).toContainText('Due: Jan 5, 2026 - 9:00 AM');
+    await expect(entry).toContainText('Shown: 9:00 AM');
+    const minute = new Date(answeredAt).toLocaleTimeString('en-US', { timeZone: ZONE, hour: 'numeric', minute: '2-digit' });
+    expect(minute).not.toBe('9:00 AM');
+    await expect(entry).toContainText(`Answered: Taken, ${minute}`);
+    // The follow-ups the take cancelled were never due: only the dose is listed.
+    await expect(page.getByTestId('log-entry')).toHaveCount(1);
+  });
+});
+
 for (const { lang, scheme } of [
   { lang: 'en', scheme: 'light' },
   { lang: 'en', scheme: 'dark' },
