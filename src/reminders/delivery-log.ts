@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import type { NotificationResponse, PendingNotification } from '../platform/notification-scheduler';
 import type { DeliveryFacts } from '../platform/reminder-health';
+import { TEST_REMINDER_PAYLOAD } from './medication-plan';
 import { SNOOZE_ACTION, TAKEN_ACTION } from './schedule';
 
 /**
@@ -23,8 +24,8 @@ const DOSE_WINDOW_MS = 2 * 60 * 60_000;
 /** A restart this long after a reminder's time is taken as the reason it did not come. */
 const REBOOT_REACH_MS = 24 * 60 * 60_000;
 
-/** Reminders of this payload are the check-up's test, not a dose: they stay out of the log. */
-export const TEST_REMINDER_PAYLOAD = 'test_reminder';
+// The check-up's test reminders are no dose: they stay out of the log.
+export { TEST_REMINDER_PAYLOAD };
 
 export type Answer = 'taken' | 'snooze' | 'tap';
 

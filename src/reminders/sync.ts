@@ -12,7 +12,7 @@ import {
 } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { StoreDeps } from './deps';
-import { type MedicationPlan, type PlannedAlarm, planMedication } from './medication-plan';
+import { type MedicationPlan, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
 import { refillSinceOf } from './refill-anchor';
 import { REFILL_CHANNEL_ID } from './refill';
 import { readSnoozes, type Snooze } from './snoozes';
@@ -42,6 +42,8 @@ export interface SyncOutcome {
 type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string; readonly dosesOnly?: boolean };
 
 function inScope(pending: PendingNotification, scope: Scope): boolean {
+  // The check-up's test reminder belongs to no plan, and a pass in its 10 seconds must leave it.
+  if (pending.payload === TEST_REMINDER_PAYLOAD) return false;
   if (scope.kind === 'all') return true;
   return pending.payload === scope.medicationId || (!scope.dosesOnly && pending.payload === `refill_${scope.medicationId}`);
 }

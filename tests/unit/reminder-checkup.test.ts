@@ -3,7 +3,16 @@ import { Temporal } from 'temporal-polyfill';
 import { CapacitorReminderHealth, type ReminderServiceState } from '../../src/platform/capacitor/capacitor-reminder-health';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import type { ReminderConditions } from '../../src/platform/reminder-health';
-import { hideWarning, reportDailyCounters, WARNING_HIDDEN_KEY, warningCondition } from '../../src/reminders/checkup';
+import {
+  hideWarning,
+  reportDailyCounters,
+  sendTestReminder,
+  TEST_REMINDER_ID,
+  WARNING_HIDDEN_KEY,
+  warningCondition,
+} from '../../src/reminders/checkup';
+import { syncReminders } from '../../src/reminders/sync';
+import { medicationDoc, phoneWorld, UID } from '../support/phone-world';
 import { deriveDeliveryLog } from '../../src/reminders/delivery-log';
 
 const ALL_MET: ReminderConditions = {
@@ -120,4 +129,26 @@ describe('the daily counters', () => {
     // 8 March had no reminders: nothing is sent for it.
     expect(sent).toHaveLength(1);
   });
+});
+
+describe('the test reminder', () => {
+  it.each(['Europe/Berlin', 'Australia/Sydney'])(
+    'in %s: armed 10 s ahead on the dose channel, and a sync in between leaves it',
+    async (zone) => {
+      const world = phoneWorld(zone, '2026-03-28T07:00');
+      await world.store.set(UID, 'med0', medicationDoc('Aspirin', '08:00'));
+      const at = await sendTestReminder(world.notifications, world.now(), 'ar', 'med0');
+      expect(at.epochMilliseconds - world.now().epochMilliseconds).toBe(10_000);
+      await syncReminders(world.deps, UID);
+      const test = (await world.notifications.pending()).filter((p) => p.id === TEST_REMINDER_ID);
+      expect(test).toEqual([
+        expect.objectContaining({
+          channelId: 'medication_channel_med0',
+          payload: 'test_reminder',
+          title: 'تذكير تجريبي',
+          at: at.toString(),
+        }),
+      ]);
+    },
+  );
 });
