@@ -114,7 +114,7 @@ function CheckupScreen() {
           </IonList>
         )}
         <div className="checkup-actions">
-          <IonButton expand="block" onClick={() => void sendTest()} disabled={testing} data-testid="send-test">
+          <IonButton expand="block" className="checkup-send" onClick={() => void sendTest()} disabled={testing} data-testid="send-test">
             <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
             {t(T.testButton)}
           </IonButton>
