@@ -153,7 +153,7 @@ export const CONDITION_TEXTS: Readonly<
     met: { en: 'Pillora may work in the background.', ar: 'يُسمح لـ Pillora بالعمل في الخلفية.' },
     notMet: {
       en: 'Background use is restricted: reminders may not come while Pillora is closed.',
-      ar: 'العمل في الخلفية مقيّد: قد لا تصل التذكيرات وPillora مغلق.',
+      ar: 'العمل في الخلفية مقيّد: قد لا تصل التذكيرات عندما يكون Pillora مغلقاً.',
     },
     fix: { en: 'Allow background use', ar: 'السماح بالعمل في الخلفية' },
     warning: { en: 'Background use is restricted: reminders may not come', ar: 'العمل في الخلفية مقيّد: قد لا تصل التذكيرات' },
