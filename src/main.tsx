@@ -18,20 +18,26 @@ import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
 import type { NotificationScheduler } from './platform/notification-scheduler';
 import { missedRemindersText } from './reminders/missed-reminders';
+import type { Preferences } from './platform/preferences';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
 // stays small; only this file knows which adapters exist, and vite.config.ts, which has the page
 // announce the ones start-up imports so that they download with the shell.
 
-async function createNotifications(clock: Clock): Promise<NotificationScheduler> {
+type Reminding = Pick<AppServices, 'notifications' | 'reminderHealth' | 'deliveryLog'>;
+
+async function createNotifications(clock: Clock, preferences: Preferences): Promise<Reminding> {
+  const { DeliveryRecorder } = await import('./reminders/delivery-recorder');
+  const deliveryLog = new DeliveryRecorder(preferences, clock, () => appGlobals.localZone.value ?? 'UTC');
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorNotificationScheduler }, { explainExactAlarms }] = await Promise.all([
+    const [{ CapacitorNotificationScheduler }, { explainExactAlarms }, { CapacitorReminderHealth }] = await Promise.all([
       import('./platform/capacitor/capacitor-notification-scheduler'),
       import('./reminders/exact-alarms'),
+      import('./platform/capacitor/capacitor-reminder-health'),
     ]);
     // The app says why it needs exact alarms before the system screen opens.
-    return new CapacitorNotificationScheduler({
+    const notifications = new CapacitorNotificationScheduler({
       clock,
       notificationSettings: registerPlugin<{ open(): Promise<void> }>('NotificationSettings'),
       explainExactAlarms: () => {
@@ -39,13 +45,20 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
         return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);
       },
     });
+    return { notifications, reminderHealth: new CapacitorReminderHealth(), deliveryLog };
   }
-  const { WebNotificationScheduler } = await import('./platform/web/web-notification-scheduler');
-  return new WebNotificationScheduler({
+  const [{ WebNotificationScheduler }, { WebReminderHealth }] = await Promise.all([
+    import('./platform/web/web-notification-scheduler'),
+    import('./platform/web/web-reminder-health'),
+  ]);
+  // The page shows its reminders itself, so it records each one it shows.
+  const notifications = new WebNotificationScheduler({
     storage: window.localStorage,
     clock,
     missedSummary: (count) => missedRemindersText(resolveStringSetLang(appGlobals.localeNotifier.value, deviceLanguages()), count),
+    onShown: (item) => void deliveryLog.shown(item),
   });
+  return { notifications, reminderHealth: new WebReminderHealth(notifications), deliveryLog };
 }
 
 /** Push messages and crash reports go to Firebase from the phone; a browser has neither. */
@@ -132,13 +145,14 @@ async function createServices(): Promise<AppServices> {
     const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
     store.onLateRefusal = reportLateRefusal;
+    const preferences = new CapacitorPreferences();
     return {
       config,
       backend: 'firebase',
       store,
       auth,
-      notifications: await createNotifications(clock),
-      preferences: new CapacitorPreferences(),
+      ...(await createNotifications(clock, preferences)),
+      preferences,
       clock,
       cloud,
       push,
@@ -157,14 +171,15 @@ async function createServices(): Promise<AppServices> {
   ]);
   const clock = new SystemClock();
   const { auth, store } = createOnDeviceBackend({ actionUrl: `${window.location.origin}/auth-action`, clock });
+  const preferences = new CapacitorPreferences();
   const services: AppServices = {
     config,
     backend: 'on-device',
     store,
     auth,
     onDeviceAuth: auth,
-    notifications: await createNotifications(clock),
-    preferences: new CapacitorPreferences(),
+    ...(await createNotifications(clock, preferences)),
+    preferences,
     clock,
     cloud: new NoCloudServices(),
     push: new NoPushMessaging(),
@@ -193,6 +208,7 @@ async function start(): Promise<void> {
     globals: appGlobals,
   };
   const push = createPushHandlers(tapDeps);
+  const answerResponse = createNotificationResponseHandler(tapDeps);
   await runStartup({
     globals: appGlobals,
     orientation: services.orientation,
@@ -217,7 +233,11 @@ async function start(): Promise<void> {
     notifications: services.notifications,
     push: services.push,
     crash: services.crash,
-    onNotificationResponse: createNotificationResponseHandler(tapDeps),
+    onNotificationResponse: (response) => {
+      // The delivery log notes the answer; the answer is carried out either way.
+      void services.deliveryLog.answered(response);
+      answerResponse(response);
+    },
     onBackgroundMessage: push.onBackgroundMessage,
     onForegroundMessage: push.onForegroundMessage,
     onOpenedAppMessage: push.onOpenedAppMessage,

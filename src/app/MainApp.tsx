@@ -46,6 +46,8 @@ const AuthActionPage = lazy(() => import('../screens/mailbox/AuthActionPage'));
 const AddMedications = lazy(() => import('../screens/add-medication/AddMedications'));
 const SettingsPage = lazy(() => import('../screens/settings/SettingsPage'));
 const HistoryPage = lazy(() => import('../screens/history/HistoryPage'));
+const ReminderCheckupPage = lazy(() => import('../screens/reminders/ReminderCheckupPage'));
+const DeliveryLogPage = lazy(() => import('../screens/reminders/DeliveryLogPage'));
 
 /**
  * A screen loaded on first visit. The boundary sits inside the route, so the first visit suspends
@@ -108,6 +110,8 @@ export function MainApp({ services }: { services: AppServices }) {
               <Route path="/add" element={<Lazy page={AddMedications} />} />
               <Route path="/settings" element={<Lazy page={SettingsPage} />} />
               <Route path="/history" element={<Lazy page={HistoryPage} />} />
+              <Route path="/reminders" element={<Lazy page={ReminderCheckupPage} />} />
+              <Route path="/reminders/log" element={<Lazy page={DeliveryLogPage} />} />
               {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
               {services.onDeviceAuth
                 ? [

@@ -3,6 +3,7 @@ import type { CloudServices, PushMessage, UrlOpener } from '../platform/app-plat
 import type { AuthService, AuthUser } from '../platform/auth-service';
 import type { NotificationResponse } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import { TEST_REMINDER_PAYLOAD } from '../reminders/delivery-log';
 import { snoozeDose, takeDose, undoTake } from '../reminders/medication-service';
 import { DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
 import type { SyncDeps } from '../reminders/sync';
@@ -159,6 +160,8 @@ async function answerReminder(deps: TapDeps, answers: AnswerLog, response: Notif
 export function createNotificationResponseHandler(deps: TapDeps): (response: NotificationResponse) => void {
   const answers = new AnswerLog(deps.preferences);
   return (response) => {
+    // The check-up's test reminder only shows that reminders come; nothing is taken or snoozed.
+    if (response.payload === TEST_REMINDER_PAYLOAD) return;
     selectNotificationStream.add(response);
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
       // A failed answer has shown its notice and its reminder again; nothing more is to be done.

@@ -17,6 +17,8 @@ import type { HttpClient } from '../platform/http-client';
 import type { Location } from '../platform/location';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import type { ReminderHealth } from '../platform/reminder-health';
+import type { DeliveryRecorder } from '../reminders/delivery-recorder';
 import type { OnDeviceAuthService } from '../platform/local/on-device-auth';
 
 /** Everything the app reaches its platform and its cloud through; built once by main.tsx. */
@@ -26,6 +28,10 @@ export interface AppServices {
   readonly store: DocumentStore;
   readonly auth: AuthService;
   readonly notifications: NotificationScheduler;
+  /** What the device lets the reminders do, and what its reminder service recorded. */
+  readonly reminderHealth: ReminderHealth;
+  /** The delivery log, kept on this device. */
+  readonly deliveryLog: DeliveryRecorder;
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly cloud: CloudServices;

@@ -31,6 +31,8 @@ export interface PushMessaging {
 
 export interface CrashReporter {
   recordFatal(error: unknown, context?: string): Promise<void>;
+  /** A non-fatal record of named counts, such as the reminders of a day; never personal data. */
+  recordCounters(name: string, counters: Readonly<Record<string, number>>): Promise<void>;
 }
 
 export interface UrlOpener {

@@ -23,6 +23,9 @@ export const DOSE_PRESENTATION: NotificationPresentation = {
 
 export const doseChannelId = (medicationId: string) => `medication_channel_${medicationId}`;
 
+/** The payload of the check-up's test reminder: it shows how dose reminders come, and belongs to no plan. */
+export const TEST_REMINDER_PAYLOAD = 'test_reminder';
+
 /** The buttons of a dose reminder: "Taken" and "Snooze 10 min". */
 export const DOSE_ACTION_TYPE = 'dose_reminder';
 

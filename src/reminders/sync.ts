@@ -11,7 +11,7 @@ import {
   type ScheduledNotificationRequest,
 } from '../platform/notification-scheduler';
 import type { StoreDeps } from './deps';
-import { type MedicationPlan, type PlannedAlarm, planMedication } from './medication-plan';
+import { type MedicationPlan, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
 import { refillSinceOf } from './refill-anchor';
 import { REFILL_CHANNEL_ID } from './refill';
 import { readSnoozes, type Snooze } from './snoozes';
@@ -39,6 +39,8 @@ export interface SyncOutcome {
 type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string; readonly dosesOnly?: boolean };
 
 function inScope(pending: PendingNotification, scope: Scope): boolean {
+  // The check-up's test reminder belongs to no plan, and a pass in its 10 seconds must leave it.
+  if (pending.payload === TEST_REMINDER_PAYLOAD) return false;
   if (scope.kind === 'all') return true;
   return pending.payload === scope.medicationId || (!scope.dosesOnly && pending.payload === `refill_${scope.medicationId}`);
 }

@@ -330,6 +330,44 @@ const screens: Screen[] = [
     },
   },
   { name: 'settings', open: async (page, lang) => (await settings(page, lang), page.getByTestId('settings-page')) },
+  {
+    name: 'reminder check-up',
+    open: async (page, lang) => {
+      await settings(page, lang);
+      await page.getByTestId('reminders-row').click();
+      await expectOnScreen(page.getByTestId('checkup-list'));
+      return page.getByTestId('checkup-page');
+    },
+  },
+  {
+    name: 'reminder log',
+    open: async (page) => {
+      await signedInAt(page, '2026-01-05T09:00:00');
+      // One reminder of each kind: on time and taken, late, not shown.
+      const at = (local: string) => `${local}-05:00[America/New_York]`;
+      const ms = (local: string) => Date.parse(`${local}-05:00`);
+      const book = {
+        records: [
+          {
+            id: 1,
+            medicationId: 'a',
+            due: at('2026-01-04T08:00:00'),
+            shownAt: ms('2026-01-04T08:00:00'),
+            answeredAt: ms('2026-01-04T08:01:00'),
+            answer: 'taken',
+          },
+          { id: 2, medicationId: 'a', due: at('2026-01-04T20:00:00'), shownAt: ms('2026-01-04T20:09:00') },
+          { id: 3, medicationId: 'a', due: at('2026-01-05T08:00:00') },
+        ],
+        grants: [{ at: ms('2026-01-01T00:00:00'), allowed: false }],
+      };
+      await page.evaluate((book) => localStorage.setItem('CapacitorStorage.reminderDeliveryLog', JSON.stringify(book)), book);
+      await page.getByTestId('history-button').click();
+      await page.getByTestId('history-log-link').click();
+      await expectOnScreen(page.getByTestId('log-entries'));
+      return page.getByTestId('delivery-log-page');
+    },
+  },
   settingsDialog('edit profile', 'edit-profile', 'profile-dialog'),
   settingsDialog('change e-mail', 'change-email', 'email-dialog'),
   settingsDialog('reset password', 'reset-password', 'reset-dialog'),

@@ -2,18 +2,22 @@ import { expect, test } from './fixtures';
 import { card, medication, pendingReminders, seedMedication, signedInAt } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 
+/** The home screen's one line of a failing condition (the gravest one). */
+const warningOf = (page: import('@playwright/test').Page, condition: string) =>
+  page.locator(`[data-testid="reminder-warning"][data-condition="${condition}"]`);
+
 const SHOTS = '/tmp/shots-h-sync';
 
 const TEXTS = {
   'en-US': {
     late: 'Reminders may arrive late until you allow exact alarms',
     off: 'Notifications are off: Pillora cannot remind you of your doses',
-    open: 'Open Settings',
+    open: 'Check',
   },
   'ar-SA': {
     late: 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة',
     off: 'الإشعارات متوقفة: لا يستطيع Pillora تذكيرك بجرعاتك',
-    open: 'فتح الإعدادات',
+    open: 'فحص',
   },
 } as const;
 
@@ -41,17 +45,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await seedMedication(page, uid, 'med1', medication());
         await seedMedication(page, uid, 'med2', medication({ name: 'Vitamin D', notifyTime: '09:30' }));
         await page.reload();
-        const banner = page.getByTestId('reminders-late');
+        const banner = warningOf(page, 'exactAlarms').first();
         await expect(banner).toContainText(texts.late);
-        await expect(banner.getByRole('button', { name: texts.open })).toBeVisible();
-        await expect(page.getByTestId('notifications-off')).toHaveCount(0);
+        // It leads to the check-up, where the fix of each condition is.
+        await expect(banner.getByRole('link', { name: texts.open })).toBeVisible();
+        await expect(warningOf(page, 'notifications')).toHaveCount(0);
         await expect.poll(async () => new Set((await pendingReminders(page)).map((p) => p.payload))).toEqual(new Set(['med1', 'med2']));
         await expectAboveTheList(banner, card(page, 'med1'));
         await expectOnScreen(page.getByTestId('home-page'));
         await page.screenshot({ path: `${SHOTS}/late-${colorScheme}-${locale}.png` });
         // The details view shows the next reminder too, and says the same.
         await card(page, 'med1').locator('ion-item').click();
-        await expect(page.getByTestId('details-dialog').getByTestId('reminders-late')).toContainText(texts.late);
+        await expect(page.getByTestId('details-dialog').getByTestId('reminder-warning')).toContainText(texts.late);
         await page.screenshot({ path: `${SHOTS}/late-details-${colorScheme}-${locale}.png` });
       });
 
@@ -60,10 +65,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const uid = await signedInAt(page, '2026-01-05T07:00:00', `off-${colorScheme}-${locale}@example.com`);
         await seedMedication(page, uid, 'med1', medication());
         await page.reload();
-        const banner = page.getByTestId('notifications-off');
+        const banner = warningOf(page, 'notifications');
         await expect(banner).toContainText(texts.off);
-        await expect(banner.getByRole('button', { name: texts.open })).toBeVisible();
-        await expect(page.getByTestId('reminders-late')).toHaveCount(0);
+        await expect(banner.getByRole('link', { name: texts.open })).toBeVisible();
+        // One line, not two saying the same.
+        await expect(page.getByTestId('reminder-warning')).toHaveCount(1);
         await expectAboveTheList(banner, card(page, 'med1'));
         // It stays: it is no notice that goes after a few seconds.
         await page.clock.runFor(10_000);
@@ -80,7 +86,6 @@ test('with the grant and notifications on, no banner is shown', async ({ page, c
   const uid = await signedInAt(page, '2026-01-05T07:00:00', 'fine@example.com');
   await seedMedication(page, uid, 'med1', medication());
   await expect(card(page, 'med1')).toBeVisible();
-  await expect(page.getByTestId('reminders-late')).toHaveCount(0);
-  await expect(page.getByTestId('notifications-off')).toHaveCount(0);
+  await expect(page.getByTestId('reminder-warning')).toHaveCount(0);
   await expectOnScreen(page.getByTestId('home-page'));
 });

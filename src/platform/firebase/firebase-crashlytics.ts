@@ -41,4 +41,14 @@ export class CrashlyticsCrashReporter implements CrashReporter {
       keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
     });
   }
+
+  async recordCounters(name: string, counters: Readonly<Record<string, number>>): Promise<void> {
+    await this.plugin.recordException({
+      message: name,
+      keysAndValues: [
+        { key: 'fatal', value: false, type: 'boolean' },
+        ...Object.entries(counters).map(([key, value]) => ({ key, value, type: 'long' as const })),
+      ],
+    });
+  }
 }

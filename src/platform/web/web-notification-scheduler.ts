@@ -43,6 +43,8 @@ export interface WebNotificationEnvironment {
    * app's language at the time it is shown; without it they are dropped without a word.
    */
   readonly missedSummary?: (count: number) => { readonly title: string; readonly body: string };
+  /** Told of each notification its timers show, for the delivery log. */
+  readonly onShown?: (item: PendingNotification) => void;
 }
 
 const responseOf = (item: PendingNotification, actionId: string): NotificationResponse => ({
@@ -297,7 +299,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
         missed++;
       } else {
         this.shownById.set(item.id, item);
-        this.display(item, () => this.respond(responseOf(item, 'tap')));
+        if (this.display(item, () => this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
       }
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.

@@ -61,4 +61,9 @@ export class ConsoleCrashReporter implements CrashReporter {
     this.reports.push(context === undefined ? { error } : { error, context });
     console.error('Fatal error', error, context ?? '');
   }
+
+  readonly counters: { name: string; counters: Readonly<Record<string, number>> }[] = [];
+  async recordCounters(name: string, counters: Readonly<Record<string, number>>): Promise<void> {
+    this.counters.push({ name, counters });
+  }
 }

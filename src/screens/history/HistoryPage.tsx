@@ -15,7 +15,15 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { cloudOfflineOutline, documentTextOutline, printOutline, shareOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import {
+  cloudOfflineOutline,
+  documentTextOutline,
+  listOutline,
+  printOutline,
+  shareOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { appGlobals } from '../../app/globals';
 import { useDialog, useNotice, useQuestion } from '../../app/notices';
@@ -38,6 +46,8 @@ import type { Clock } from '../../platform/clock';
 import type { QueryDocument } from '../../platform/document-store';
 import type { UiContext } from '../../reminders/ui-context';
 import { FreshPage } from '../common/FreshPage';
+import { screenLink } from '../common/screen-link';
+import { REMINDER_TEXTS } from '../reminders/reminder-texts';
 import { useScreenTaps } from '../common/use-screen-taps';
 import { DoseChart } from './DoseChart';
 import { DeletedTag, FiguresTable, OverallFigures } from './FiguresTable';
@@ -272,6 +282,11 @@ function HistoryScreen({ shown }: { shown: boolean }) {
   return (
     <IonContent className="ion-padding history-content">
       <div className="history-body">
+        {/* What the reminders did, beside what was taken: its own screen, with its own empty state. */}
+        <IonButton fill="clear" size="small" className="history-log-link" {...screenLink('/reminders/log')} data-testid="history-log-link">
+          <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+          {pick(strings, REMINDER_TEXTS.logLink)}
+        </IonButton>
         {failing && (
           <div className="list-error" role="alert" data-testid="history-error">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />

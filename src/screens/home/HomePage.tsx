@@ -42,6 +42,7 @@ import { checkAndShowDueMedications } from '../../reminders/due-check';
 import { rescheduleOverdue } from '../../reminders/medication-service';
 import { checkRefillReminders } from '../../reminders/refill';
 import { refreshReminderStatus } from '../../app/resume-reschedule';
+import { recordDelivery } from '../../app/delivery-upkeep';
 import { BrandDialog } from '../common/BrandDialog';
 import { screenLink } from '../common/screen-link';
 import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
@@ -153,6 +154,7 @@ export default function HomePage({ uid }: { uid: string }) {
     // The overdue pass ends in the sync of every medication's reminders.
     void rescheduleOverdue(deps, uid);
     void checkRefillReminders(deps, uid, home);
+    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', true);
   }, [deps, uid, home, services]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
@@ -168,7 +170,11 @@ export default function HomePage({ uid }: { uid: string }) {
   );
 
   // Each change of minute redraws the cards with the time read here.
-  useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
+  const minute = useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
+  // What is armed, each minute: the delivery log learns what falls due and what was cancelled before.
+  useEffect(() => {
+    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', false);
+  }, [services, minute]);
   const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
 
   const listed = useMemo(() => sortByName(readableMedications(docs ?? [])), [docs]);
@@ -232,7 +238,7 @@ export default function HomePage({ uid }: { uid: string }) {
             <span>{t(T.listFailing)}</span>
           </div>
         )}
-        <ReminderStatusBanner lang={lang} notifications={services.notifications} />
+        <ReminderStatusBanner lang={lang} />
         {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
             <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
@@ -296,7 +302,7 @@ export default function HomePage({ uid }: { uid: string }) {
           {details && (
             <>
               {/* The next reminder shown here may come late too. */}
-              <ReminderStatusBanner lang={lang} notifications={services.notifications} />
+              <ReminderStatusBanner lang={lang} compact />
               <MedicationDetailsCard med={details} lang={lang} now={now} />
             </>
           )}

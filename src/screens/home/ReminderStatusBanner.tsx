@@ -1,44 +1,73 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { alarmOutline, notificationsOffOutline } from 'ionicons/icons';
+import { alarmOutline, closeOutline, notificationsOffOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
 import { appGlobals } from '../../app/globals';
-import { useObservable } from '../../app/observable';
-import { reportUncaught } from '../../app/errors';
+import { useServices } from '../../app/services-context';
+import { useMounted } from '../../app/use-mounted';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import type { NotificationScheduler } from '../../platform/notification-scheduler';
-import { HOME_TEXTS as T } from './home-texts';
+import { CONDITION_EFFECT, hideWarning, WARNING_HIDDEN_KEY, warningCondition } from '../../reminders/checkup';
+import { screenLink } from '../common/screen-link';
+import { CONDITION_TEXTS, REMINDER_TEXTS } from '../reminders/reminder-texts';
+import { useReminderConditions } from '../reminders/use-reminder-conditions';
 
 /**
- * What the phone does not let the reminders do, said above the list for as long as it lasts, with
- * the way to the system setting that mends it: notifications that are off (no reminder reaches
- * the user), or exact alarms not allowed (reminders may come late). It takes its own line in the
- * page, above the cards, and never covers them.
+ * What the device does not let the reminders do, in one line above the list for as long as it
+ * lasts: the gravest condition not met (notifications off before exact alarms refused), leading to
+ * the check-up, where every condition and its system setting are. It takes its own line in the
+ * page, above the cards, and never covers them; it can be hidden for a week, and comes back early
+ * when another condition fails. `compact` is the line alone, for a dialog that shows the next
+ * reminder: its way to the check-up is the one on the home screen behind it.
  */
-export function ReminderStatusBanner({ lang, notifications }: { lang: Lang; notifications: NotificationScheduler }) {
-  const status = useObservable(appGlobals.reminderStatus);
+export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; compact?: boolean }) {
+  const services = useServices();
+  const mounted = useMounted();
+  const { conditions } = useReminderConditions();
+  const [hidden, setHidden] = useState<string | null | undefined>(undefined);
   const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
-  if (status === null) return null;
-  if (!status.notificationsEnabled) {
-    return (
-      <div className="reminder-status reminder-status-off" role="alert" data-testid="notifications-off">
-        <IonIcon aria-hidden="true" icon={notificationsOffOutline} />
-        <span>{t(T.notificationsOff)}</span>
-        <IonButton fill="clear" size="small" onClick={() => void notifications.openNotificationSettings().catch(reportUncaught)}>
-          {t(T.openSettings)}
-        </IonButton>
-      </div>
-    );
-  }
-  if (!status.exact) {
-    return (
-      <div className="reminder-status reminder-status-late" role="status" data-testid="reminders-late">
-        <IonIcon aria-hidden="true" icon={alarmOutline} />
-        <span>{t(T.remindersLate)}</span>
-        <IonButton fill="clear" size="small" onClick={() => void notifications.openExactAlarmSettings().catch(reportUncaught)}>
-          {t(T.openSettings)}
-        </IonButton>
-      </div>
-    );
-  }
-  return null;
+  useEffect(() => {
+    services.preferences
+      .getString(WARNING_HIDDEN_KEY)
+      .catch(() => null)
+      .then((text) => mounted.current && setHidden(text));
+  }, [services.preferences, mounted]);
+  if (conditions === null || hidden === undefined) return null;
+  const id = warningCondition(conditions, hidden, services.clock.now());
+  if (id === null) return null;
+  const absent = CONDITION_EFFECT[id] === 'absent';
+  const hide = async () => {
+    const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+    await hideWarning(services.preferences, conditions, now).catch(() => undefined);
+    const text = await services.preferences.getString(WARNING_HIDDEN_KEY).catch(() => null);
+    if (mounted.current) setHidden(text);
+  };
+  return (
+    <div
+      className={`reminder-status ${absent ? 'reminder-status-off' : 'reminder-status-late'}`}
+      role={absent ? 'alert' : 'status'}
+      data-testid="reminder-warning"
+      data-condition={id}
+    >
+      <IonIcon aria-hidden="true" icon={absent ? notificationsOffOutline : alarmOutline} />
+      <span>{t(CONDITION_TEXTS[id].warning)}</span>
+      {!compact && (
+        <>
+          <IonButton fill="clear" size="small" {...screenLink('/reminders')} data-testid="warning-check">
+            {t(REMINDER_TEXTS.warningCheck)}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            size="small"
+            className="reminder-status-hide"
+            onClick={() => void hide()}
+            aria-label={t(REMINDER_TEXTS.warningHide)}
+            title={t(REMINDER_TEXTS.warningHide)}
+            data-testid="warning-hide"
+          >
+            <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />
+          </IonButton>
+        </>
+      )}
+    </div>
+  );
 }

@@ -12,15 +12,6 @@ export const HOME_TEXTS = {
     en: 'Open the app regularly to ensure medication reminders continue',
     ar: 'افتح التطبيق بانتظام لضمان استمرار تذكيرات الأدوية',
   },
-  remindersLate: {
-    en: 'Reminders may arrive late until you allow exact alarms',
-    ar: 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة',
-  },
-  notificationsOff: {
-    en: 'Notifications are off: Pillora cannot remind you of your doses',
-    ar: 'الإشعارات متوقفة: لا يستطيع Pillora تذكيرك بجرعاتك',
-  },
-  openSettings: { en: 'Open Settings', ar: 'فتح الإعدادات' },
   empty: { en: 'No medications found', ar: 'لم يتم العثور على أدوية.' },
   listFailing: {
     en: 'Your medications could not be loaded. Trying again…',

@@ -53,6 +53,7 @@ import type { AppInfo } from '../../platform/app-platform';
 import type { UiContext } from '../../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { useScreenTaps } from '../common/use-screen-taps';
+import { RemindersRow } from '../reminders/RemindersRow';
 import { type Choice, ChoiceRow } from './ChoiceRow';
 import {
   AcknowledgeDialog,
@@ -480,6 +481,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
             onChoose={chooseLanguage}
             testId="language-row"
           />
+          <RemindersRow />
         </IonCardContent>
       </IonCard>
     );

@@ -1,0 +1,24 @@
+import { reportDailyCounters } from '../reminders/checkup';
+import { deriveDeliveryLog, LOG_DAYS } from '../reminders/delivery-log';
+import type { AppServices } from './services';
+
+type DeliveryDeps = Pick<AppServices, 'notifications' | 'deliveryLog' | 'reminderHealth' | 'preferences' | 'crash' | 'clock'>;
+
+/**
+ * Notes in the delivery log the dose reminders armed now (what falls due from here on), and, when
+ * asked, sends the day's counters once a day. Never fails: the log is an aid, not the reminders.
+ */
+export async function recordDelivery(deps: DeliveryDeps, zone: string, withCounters: boolean): Promise<void> {
+  try {
+    await deps.deliveryLog.pending(await deps.notifications.pending());
+    if (!withCounters) return;
+    const now = deps.clock.now().toZonedDateTimeISO(zone);
+    const [book, facts] = await Promise.all([
+      deps.deliveryLog.book(),
+      deps.reminderHealth.deliveryFacts(now.subtract({ days: LOG_DAYS }).epochMilliseconds),
+    ]);
+    await reportDailyCounters(deps, deriveDeliveryLog(book, facts, now), now);
+  } catch {
+    // The next pass notes it.
+  }
+}
