@@ -16,7 +16,6 @@ import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
 import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
 import type { Clock } from './platform/clock';
-import type { NotificationScheduler } from './platform/notification-scheduler';
 import { missedRemindersText } from './reminders/missed-reminders';
 import type { Preferences } from './platform/preferences';
 import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
