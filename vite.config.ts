@@ -18,12 +18,18 @@ function startupModules(env: Env): readonly string[] {
     // The app reports a configuration it cannot read when it starts; nothing to load early.
     return [];
   }
-  const common = ['/src/app/startup.ts', '/src/app/notification-taps.ts', '/src/platform/system-clock.ts'];
+  const common = [
+    '/src/app/startup.ts',
+    '/src/app/notification-taps.ts',
+    '/src/platform/system-clock.ts',
+    '/src/reminders/delivery-recorder.ts',
+  ];
   if (!firebase) {
     return [
       ...common,
       '/src/platform/local/on-device-backend.ts',
       '/src/platform/web/web-notification-scheduler.ts',
+      '/src/platform/web/web-reminder-health.ts',
       // The plugins' browser code, which their first calls at start-up load.
       '/@capacitor/preferences/dist/esm/web.js',
       '/@capacitor/screen-orientation/dist/esm/web.js',
@@ -36,6 +42,7 @@ function startupModules(env: Env): readonly string[] {
     '/src/platform/firebase/firebase-crashlytics.ts',
     '/src/platform/capacitor/capacitor-notification-scheduler.ts',
     '/src/reminders/exact-alarms.ts',
+    '/src/platform/capacitor/capacitor-reminder-health.ts',
     '/src/platform/capacitor/capacitor-app.ts',
     '/src/platform/capacitor/capacitor-location.ts',
     '/src/platform/capacitor/capacitor-file-sharer.ts',

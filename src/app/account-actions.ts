@@ -5,6 +5,7 @@ import { hasPendingDoseEvents } from '../history/dose-event-queue';
 import { deleteAllSchedulePeriods, schedulePeriodsCollection } from '../history/schedule-periods';
 import { languageCode } from '../l10n/locale';
 import type { PushMessaging } from '../platform/app-platform';
+import type { DeliveryRecorder } from '../reminders/delivery-recorder';
 import type { AuthService } from '../platform/auth-service';
 import { type DocumentStore, DocumentStoreError } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
@@ -17,6 +18,8 @@ export interface AccountDeps {
   readonly notifications: NotificationScheduler;
   readonly preferences: Preferences;
   readonly push: PushMessaging;
+  /** The delivery log, which stops writing before the preferences it lives in are cleared. */
+  readonly deliveryLog?: Pick<DeliveryRecorder, 'pause'>;
 }
 
 /**
@@ -60,8 +63,11 @@ export async function changesReachedServer(deps: Pick<AccountDeps, 'store' | 'pr
  * (theme, language, tour, update-check time), then the sign-in, then what the device kept of the
  * user. Steps done before a failure stay done.
  */
-export async function logOut(deps: Pick<AccountDeps, 'auth' | 'notifications' | 'preferences' | 'store' | 'push'>): Promise<void> {
+export async function logOut(
+  deps: Pick<AccountDeps, 'auth' | 'notifications' | 'preferences' | 'store' | 'push' | 'deliveryLog'>,
+): Promise<void> {
   await deps.notifications.cancelAll();
+  await deps.deliveryLog?.pause();
   await deps.preferences.clear();
   await deps.auth.signOut();
   await leaveNothingBehind(deps);

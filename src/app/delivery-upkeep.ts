@@ -9,6 +9,8 @@ type DeliveryDeps = Pick<AppServices, 'notifications' | 'deliveryLog' | 'reminde
  * asked, sends the day's counters once a day. Never fails: the log is an aid, not the reminders.
  */
 export async function recordDelivery(deps: DeliveryDeps, zone: string, withCounters: boolean): Promise<void> {
+  // The home screen's first pass: a log paused by a log-out writes again for this user.
+  if (withCounters) deps.deliveryLog.resume();
   try {
     await deps.deliveryLog.pending(await deps.notifications.pending());
     if (!withCounters) return;

@@ -14,6 +14,7 @@ export const DELIVERY_LOG_KEY = 'reminderDeliveryLog';
  */
 export class DeliveryRecorder {
   private last: Promise<unknown> = Promise.resolve();
+  private paused = false;
 
   constructor(
     private readonly preferences: Preferences,
@@ -28,6 +29,7 @@ export class DeliveryRecorder {
   /** Runs after every change under way; a failing store loses this fact, nothing more. */
   private change(step: (book: DeliveryBook, now: Temporal.ZonedDateTime) => DeliveryBook): Promise<void> {
     const run = async () => {
+      if (this.paused) return;
       const stored = await this.preferences.getString(DELIVERY_LOG_KEY);
       const now = this.now();
       const text = JSON.stringify(pruneBook(step(parseBook(stored), now), now));
@@ -38,6 +40,20 @@ export class DeliveryRecorder {
     const result = this.last.then(run).catch(() => undefined);
     this.last = result;
     return result;
+  }
+
+  /**
+   * Log-out: the changes under way end, and nothing more is written (the home screen may tick on
+   * under the settings screen) until `resume`, so that the log goes with the other preferences.
+   */
+  async pause(): Promise<void> {
+    this.paused = true;
+    await this.last;
+  }
+
+  /** The home screen of a signed-in user starts: facts are written again. */
+  resume(): void {
+    this.paused = false;
   }
 
   /** The log as stored once the changes under way are written. */
