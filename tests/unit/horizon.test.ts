@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
 import { deleteMedication } from '../../src/reminders/medication-service';
-import { syncReminders } from '../../src/reminders/sync';
+import { syncMedicationReminders, syncReminders } from '../../src/reminders/sync';
 import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { MEDICATION_ALARMS, planHorizonReminders } from '../../src/reminders/horizon';
 import { notificationId } from '../../src/reminders/ids';
-import { scheduleMedicationNotification } from '../../src/reminders/schedule';
 import { engineWorld, UID } from '../support/engine-world';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', ...map });
@@ -119,8 +118,10 @@ describe('the ids of later doses', () => {
 
   it('an edit from every day to Mondays leaves no later dose of another day armed', async () => {
     const w = engineWorld('Europe/Berlin', '2025-10-20T07:00');
-    await scheduleMedicationNotification(w.deps, undefined, 'abc', med({ notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] }));
-    await scheduleMedicationNotification(w.deps, undefined, 'abc', med({ notifyTime: '08:00', daysOfWeek: [1] }));
+    await w.store.set(UID, 'abc', { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] });
+    await syncMedicationReminders(w.deps, UID, 'abc');
+    await w.store.update(UID, 'abc', { daysOfWeek: [1] });
+    await syncMedicationReminders(w.deps, UID, 'abc');
     const days = (await w.notifications.pending()).map((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek);
     expect(days).toHaveLength(10);
     expect(new Set(days)).toEqual(new Set([1]));
