@@ -1,7 +1,8 @@
 // What an open home screen costs in Firestore reads: the documents the emulator sends while the
 // screen opens, and then during an idle stay. The home keeps its live medication list and its
 // profile watch open, and checks every second for doses due on the list it already holds; at its
-// start it also runs the reminder engine's passes, which read the medications once more.
+// start it also runs the passes its effect starts: the reminder status, the dose events waiting to
+// be written, the overdue pass (which ends in the sync of every reminder) and the refill check.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, setLogLevel } from 'firebase/firestore';
 import { watchUserProfile } from '../src/data/account';
@@ -10,8 +11,15 @@ import type { AuthService, AuthUser } from '../src/platform/auth-service';
 import type { QueryDocument } from '../src/platform/document-store';
 import { FirestoreDocumentStore } from '../src/platform/firebase/firestore-store';
 import { MemoryNotificationScheduler } from '../src/platform/memory/memory-notification-scheduler';
+import { MemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { SystemClock } from '../src/platform/system-clock';
-import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../src/reminders/due-check';
+import { refreshReminderStatus } from '../src/app/resume-reschedule';
+import { Observable } from '../src/app/observable';
+import type { ReminderStatus } from '../src/app/globals';
+import { flushDoseEvents } from '../src/history/dose-event-queue';
+import { checkAndShowDueMedications } from '../src/reminders/due-check';
+import { rescheduleOverdue } from '../src/reminders/medication-service';
+import { checkRefillReminders } from '../src/reminders/refill';
 import type { UiContext } from '../src/reminders/ui-context';
 import { startFirestoreEmulator } from '../tests/support/firestore-emulator.node';
 
@@ -58,7 +66,16 @@ export async function homeReads(idleMs: number): Promise<HomeReads> {
     const auth = { currentUser: () => user } as unknown as AuthService;
     const clock = new SystemClock();
     const home: UiContext = { language: () => 'en', isMounted: () => true, showNotice: () => undefined, showDialog: async () => undefined };
-    const deps = { store, auth, clock, notifications: new MemoryNotificationScheduler(), localZone: () => 'UTC', rootContext: () => home };
+    const preferences = new MemoryPreferences();
+    const deps = {
+      store,
+      auth,
+      clock,
+      preferences,
+      notifications: new MemoryNotificationScheduler(),
+      localZone: () => 'UTC',
+      rootContext: () => home,
+    };
     const before = emulator.documentsServed();
     let latest: readonly QueryDocument[] | null = null;
     const listed = new Promise<void>((resolve) => {
@@ -72,9 +89,17 @@ export async function homeReads(idleMs: number): Promise<HomeReads> {
     const profiled = new Promise<void>((resolve) => stops.push(watchUserProfile(store, UID, () => resolve())));
     const prompted = new Set<string>();
     timer = setInterval(() => checkAndShowDueMedications(deps, () => latest, prompted), 1000);
-    await Promise.all([listed, profiled, checkPermissionsIfNeeded(deps, UID, home)]);
-    scheduleAfterPermissionCheck(deps, UID, home);
-    // The passes run on their own; a few seconds see them through before the idle stay is counted.
+    // The home's start passes, none waited for by the screen; awaited here, and then a few seconds
+    // for what their writes bring back, so that the reads they cause count with the opening.
+    const reminderStatus = new Observable<ReminderStatus | null>(null);
+    await Promise.all([
+      listed,
+      profiled,
+      refreshReminderStatus(deps.notifications, { reminderStatus }),
+      flushDoseEvents(deps, UID),
+      rescheduleOverdue(deps, UID),
+      checkRefillReminders(deps, UID, home),
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const opened = emulator.documentsServed();
     await new Promise((resolve) => setTimeout(resolve, idleMs));

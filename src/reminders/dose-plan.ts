@@ -3,7 +3,6 @@ import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
 import { type DoseOccurrence, doseToRemind, FOLLOW_UP_MINUTES, FOLLOW_UPS } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
-import { horizonReminderIds } from './horizon-ids';
 import { notificationId } from './ids';
 
 export { cycleDoseNotBefore, FOLLOW_UPS, intervalDays } from './dose-schedule';
@@ -44,28 +43,6 @@ export const DOSE_TEXTS: Record<Lang, { due: (name: string) => string; followUp:
  */
 export const doseIdText = (medicationId: string, date: Temporal.PlainDate, index: number): string =>
   `${medicationId}_${date.toString()}_${index}`;
-
-/** The ids earlier versions armed every-X-days reminders under: medicationId + "_0" … "_(count − 1)". */
-export const everyXDaysIds = (medicationId: string, count: number): number[] =>
-  Array.from({ length: count }, (_, i) => notificationId(`${medicationId}_${i}`));
-
-/**
- * The fixed ids earlier versions armed dose reminders under: every-X-days indexes 0 to 8, weekday
- * ids of weekdays 1 to 7 with indexes 0 to 4, and the later-dose ids. A reminder left under one of
- * them after an update would remind of a dose planned by the old rules.
- */
-export function plannedReminderIds(medicationId: string): number[] {
-  const weekdays = Array.from({ length: 7 }, (_, w) =>
-    Array.from({ length: FOLLOW_UPS + 1 }, (_, i) => notificationId(`${medicationId}_${w + 1}_${i}`)),
-  );
-  return [...everyXDaysIds(medicationId, 9), ...weekdays.flat(), ...horizonReminderIds(medicationId)];
-}
-
-/** The id of the medication's snoozed reminder, armed again 10 minutes after "Snooze". */
-export const snoozedReminderId = (medicationId: string): number => notificationId(`${medicationId}_snooze`);
-
-/** The fixed dose reminder ids, the snoozed one included: what a delete or a take clears besides the dated ones. */
-export const doseReminderIds = (medicationId: string): number[] => [...plannedReminderIds(medicationId), snoozedReminderId(medicationId)];
 
 /** One reminder of a dose: index 0 is the dose reminder, 1 to 4 its follow-ups. */
 export function occurrenceReminder(

@@ -2,13 +2,8 @@ import type { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
-import type { ReminderDeps, StoreDeps } from './deps';
+import type { ReminderDeps } from './deps';
 import { type DoseOccurrence, isTaken, occurrencesFrom } from './dose-schedule';
-import { rescheduleAllMedications } from './reschedule';
-import { checkRefillReminders } from './refill';
-import { autoRescheduleOverdueMedications } from './overdue';
-import { openExactAlarmSettings } from './schedule';
-import type { UiContext } from './ui-context';
 
 export interface DueDecision {
   /** Medication ids whose dialog is to be shown now (and which join the prompted set). */
@@ -97,38 +92,4 @@ export function checkAndShowDueMedications(
   } catch {
     // The next tick tries again.
   }
-}
-
-const EXACT_ALARM_TEXTS = {
-  en: { message: 'Please allow "Schedule exact alarms" in system settings', action: 'Open Settings' },
-  ar: { message: 'الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام', action: 'افتح الإعدادات' },
-} as const;
-
-/**
- * Asks for exact alarms when the user has medications but the system would not deliver their
- * reminders on time: a notice for 8 seconds, half a second after the check. Never fails.
- */
-export async function checkPermissionsIfNeeded(deps: StoreDeps, uid: string, home: UiContext): Promise<void> {
-  try {
-    if ((await deps.store.query(uid, { limit: 1 })).length === 0) return;
-    if ((await deps.notifications.exactAlarmsAllowed()) || !home.isMounted()) return;
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    if (!home.isMounted()) return;
-    const texts = EXACT_ALARM_TEXTS[home.language()];
-    home.showNotice({
-      kind: 'error',
-      message: texts.message,
-      durationMs: 8000,
-      action: { label: texts.action, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
-    });
-  } catch {
-    // Asked again at the next start of the home screen.
-  }
-}
-
-/** Starts the three passes of the home screen's start, without waiting for any of them. */
-export function scheduleAfterPermissionCheck(deps: StoreDeps, uid: string, home: UiContext): void {
-  void rescheduleAllMedications(deps, uid);
-  void autoRescheduleOverdueMedications(deps, uid);
-  void checkRefillReminders(deps, uid, home);
 }

@@ -1,9 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
-import { FrequencyType, MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
-import { formatLocalDateTime } from '../data/local-date-time';
-import type { StoreDeps } from './deps';
+import { FrequencyType, type Medications } from '../data/medication';
 import { type DoseOccurrence, intervalDays, isDue, isTaken, occurrencesBetween, WINDOW_MINUTES } from './dose-schedule';
-import { scheduleMedicationNotification } from './schedule';
 
 /**
  * The dose the overdue pass looks at: the latest one at or before now that fell today, or one
@@ -34,27 +31,5 @@ export function overdueAction(med: Medications, now: Temporal.ZonedDateTime): { 
     return { nextStart: dose.date.add({ days: intervalDays(med) }).toPlainDateTime(dose.at.toPlainTime()) };
   } catch {
     return null;
-  }
-}
-
-/**
- * Runs at each start of the home screen for today's doses that were not taken: while a dose is due
- * the follow-ups still ahead are scheduled again; later than that an every-X-days cycle
- * moves its start to the next cycle day, and the reminders are scheduled anew. A document that
- * cannot be read or placed in time is skipped; any other failure ends the pass. Never fails.
- */
-export async function autoRescheduleOverdueMedications(deps: StoreDeps, uid: string): Promise<void> {
-  try {
-    const zone = deps.localZone() ?? 'UTC';
-    const now = deps.clock.now().toZonedDateTimeISO(zone);
-    for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
-      const action = overdueAction(med, now);
-      if (action === null) continue;
-      // Only the start moves: a whole-record write would undo a take or an edit made meanwhile.
-      if (action.nextStart !== null) await deps.store.update(uid, id, { startDate: formatLocalDateTime(action.nextStart) });
-      await scheduleMedicationNotification(deps, undefined, id, med);
-    }
-  } catch {
-    // The next start of the home screen looks again.
   }
 }

@@ -32,17 +32,14 @@ export interface SyncOutcome {
   readonly notificationsEnabled: boolean;
 }
 
-/**
- * Whose reminders a pass reconciles: every medication of the user, or one (its dose reminders
- * only, where the pass has the record but not the stored document with its refill state).
- */
-type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string; readonly dosesOnly?: boolean };
+/** Whose reminders a pass reconciles: every medication of the user, or one (its dose and refill reminders). */
+type Scope = { readonly kind: 'all' } | { readonly kind: 'one'; readonly medicationId: string };
 
 function inScope(pending: PendingNotification, scope: Scope): boolean {
   // The check-up's test reminder belongs to no plan, and a pass in its 10 seconds must leave it.
   if (pending.payload === TEST_REMINDER_PAYLOAD) return false;
   if (scope.kind === 'all') return true;
-  return pending.payload === scope.medicationId || (!scope.dosesOnly && pending.payload === `refill_${scope.medicationId}`);
+  return pending.payload === scope.medicationId || pending.payload === `refill_${scope.medicationId}`;
 }
 
 type Listed = { readonly id: string; readonly med: Medications; readonly data: DocumentData };
@@ -143,11 +140,7 @@ async function plansFor(
 async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Listed[], scope: Scope): Promise<SyncOutcome> {
   const zone = deps.localZone();
   if (zone === null) throw new Error('The local time zone is not set');
-  const plans = (await plansFor(deps, medications, zone)).map(({ plan, med }) =>
-    scope.kind === 'one' && scope.dosesOnly
-      ? { med, plan: { ...plan, alarms: plan.alarms.filter((a) => a.payload === plan.medicationId) } }
-      : { plan, med },
-  );
+  const plans = await plansFor(deps, medications, zone);
   const everything = await deps.notifications.pending();
   const held = everything.filter((p) => inScope(p, scope));
   const heldById = new Map(held.map((p) => [p.id, p]));
@@ -228,11 +221,4 @@ export function syncMedicationReminders(deps: SyncDeps, uid: string, medicationI
 /** Cancels every reminder of a medication that is gone (its dose, snooze and refill reminders). */
 export function forgetMedicationReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string): Promise<SyncOutcome> {
   return serial(deps.notifications, () => reconcile(deps, [], { kind: 'one', medicationId }));
-}
-
-/** The dose reminders of one medication from its record alone, as a caller holding only the record has it. */
-export function syncDoseReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string, med: Medications): Promise<SyncOutcome> {
-  return serial(deps.notifications, () =>
-    reconcile(deps, [{ id: medicationId, med, data: med.toMap() }], { kind: 'one', medicationId, dosesOnly: true }),
-  );
 }

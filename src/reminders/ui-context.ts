@@ -43,10 +43,3 @@ export interface UiContext {
   /** A yes-or-no question, where the screen can ask one; resolves true for the agreeing answer. */
   ask?(question: { title: string; message: string; no: string; yes: string }): Promise<boolean>;
 }
-
-export class ContextGoneError extends Error {
-  constructor() {
-    super('The screen is no longer shown');
-    this.name = 'ContextGoneError';
-  }
-}

@@ -16,7 +16,7 @@ import { MemoryPreferences } from '../../src/platform/memory/memory-preferences'
 import { FixedClock } from '../../src/platform/system-clock';
 import { NoPushMessaging } from '../../src/platform/web/web-platform';
 import type { StoreDeps } from '../../src/reminders/deps';
-import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
+import { rescheduleOverdue } from '../../src/reminders/medication-service';
 import { changedMedicationFields, formFromMedication } from '../../src/screens/add-medication/medication-form';
 import { confirmTake as recordTake } from '../../src/screens/home/medication-actions';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable-proxy.node';
@@ -188,7 +188,7 @@ describe('takes from two phones', () => {
     await late.store.set(uid, 'm', aspirin);
     expect(await late.store.waitForPendingWrites(30_000)).toBe(true);
     late.network.cut();
-    await autoRescheduleOverdueMedications(late.deps, uid);
+    await rescheduleOverdue(late.deps, uid);
     const taking = await phone(uid, { at: '2026-01-05T12:00' });
     await recordTake(taking.deps, taking.ui, uid, 'm');
     late.network.restore();

@@ -5,7 +5,8 @@ import { Medications, type MedicationMap } from '../../src/data/medication';
 import { decideDuePrompts } from '../../src/reminders/due-check';
 import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { getNextReminder } from '../../src/reminders/next-reminder';
-import { autoRescheduleOverdueMedications, overdueAction, overdueDose } from '../../src/reminders/overdue';
+import { rescheduleOverdue } from '../../src/reminders/medication-service';
+import { overdueAction, overdueDose } from '../../src/reminders/overdue';
 import { engineWorld, UID } from '../support/engine-world';
 import { bounded } from '../support/fuzz';
 import { withoutHorizon } from '../support/horizon';
@@ -36,7 +37,7 @@ describe.each([
     // A start that makes today a cycle day of an every-3-days schedule.
     const start = Temporal.PlainDate.from(summerDay).subtract({ days: days - (days % 3) });
     await w.store.set(UID, 'x', { name: 'A', notifyTime: '08:00', frequency: 3, startDate: `${start}T00:00:00.000`, refillThreshold: 4 });
-    await autoRescheduleOverdueMedications(w.deps, UID);
+    await rescheduleOverdue(w.deps, UID);
     const next = Temporal.PlainDate.from(summerDay).add({ days: 3 });
     expect((await w.store.get(UID, 'x')).data).toMatchObject({ startDate: `${next}T08:00:00.000`, refillThreshold: 4 });
     expect((await w.notifications.pending())[0]?.at.slice(0, 16)).toBe(`${next}T08:00`);
@@ -62,7 +63,7 @@ describe('documents the date arithmetic cannot place', () => {
     for (const [i, map] of odd.entries())
       w.store.seed(UID, `a-odd${i}`, { name: 'Odd', ...(map as Record<string, string | number | number[]>) });
     await w.store.set(UID, 'z-good', { name: 'Good', notifyTime: '08:00', daysOfWeek: [1] });
-    await autoRescheduleOverdueMedications(w.deps, UID);
+    await rescheduleOverdue(w.deps, UID);
     expect(
       withoutHorizon(await w.notifications.pending())
         .filter((p) => p.payload === 'z-good')

@@ -2,13 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
 import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
-import {
-  checkAndShowDueMedications,
-  checkPermissionsIfNeeded,
-  decideDuePrompts,
-  scheduleAfterPermissionCheck,
-  watchMedications,
-} from '../../src/reminders/due-check';
+import { checkAndShowDueMedications, decideDuePrompts, watchMedications } from '../../src/reminders/due-check';
 import { engineWorld, UID } from '../support/engine-world';
 import { until } from '../support/wait';
 
@@ -93,41 +87,6 @@ describe('checkAndShowDueMedications', () => {
   });
 });
 
-describe('checkPermissionsIfNeeded', () => {
-  it('asks for exact alarms after half a second only when there are medications and they are refused', async () => {
-    vi.useFakeTimers();
-    try {
-      const empty = engineWorld('Asia/Riyadh', '2025-06-02T09:00');
-      empty.notifications.exactAllowed = false;
-      await checkPermissionsIfNeeded(empty.deps, UID, empty.home);
-      expect(empty.home.notices).toEqual([]);
-
-      const w = engineWorld('Asia/Riyadh', '2025-06-02T09:00');
-      w.notifications.exactAllowed = false;
-      await w.store.set(UID, 'a', { name: 'A', notifyTime: '08:00' });
-      const check = checkPermissionsIfNeeded(w.deps, UID, w.home);
-      await vi.advanceTimersByTimeAsync(499);
-      expect(w.home.notices).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      await check;
-      expect(w.home.notices).toEqual([
-        expect.objectContaining({
-          message: 'Please allow "Schedule exact alarms" in system settings',
-          durationMs: 8000,
-          action: expect.objectContaining({ label: 'Open Settings' }),
-        }),
-      ]);
-
-      const allowed = engineWorld('Asia/Riyadh', '2025-06-02T09:00');
-      await allowed.store.set(UID, 'a', { name: 'A', notifyTime: '08:00' });
-      await checkPermissionsIfNeeded(allowed.deps, UID, allowed.home);
-      expect(allowed.home.notices).toEqual([]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-});
-
 it('the live query source follows changes to the collection', async () => {
   const w = engineWorld('Asia/Riyadh', '2025-06-02T09:00');
   const latest = watchMedications(w.store, UID);
@@ -136,24 +95,4 @@ it('the live query source follows changes to the collection', async () => {
   await w.store.delete(UID, 'a');
   await until(() => (latest.current()?.length === 0 ? true : undefined), 'the deletion');
   latest.stop();
-});
-
-it('starts the rescheduling, the overdue check and the refill check without waiting for them', async () => {
-  const w = engineWorld('Asia/Riyadh', '2025-06-02T11:00');
-  await w.store.set(UID, 'a', {
-    name: 'A',
-    typeOfMedication: 'pills',
-    notifyTime: '08:00',
-    frequency: 3,
-    startDate: '2025-05-27T00:00:00.000',
-    amount: 1,
-    refillThreshold: 5,
-  });
-  expect(scheduleAfterPermissionCheck(w.deps, UID, w.home)).toBeUndefined();
-  expect(w.notifications.calls).toEqual([]);
-  await until(
-    () => (w.root.dialogs.length === 1 && w.store.peek(UID, 'a')?.['startDate'] === '2025-06-05T08:00:00.000' ? true : undefined),
-    'the three passes',
-  );
-  expect((await w.notifications.pending()).length).toBeGreaterThan(5);
 });

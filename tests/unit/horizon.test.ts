@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
 import { deleteMedication } from '../../src/reminders/medication-service';
-import { syncReminders } from '../../src/reminders/sync';
-import { plannedReminderIds, planDoseReminders } from '../../src/reminders/dose-plan';
+import { syncMedicationReminders, syncReminders } from '../../src/reminders/sync';
+import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { MEDICATION_ALARMS, planHorizonReminders } from '../../src/reminders/horizon';
-import { horizonReminderIds } from '../../src/reminders/horizon-ids';
-import { scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { notificationId } from '../../src/reminders/ids';
 import { engineWorld, UID } from '../support/engine-world';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', ...map });
@@ -85,11 +84,28 @@ describe('the ids of later doses', () => {
     expect(later.map((r) => r.idText)).toEqual([0, 1, 2, 3, 4].map((i) => `abc_2025-10-27_${i}`));
   });
 
-  it('of earlier versions are among those a re-plan clears, and clash with no other fixed id of the medication', () => {
-    const planned = new Set(plannedReminderIds('abc'));
-    for (const id of horizonReminderIds('abc')) expect(planned).toContain(id);
-    expect(planned.size).toBe(plannedReminderIds('abc').length);
-  });
+  it.each(['abc_0', 'abc_8', 'abc_1_0', 'abc_7_4', 'abc_h1_0', 'abc_h15_4', 'abc_snooze'])(
+    'of earlier versions (%s) are cancelled by a sync, the plan armed beside it',
+    async (oldIdText) => {
+      const w = engineWorld('Europe/Berlin', '2025-10-20T07:00');
+      await w.store.set(UID, 'abc', { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] });
+      const old = notificationId(oldIdText);
+      await w.notifications.schedule([
+        {
+          id: old,
+          title: 'Aspirin',
+          body: 'Time to take Aspirin!',
+          channelId: 'medication_channel_abc',
+          payload: 'abc',
+          at: Temporal.ZonedDateTime.from('2025-10-21T08:00:00+02:00[Europe/Berlin]'),
+        },
+      ]);
+      await syncReminders(w.deps, UID);
+      const pending = await w.notifications.pending();
+      expect(pending.map((p) => p.id)).not.toContain(old);
+      expect(pending).toHaveLength(MEDICATION_ALARMS);
+    },
+  );
 
   it('a delete reaches every one of them', async () => {
     const w = engineWorld('Europe/Berlin', '2025-10-20T07:00');
@@ -102,8 +118,10 @@ describe('the ids of later doses', () => {
 
   it('an edit from every day to Mondays leaves no later dose of another day armed', async () => {
     const w = engineWorld('Europe/Berlin', '2025-10-20T07:00');
-    await scheduleMedicationNotification(w.deps, undefined, 'abc', med({ notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] }));
-    await scheduleMedicationNotification(w.deps, undefined, 'abc', med({ notifyTime: '08:00', daysOfWeek: [1] }));
+    await w.store.set(UID, 'abc', { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] });
+    await syncMedicationReminders(w.deps, UID, 'abc');
+    await w.store.update(UID, 'abc', { daysOfWeek: [1] });
+    await syncMedicationReminders(w.deps, UID, 'abc');
     const days = (await w.notifications.pending()).map((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek);
     expect(days).toHaveLength(10);
     expect(new Set(days)).toEqual(new Set([1]));

@@ -3,7 +3,10 @@ import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
 import { notificationId } from '../../src/reminders/ids';
 import { isTaken } from '../../src/reminders/dose-schedule';
-import { autoRescheduleOverdueMedications, overdueDose } from '../../src/reminders/overdue';
+import { rescheduleOverdue } from '../../src/reminders/medication-service';
+import { overdueDose } from '../../src/reminders/overdue';
+import { checkRefillReminders } from '../../src/reminders/refill';
+import { syncReminders } from '../../src/reminders/sync';
 import { engineWorld, UID } from '../support/engine-world';
 import { withoutHorizon } from '../support/horizon';
 
@@ -47,15 +50,15 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
   it('schedules the follow-ups again for a weekday dose under two hours late, and next week’s once later', async () => {
     const w = engineWorld(zone, '2025-06-02T09:20');
     await w.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
-    await autoRescheduleOverdueMedications(w.deps, UID);
+    await rescheduleOverdue(w.deps, UID);
     expect(withoutHorizon(await w.notifications.pending()).map((p) => p.at.slice(11, 16))).toEqual(['09:30', '10:00']);
     const later = engineWorld(zone, '2025-06-02T10:01');
     await later.store.set(UID, 'w', { name: 'A', notifyTime: '08:00', daysOfWeek: [1] });
-    await autoRescheduleOverdueMedications(later.deps, UID);
+    await rescheduleOverdue(later.deps, UID);
     expect((await later.notifications.pending())[0]?.at.slice(0, 16)).toBe('2025-06-09T08:00');
   });
 
-  it('moves a missed every-3-days dose to three days on, keeping every other field', async () => {
+  it('moves a missed every-3-days dose to three days on, writing only the start and the refill state', async () => {
     const w = engineWorld(zone, '2025-06-02T11:00');
     const stored = {
       name: 'A',
@@ -71,28 +74,63 @@ describe.each(['Europe/Berlin', 'Asia/Riyadh'])('overdue doses in %s', (zone) =>
       refillNotified: true,
     };
     await w.store.set(UID, 'x', stored);
-    await autoRescheduleOverdueMedications(w.deps, UID);
-    expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000' });
+    await rescheduleOverdue(w.deps, UID);
+    // The stock of 4 is under the threshold of 5: the moment it is first seen low is kept.
+    expect(w.store.peek(UID, 'x')).toEqual({ ...stored, startDate: '2025-06-05T08:00:00.000', refillSince: w.clock.now().toString() });
     expect((await w.notifications.pending()).find((p) => p.id === notificationId('x_2025-06-05_0'))?.at.slice(0, 16)).toBe(
       '2025-06-05T08:00',
     );
   });
 
-  it('leaves a dose taken today, a dose still ahead and an unreadable document alone, and goes on past the latter', async () => {
-    const w = engineWorld(zone, '2025-06-02T11:00');
-    // Written by other means: the rules refuse it now.
-    w.store.seed(UID, 'a-broken', { name: 1 });
-    await w.store.set(UID, 'b-taken', {
-      name: 'B',
-      notifyTime: '08:00',
-      frequency: 3,
-      startDate: '2025-05-27T00:00:00.000',
-      lastTaken: '2025-06-02T07:55:00.000',
-    });
-    await w.store.set(UID, 'c-ahead', { name: 'C', notifyTime: '12:00', daysOfWeek: [1] });
-    await w.store.set(UID, 'd-late', { name: 'D', notifyTime: '09:30', daysOfWeek: [1] });
-    await autoRescheduleOverdueMedications(w.deps, UID);
-    expect(w.store.peek(UID, 'b-taken')?.['startDate']).toBe('2025-05-27T00:00:00.000');
-    expect(new Set((await w.notifications.pending()).map((p) => p.payload))).toEqual(new Set(['d-late']));
+  it('leaves a dose taken today, a dose still ahead and an unreadable document alone, goes on past the latter, and arms every plan', async () => {
+    const seedWorld = () => {
+      const w = engineWorld(zone, '2025-06-02T11:00');
+      // Written by other means: the rules refuse it now.
+      w.store.seed(UID, 'a-broken', { name: 1 });
+      w.store.seed(UID, 'b-taken', {
+        name: 'B',
+        notifyTime: '08:00',
+        frequency: 3,
+        startDate: '2025-05-27T00:00:00.000',
+        lastTaken: '2025-06-02T07:55:00.000',
+      });
+      w.store.seed(UID, 'c-ahead', { name: 'C', notifyTime: '12:00', daysOfWeek: [1] });
+      w.store.seed(UID, 'd-late', { name: 'D', notifyTime: '09:30', daysOfWeek: [1] });
+      return w;
+    };
+    const w = seedWorld();
+    const stored = ['a-broken', 'b-taken', 'c-ahead', 'd-late'].map((id) => w.store.peek(UID, id));
+    await rescheduleOverdue(w.deps, UID);
+    expect(['a-broken', 'b-taken', 'c-ahead', 'd-late'].map((id) => w.store.peek(UID, id))).toEqual(stored);
+    // The late dose's follow-ups still ahead, past the unreadable document.
+    expect(
+      withoutHorizon(await w.notifications.pending())
+        .filter((p) => p.payload === 'd-late')
+        .map((p) => p.at.slice(11, 16)),
+    ).toEqual(['11:30']);
+    // Nothing written, so the reminders are those a sync alone arms.
+    const synced = seedWorld();
+    await syncReminders(synced.deps, UID);
+    const byId = (list: readonly { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
+    expect(byId(await w.notifications.pending())).toEqual(byId(await synced.notifications.pending()));
   });
+});
+
+it('the passes of the home screen’s start may run at once: the start moves on, the low stock is told once, all is armed', async () => {
+  const w = engineWorld('Asia/Riyadh', '2025-06-02T11:00');
+  await w.store.set(UID, 'a', {
+    name: 'A',
+    typeOfMedication: 'pills',
+    notifyTime: '08:00',
+    frequency: 3,
+    startDate: '2025-05-27T00:00:00.000',
+    amount: 1,
+    refillThreshold: 5,
+  });
+  await Promise.all([rescheduleOverdue(w.deps, UID), checkRefillReminders(w.deps, UID, w.home)]);
+  expect(w.store.peek(UID, 'a')).toMatchObject({ startDate: '2025-06-05T08:00:00.000', refillSince: w.clock.now().toString() });
+  expect(w.root.dialogs).toHaveLength(1);
+  const pending = await w.notifications.pending();
+  expect(pending.find((p) => p.id === notificationId('a_2025-06-05_0'))?.at.slice(0, 16)).toBe('2025-06-05T08:00');
+  expect(pending.some((p) => p.payload === 'refill_a')).toBe(true);
 });

@@ -1,33 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { Medications, type MedicationMap } from '../../src/data/medication';
+import type { MedicationMap } from '../../src/data/medication';
+import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
-import type { ReminderDeps } from '../../src/reminders/deps';
-import { scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { editMedication } from '../../src/reminders/medication-service';
+import { showScheduleFailure } from '../../src/reminders/schedule';
+import { type SyncDeps, syncMedicationReminders } from '../../src/reminders/sync';
 import { withoutHorizon } from '../support/horizon';
 import { RecordingUi } from '../support/ui';
 
 const ZONE = 'Europe/Berlin';
+const UID = 'u1';
 const MONDAY_7AM = Temporal.ZonedDateTime.from('2025-06-02T07:00:00[Europe/Berlin]').toInstant();
 const weekly = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1] };
 const everyTwoDays = { name: 'Aspirin', notifyTime: '08:00', frequency: 2, startDate: '2025-06-02T00:00:00.000' };
 
 function setup(options: { zone?: string | null; root?: RecordingUi | null } = {}) {
   const notifications = new MemoryNotificationScheduler();
+  const store = new MemoryDocumentStore({ currentUid: () => UID });
   const root = options.root === undefined ? new RecordingUi() : options.root;
-  const deps: ReminderDeps = {
+  const deps: SyncDeps = {
+    store,
     notifications,
     clock: new FixedClock(MONDAY_7AM, ZONE),
     localZone: () => (options.zone === undefined ? ZONE : options.zone),
     rootContext: () => root,
   };
-  const run = (map: MedicationMap, ui?: RecordingUi, id = 'abc') => scheduleMedicationNotification(deps, ui, id, Medications.fromMap(map));
+  /** The medication stored as `map`, then its reminders synced. */
+  const run = async (map: MedicationMap, id = 'abc') => {
+    store.seed(UID, id, map as Record<string, string | number | number[]>);
+    return syncMedicationReminders(deps, UID, id);
+  };
   const scheduled = () => notifications.calls.flatMap((call) => (call.op === 'schedule' ? call.requests : []));
-  return { notifications, deps, run, scheduled };
+  return { notifications, store, deps, run, scheduled };
 }
 
-describe('scheduleMedicationNotification', () => {
+describe('arming the reminders of one medication', () => {
   it('creates the channel, then arms the plan in one call, the next dose first', async () => {
     const { notifications, run, scheduled } = setup();
     await run(weekly);
@@ -71,12 +80,13 @@ describe('scheduleMedicationNotification', () => {
     expect((await notifications.listChannels())[0]?.name).toBe('Medication Reminders for Aspirin');
   });
 
-  it('takes the language of the given screen, else of the app-wide context', async () => {
-    const { notifications, run } = setup({ root: new RecordingUi('ar') });
-    await run(weekly);
-    expect((await notifications.pending())[0]?.body).toBe('حان وقت أخذ Aspirin!');
-    await run(weekly, new RecordingUi('en'));
-    expect((await notifications.pending())[0]?.body).toBe('Time to take Aspirin!');
+  it('takes the language of the app-wide context, English without one', async () => {
+    const arabic = setup({ root: new RecordingUi('ar') });
+    await arabic.run(weekly);
+    expect((await arabic.notifications.pending())[0]?.body).toBe('حان وقت أخذ Aspirin!');
+    const none = setup({ root: null });
+    await none.run(weekly);
+    expect((await none.notifications.pending())[0]?.body).toBe('Time to take Aspirin!');
   });
 
   it('does nothing at all without a usable dose time', async () => {
@@ -85,23 +95,52 @@ describe('scheduleMedicationNotification', () => {
     expect(notifications.calls).toEqual([]);
   });
 
+  it('fails, arming nothing, while the local zone is not set', async () => {
+    const { notifications, run } = setup({ zone: null });
+    await expect(run(weekly)).rejects.toThrow(/zone/);
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it('an edit from Monday to Tuesday leaves no Monday reminder armed, and no other medication is touched', async () => {
+    const { notifications, run } = setup();
+    await run(weekly);
+    await run({ ...weekly, daysOfWeek: [7] }, 'other');
+    await run({ ...weekly, daysOfWeek: [2] });
+    const mine = (await notifications.pending()).filter((p) => p.payload === 'abc');
+    expect(withoutHorizon(mine)).toHaveLength(5);
+    expect(mine.every((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek === 2)).toBe(true);
+    expect(
+      (await notifications.pending()).filter((p) => p.payload === 'other').every((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek === 7),
+    ).toBe(true);
+  });
+});
+
+describe('a refusal of the phone after an edit', () => {
+  /** An edit saved while the phone refuses to schedule: the edit is kept, the refusal handed back. */
+  async function refusedEdit(map: MedicationMap, code: 'unavailable' | 'exact_alarms_not_permitted') {
+    const w = setup();
+    w.store.seed(UID, 'abc', map as Record<string, string | number | number[]>);
+    w.notifications.failSchedule(code);
+    const { saved, sync } = await editMedication(w.deps, UID, 'abc', { name: 'Aspirin 500' });
+    expect(saved.name).toBe('Aspirin 500');
+    if (!(sync instanceof Error)) throw new Error('the refusal was not handed back');
+    return { ...w, refusal: sync };
+  }
+
   it.each([
     ['weekly', weekly],
     ['every two days', everyTwoDays],
-  ])('%s: shows a refusal on the screen in its language, and completes', async (_kind, map) => {
-    const { notifications, run } = setup();
-    notifications.failSchedule('unavailable');
+  ])('%s: is shown on the screen in its language', async (_kind, map) => {
+    const { deps, refusal } = await refusedEdit(map, 'unavailable');
     const ui = new RecordingUi('ar');
-    await run(map, ui);
+    showScheduleFailure(deps, ui, refusal);
     expect(ui.notices.map((n) => n.message)).toEqual(['فشل في جدولة الإشعار: Scheduling failed: unavailable']);
-    await expect(run(map)).resolves.toBeUndefined();
   });
 
-  it('shows the exact-alarm notice with "Open Settings" for that refusal', async () => {
-    const { notifications, run } = setup();
-    notifications.failSchedule('exact_alarms_not_permitted');
+  it('of exact alarms shows the notice with "Open Settings", which opens them', async () => {
+    const { deps, notifications, refusal } = await refusedEdit(everyTwoDays, 'exact_alarms_not_permitted');
     const ui = new RecordingUi();
-    await run(everyTwoDays, ui);
+    showScheduleFailure(deps, ui, refusal);
     expect(ui.notices).toEqual([
       expect.objectContaining({
         kind: 'error',
@@ -112,28 +151,5 @@ describe('scheduleMedicationNotification', () => {
     ui.notices[0]?.action?.run();
     await Promise.resolve();
     expect(notifications.calls.at(-1)).toEqual({ op: 'openExactAlarmSettings' });
-  });
-
-  it('passes a missing language, and a screen that has gone, on to the caller', async () => {
-    await expect(setup({ root: null }).run(weekly)).rejects.toThrow(/language/);
-    await expect(setup({ zone: null }).run(weekly)).resolves.toBeUndefined();
-    const gone = new RecordingUi();
-    gone.mounted = false;
-    const { notifications, run } = setup();
-    await expect(run(weekly, gone)).rejects.toThrow(/no longer shown/);
-    expect(notifications.calls.filter((c) => c.op === 'schedule')).toEqual([]);
-  });
-
-  it('an edit from Monday to Tuesday leaves no Monday reminder armed, and no other medication is touched', async () => {
-    const { notifications, run } = setup();
-    await run(weekly);
-    await run({ ...weekly, daysOfWeek: [7] }, undefined, 'other');
-    await run({ ...weekly, daysOfWeek: [2] });
-    const mine = (await notifications.pending()).filter((p) => p.payload === 'abc');
-    expect(withoutHorizon(mine)).toHaveLength(5);
-    expect(mine.every((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek === 2)).toBe(true);
-    expect(
-      (await notifications.pending()).filter((p) => p.payload === 'other').every((p) => Temporal.ZonedDateTime.from(p.at).dayOfWeek === 7),
-    ).toBe(true);
   });
 });
