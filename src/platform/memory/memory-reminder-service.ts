@@ -59,6 +59,6 @@ export class MemoryReminderService implements ReminderService {
   }
 
   private state(): ReminderServiceState {
-    return { ...this.flags, answers: [...this.queued], armed: [] };
+    return { ...this.flags, answers: [...this.queued].sort((a, b) => Temporal.Instant.compare(a.at, b.at)), armed: [] };
   }
 }
