@@ -31,7 +31,10 @@ const SERVICE_KINDS: ReadonlySet<PlannedAlarm['kind']> = new Set(['dose', 'follo
  * them without the service, none of its kinds where the service runs. Those the adapter still
  * holds from before are then no plan's, and the sync cancels them.
  */
-export function alarmsForScheduler(alarms: readonly PlannedAlarm[], service: Pick<ReminderService, 'available'> | undefined): PlannedAlarm[] {
+export function alarmsForScheduler(
+  alarms: readonly PlannedAlarm[],
+  service: Pick<ReminderService, 'available'> | undefined,
+): PlannedAlarm[] {
   return service?.available ? alarms.filter((alarm) => !SERVICE_KINDS.has(alarm.kind)) : [...alarms];
 }
 

@@ -19,7 +19,11 @@ reminderServiceContract('in-memory', () => {
 
 reminderServiceContract('Capacitor, on the plugin model', () => {
   const plugin = new RemindersPluginModel();
-  return { service: new CapacitorReminderService(plugin), press: (...args) => void plugin.press(...args), opened: () => plugin.settingsOpened };
+  return {
+    service: new CapacitorReminderService(plugin),
+    press: (...args) => void plugin.press(...args),
+    opened: () => plugin.settingsOpened,
+  };
 });
 
 describe('the browser stand-in', () => {
@@ -57,7 +61,14 @@ describe('the Capacitor adapter', () => {
   });
 
   it('leaves out an answer it cannot read and keeps the others', async () => {
-    const good = { id: 'taken:a:2026-12-21:1', action: 'taken', medicationId: 'a', occurrence: '2026-12-21', at: '2026-12-21T07:00:00Z', local: '2026-12-21T08:00' };
+    const good = {
+      id: 'taken:a:2026-12-21:1',
+      action: 'taken',
+      medicationId: 'a',
+      occurrence: '2026-12-21',
+      at: '2026-12-21T07:00:00Z',
+      local: '2026-12-21T08:00',
+    };
     const plugin = {
       setPlan: async () => ({}),
       openSettings: async () => undefined,
