@@ -23,7 +23,7 @@ export class RemindersPluginModel implements PilloraRemindersPlugin {
   readonly plans: string[] = [];
   readonly settingsOpened: ReminderSettingsKind[] = [];
   private answers: JavaAnswer[] = [];
-  private refuseNext = false;
+  private refusals = 0;
 
   /** The plan the service holds, as it read it. */
   held(): { version: number; acknowledged: string[]; medications: { id: string; lastTaken: string | null; snooze: unknown }[] } | null {
@@ -31,9 +31,9 @@ export class RemindersPluginModel implements PilloraRemindersPlugin {
     return last === undefined ? null : JSON.parse(last);
   }
 
-  /** The next `setPlan` fails, as a plan the service cannot read would. */
-  refuseNextPlan(): void {
-    this.refuseNext = true;
+  /** The next `setPlan` calls fail, as a plan the service cannot read would. */
+  refuseNextPlan(times = 1): void {
+    this.refusals = times;
   }
 
   /** A press on a reminder, taken by the action receiver with the app closed. */
@@ -58,8 +58,8 @@ export class RemindersPluginModel implements PilloraRemindersPlugin {
   }
 
   async setPlan(options: { plan: string }): Promise<unknown> {
-    if (this.refuseNext) {
-      this.refuseNext = false;
+    if (this.refusals > 0) {
+      this.refusals -= 1;
       throw new Error('The reminder plan was refused: unreadable');
     }
     const plan: unknown = JSON.parse(options.plan);
