@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './app/document-language';
@@ -32,6 +32,8 @@ async function createNotifications(clock: Clock): Promise<NotificationScheduler>
     ]);
     // The app says why it needs exact alarms before the system screen opens.
     return new CapacitorNotificationScheduler({
+      clock,
+      notificationSettings: registerPlugin<{ open(): Promise<void> }>('NotificationSettings'),
       explainExactAlarms: () => {
         const root = appGlobals.rootContext.value;
         return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);

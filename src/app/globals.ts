@@ -4,6 +4,14 @@ import { Observable, useObservable } from './observable';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
+/** What the phone lets the reminders do, as last seen. */
+export interface ReminderStatus {
+  /** Alarms are exact; false: reminders may come late. */
+  readonly exact: boolean;
+  /** The app may post notifications; false: no reminder reaches the user. */
+  readonly notificationsEnabled: boolean;
+}
+
 /** The values that the whole app shares for the life of the process. */
 export interface AppGlobals {
   readonly themeModeNotifier: Observable<ThemeMode>;
@@ -17,6 +25,8 @@ export interface AppGlobals {
   readonly notificationsInitialized: Observable<boolean>;
   /** The zone every reminder is computed in; UTC until start-up has checked the device's. */
   readonly localZone: Observable<string | null>;
+  /** What the phone lets the reminders do; null until it was first asked. */
+  readonly reminderStatus: Observable<ReminderStatus | null>;
   /**
    * How many login or sign-up attempts are under way. Their brief sign-ins (an unverified
    * account is signed straight out again) must not swap the screen under the user.
@@ -32,6 +42,7 @@ export function createAppGlobals(): AppGlobals {
     notificationScheduler: new Observable<NotificationScheduler | null>(null),
     notificationsInitialized: new Observable<boolean>(false),
     localZone: new Observable<string | null>(null),
+    reminderStatus: new Observable<ReminderStatus | null>(null),
     authFlowsActive: new Observable<number>(0),
   };
 }

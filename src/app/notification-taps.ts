@@ -1,22 +1,19 @@
 import type { AppConfig } from '../config';
-import { medicationFromDoc } from '../data/medication';
-import type { Lang } from '../l10n/lang';
 import type { CloudServices, PushMessage, UrlOpener } from '../platform/app-platform';
 import type { AuthService, AuthUser } from '../platform/auth-service';
 import type { NotificationResponse } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
-import type { StoreDeps } from '../reminders/deps';
-import { DOSE_TEXTS, snoozedReminderId } from '../reminders/dose-plan';
+import { snoozeDose, takeDose, undoTake } from '../reminders/medication-service';
 import { DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
+import type { SyncDeps } from '../reminders/sync';
+import { showChangeFailed, showTakeOutcome } from '../reminders/take-notices';
 import type { UiContext } from '../reminders/ui-context';
-import { recordTake } from '../screens/home/medication-actions';
 import { reportUncaught } from './errors';
 import { showForceUpdateDialog } from './force-update';
 import { showUpdateNotice, UPDATE_PAYLOAD } from './update-notice';
 import type { AppGlobals } from './globals';
 import { selectNotificationStream } from './notification-stream';
 
-export const SNOOZE_MINUTES = 10;
 const OPENED_APP_DELAY_MS = 500;
 /** The preference that keeps the answers to reminder buttons already carried out. */
 export const HANDLED_ACTIONS_KEY = 'handledReminderActions';
@@ -27,7 +24,7 @@ const TEXTS = {
   ar: { notification: 'تنبيه', ok: 'حسناً', snoozed: 'تم تأجيل التذكير 10 دقائق' },
 } as const;
 
-export interface TapDeps extends StoreDeps {
+export interface TapDeps extends SyncDeps {
   readonly auth: AuthService;
   readonly preferences: Preferences;
   readonly urlOpener: UrlOpener;
@@ -61,58 +58,68 @@ function signedInUser(auth: AuthService): Promise<AuthUser | null> {
 /**
  * The answers to reminder buttons already carried out, so that an answer delivered twice counts
  * once. Kept on the device too, because the phone may hand the launching answer over again after
- * a restart; the stored record is read and written one answer at a time.
+ * a restart; the stored record is read and written one answer at a time. An answer counts as
+ * carried out only once its take or snooze is stored: one that failed may be given again.
  */
 class AnswerLog {
-  private readonly seen = new Set<string>();
+  private readonly underWay = new Set<string>();
   private last: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly preferences: Preferences) {}
 
-  /** Marks the answer as carried out; false when it already was. */
-  first(response: NotificationResponse, now: number): Promise<boolean> {
-    const key = `${response.actionId}:${response.id}:${response.at ?? ''}`;
+  private static keyOf(response: NotificationResponse): string {
+    return `${response.actionId}:${response.id}:${response.at ?? ''}`;
+  }
+
+  /** Runs `answer` unless this answer is under way or was carried out; marks it carried out after. */
+  once(response: NotificationResponse, now: number, answer: () => Promise<void>): Promise<void> {
+    const key = AnswerLog.keyOf(response);
     // Checked and marked with no await in between: two deliveries at once count once.
-    if (this.seen.has(key)) return Promise.resolve(false);
-    this.seen.add(key);
-    const result = this.last.then(() => this.record(key, now));
+    if (this.underWay.has(key)) return Promise.resolve();
+    this.underWay.add(key);
+    const run = async () => {
+      try {
+        if (key in (await this.handled())) return;
+        await answer();
+        await this.record(key, now).catch(() => undefined);
+      } finally {
+        this.underWay.delete(key);
+      }
+    };
+    const result = this.last.then(run);
     this.last = result.catch(() => undefined);
     return result;
   }
 
-  private async record(key: string, now: number): Promise<boolean> {
-    let handled: Record<string, number> = {};
+  private async handled(): Promise<Record<string, number>> {
     try {
       const parsed: unknown = JSON.parse((await this.preferences.getString(HANDLED_ACTIONS_KEY)) ?? '{}');
-      if (parsed && typeof parsed === 'object') handled = parsed as Record<string, number>;
+      if (parsed && typeof parsed === 'object') return parsed as Record<string, number>;
     } catch {
       // An unreadable record forgets earlier answers, nothing more.
     }
-    if (key in handled) return false;
+    return {};
+  }
+
+  private async record(key: string, now: number): Promise<void> {
+    const handled = await this.handled();
     const kept = Object.fromEntries(Object.entries(handled).filter(([, at]) => typeof at === 'number' && now - at < HANDLED_KEPT_MS));
     await this.preferences.setString(HANDLED_ACTIONS_KEY, JSON.stringify({ ...kept, [key]: now }));
-    return true;
   }
 }
 
-/** "Snooze": the same reminder once more, 10 minutes from now, under the medication's snooze id. */
-async function snooze(deps: TapDeps, response: NotificationResponse, medicationId: string, uid: string): Promise<void> {
-  const zone = deps.localZone() ?? 'UTC';
-  let title = response.title;
-  let body = response.body;
-  if (title === undefined || body === undefined) {
-    const med = medicationFromDoc(await deps.store.get(uid, medicationId));
-    const lang: Lang = deps.rootContext()?.language() ?? 'en';
-    title = med.name;
-    body = DOSE_TEXTS[lang].due(med.name);
-  }
-  await deps.notifications.schedule({
-    id: snoozedReminderId(medicationId),
-    title,
-    body,
+/**
+ * The reminder once more, as it was, when its answer could not be carried out: the tap took it
+ * off the screen, and the dose is still to be answered.
+ */
+async function showAgain(deps: TapDeps, response: NotificationResponse, medicationId: string): Promise<void> {
+  if (response.title === undefined || response.body === undefined) return;
+  await deps.notifications.show({
+    id: response.id,
+    title: response.title,
+    body: response.body,
     channelId: response.channelId ?? doseChannelId(medicationId),
     payload: medicationId,
-    at: deps.clock.now().toZonedDateTimeISO(zone).add({ minutes: SNOOZE_MINUTES }),
     presentation: DOSE_PRESENTATION,
     actionTypeId: DOSE_ACTION_TYPE,
   });
@@ -122,17 +129,27 @@ async function snooze(deps: TapDeps, response: NotificationResponse, medicationI
 async function answerReminder(deps: TapDeps, answers: AnswerLog, response: NotificationResponse): Promise<void> {
   const medicationId = response.payload;
   if (medicationId === null) return;
-  if (!(await answers.first(response, deps.clock.now().epochMilliseconds))) return;
-  const user = await signedInUser(deps.auth);
-  if (!user) return;
-  if (response.actionId === SNOOZE_ACTION) {
-    await snooze(deps, response, medicationId, user.uid);
-    // Said on the screen too, so that the tap is seen to have done something.
-    const root = deps.rootContext();
-    root?.showNotice({ kind: 'info', message: TEXTS[root.language()].snoozed });
-    return;
-  }
-  await recordTake(deps, await rootContextReady(deps.globals), user.uid, medicationId);
+  await answers.once(response, deps.clock.now().epochMilliseconds, async () => {
+    const user = await signedInUser(deps.auth);
+    if (!user) return;
+    try {
+      if (response.actionId === SNOOZE_ACTION) {
+        await snoozeDose(deps, user.uid, medicationId);
+        // Said on the screen too, so that the tap is seen to have done something.
+        const root = deps.rootContext();
+        root?.showNotice({ kind: 'info', message: TEXTS[root.language()].snoozed });
+        return;
+      }
+      const outcome = await takeDose(deps, user.uid, medicationId);
+      const root = await rootContextReady(deps.globals);
+      showTakeOutcome(root, outcome, (take) => void undoTake(deps, user.uid, take).catch(reportUncaught));
+    } catch (error) {
+      // Not carried out: the reminder comes back to be answered again, and the user hears why.
+      await showAgain(deps, response, medicationId).catch(() => undefined);
+      showChangeFailed(await rootContextReady(deps.globals));
+      throw error;
+    }
+  });
 }
 
 /**
@@ -144,7 +161,8 @@ export function createNotificationResponseHandler(deps: TapDeps): (response: Not
   return (response) => {
     selectNotificationStream.add(response);
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
-      answerReminder(deps, answers, response).catch(reportUncaught);
+      // A failed answer has shown its notice and its reminder again; nothing more is to be done.
+      answerReminder(deps, answers, response).catch(() => undefined);
       return;
     }
     const root = deps.rootContext();

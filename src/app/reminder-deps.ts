@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 import type { DueCheckDeps } from '../reminders/due-check';
-import type { StoreDeps } from '../reminders/deps';
+import type { SyncDeps } from '../reminders/sync';
 import { appGlobals } from './globals';
 import { useServices } from './services-context';
 
-/** The reminder engine's view of the app: the shared scheduler, clock, zone and app-wide context. */
-export function useReminderDeps(): StoreDeps & DueCheckDeps {
+/** The reminder engine's view of the app: the shared scheduler, clock, zone, app-wide context and device settings. */
+export function useReminderDeps(): SyncDeps & DueCheckDeps {
   const services = useServices();
   return useMemo(
     () => ({

@@ -2,21 +2,20 @@ import { isKnownZone } from '../lib/zone';
 import { withTimeout } from '../lib/with-timeout';
 import type { ForegroundEvents } from '../platform/app-lifecycle';
 import type { AuthService } from '../platform/auth-service';
-import type { PendingNotification } from '../platform/notification-scheduler';
-import type { StoreDeps } from '../reminders/deps';
+import type { NotificationScheduler, PendingNotification } from '../platform/notification-scheduler';
 import { isPlannedDoseAlarm } from '../reminders/medication-plan';
-import { rearmRefillReminders } from '../reminders/refill-rearm';
-import { rescheduleAllMedications } from '../reminders/reschedule';
-import { FAILURE_TEXTS, openExactAlarmSettings } from '../reminders/schedule';
+import type { Preferences } from '../platform/preferences';
+import { type SyncDeps, syncReminders } from '../reminders/sync';
 import type { AppGlobals } from './globals';
 import { ZONE_NAME_LIMIT_MS } from './startup';
 
 /** How often the zone is compared while the app is shown: a flight lands with the app open too. */
 export const ZONE_CHECK_MS = 60_000;
 
-export interface UpkeepDeps extends Omit<StoreDeps, 'localZone' | 'rootContext'> {
-  readonly auth: Pick<AuthService, 'currentUser'>;
-  readonly globals: Pick<AppGlobals, 'localZone' | 'rootContext'>;
+export interface UpkeepDeps extends Omit<SyncDeps, 'localZone' | 'rootContext'> {
+  readonly auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>;
+  readonly preferences: Preferences;
+  readonly globals: Pick<AppGlobals, 'localZone' | 'rootContext' | 'reminderStatus'>;
   readonly foreground: ForegroundEvents;
   readonly timers?: { every(ms: number, run: () => void): () => void };
 }
@@ -32,46 +31,45 @@ export interface ReminderUpkeep {
 /** The zone a pending reminder was armed in: the bracketed name of its zoned time text. */
 export const armedZone = (pending: PendingNotification): string | null => /\[([^\]=]+)\]$/.exec(pending.at)?.[1] ?? null;
 
+/** Asks the phone what it lets the reminders do, for the screens that show it. Never fails. */
+export async function refreshReminderStatus(
+  notifications: Pick<NotificationScheduler, 'checkPermission' | 'exactAlarmsAllowed'>,
+  globals: Pick<AppGlobals, 'reminderStatus'>,
+): Promise<void> {
+  try {
+    const notificationsEnabled = (await notifications.checkPermission()) !== 'denied';
+    globals.reminderStatus.value = { exact: await notifications.exactAlarmsAllowed(), notificationsEnabled };
+  } catch {
+    // The screens keep what they last showed.
+  }
+}
+
 /**
- * Keeps the phone's reminders armed while the app lives: each return to the foreground runs the
- * full rescheduling (the horizon moves forward, a grant given in the system settings takes effect),
- * and so does a device zone that differs from the app's or from the zone the pending reminders were
- * armed in, so that local times follow a flight or a changed zone rule.
+ * Keeps the phone's reminders in step while the app lives, by the sync: at the start, at each
+ * sign-in, at each return to the foreground (the horizon moves forward, a grant given in the
+ * system settings takes effect: inexact alarms become exact) and when the device's zone is no
+ * longer the one the plans were made in, so that local times follow a flight or a changed zone
+ * rule. Without the exact grant the reminders are armed all the same; the screens say they may
+ * come late.
  */
 export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
-  const reminderDeps: StoreDeps = {
+  const reminderDeps: SyncDeps = {
     ...deps,
     localZone: () => deps.globals.localZone.value,
     rootContext: () => deps.globals.rootContext.value,
   };
   let running: Promise<void> | null = null;
   let again = false;
-  /** Shown once while the grant stays missing, not at every return to the app. */
-  let exactNoticeShown = false;
 
   async function pass(): Promise<void> {
     const zone = await deviceZone(deps);
     if (zone !== null && zone !== deps.globals.localZone.value) deps.globals.localZone.value = zone;
+    await refreshReminderStatus(deps.notifications, deps.globals);
     const user = deps.auth.currentUser();
     if (!user) return;
-    if (!(await deps.notifications.exactAlarmsAllowed())) {
-      // Nothing exact can be armed: one notice for the pass instead of a refusal per medication.
-      const root = deps.globals.rootContext.value;
-      if (!exactNoticeShown && root && (await deps.store.query(user.uid, { limit: 1 })).length > 0) {
-        exactNoticeShown = true;
-        const texts = FAILURE_TEXTS[root.language()];
-        root.showNotice({
-          kind: 'error',
-          message: texts.exactAlarms,
-          durationMs: 8000,
-          action: { label: texts.openSettings, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
-        });
-      }
-      return;
-    }
-    exactNoticeShown = false;
-    await rescheduleAllMedications(reminderDeps, user.uid);
-    await rearmRefillReminders(reminderDeps, user.uid);
+    const outcome = await syncReminders(reminderDeps, user.uid);
+    // A phone that refused the alarms says more than its permission answer did.
+    deps.globals.reminderStatus.value = { exact: outcome.exact, notificationsEnabled: outcome.notificationsEnabled };
   }
 
   /** One pass at a time; a request during a pass runs one more after it. */
@@ -97,13 +95,21 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
   async function checkZone(): Promise<void> {
     const zone = await deviceZone(deps);
     if (zone === null || running) return;
+    if (zone !== deps.globals.localZone.value) {
+      await request();
+      return;
+    }
+    // Only the dose plan's reminders tell the zone it was made in: a snooze keeps the zone it was
+    // asked in, and counting it would run a full pass at every check after a flight.
     const pending = await deps.notifications.pending().catch(() => []);
-    // Only the dose plan's reminders tell the zone it was made in: a snooze stays in the zone it was asked in.
-    const armedElsewhere = pending.some((p) => isPlannedDoseAlarm(p) && armedZone(p) !== null && armedZone(p) !== zone);
-    if (zone !== deps.globals.localZone.value || armedElsewhere) await request();
+    if (pending.some((p) => isPlannedDoseAlarm(p) && armedZone(p) !== null && armedZone(p) !== zone)) await request();
   }
 
   const stopResume = deps.foreground.onResume(() => void request());
+  // A sign-in (also the one kept from the last run, as the service reports it) runs a pass.
+  const stopAuth = deps.auth.onAuthStateChanged((user) => {
+    if (user) void request();
+  });
   const timers = deps.timers ?? {
     every: (ms: number, run: () => void) => {
       const handle = setInterval(run, ms);
@@ -116,6 +122,7 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
     checkZone,
     stop: () => {
       stopResume();
+      stopAuth();
       stopZone();
     },
   };

@@ -86,6 +86,10 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     if (isKnownZone(zone)) globals.localZone.value = zone;
   });
 
+  // The one request of the notification permission in this start. Android takes a second denial
+  // as final, and a request made while another is open may never be answered, so nothing else
+  // asks: push messages rely on the same permission. The first screen waits 5 seconds at most;
+  // an answer that comes later is still the answer.
   await isolated(async () => {
     if ((await deps.notifications.checkPermission()) !== 'granted') {
       await withTimeout(deps.notifications.requestPermission(), PERMISSION_LIMIT_MS, () => new Error('Permission request timed out'));
@@ -96,7 +100,6 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   await isolated(async () => {
     await deps.notifications.initialize(deps.onNotificationResponse);
     globals.notificationsInitialized.value = true;
-    await deps.notifications.requestPermission();
   });
   // The reminder buttons speak the app's language, and follow it when it changes.
   const registerDoseActions = () => {
@@ -118,7 +121,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
 
   await isolated(async () => {
     await deps.push.setBackgroundHandler(deps.onBackgroundMessage);
-    await deps.push.requestPermission();
+    // No request of its own: Android shows push messages under the notification permission asked above.
     await deps.push.getToken();
     deps.push.onMessage(deps.onForegroundMessage);
     deps.push.onMessageOpenedApp(deps.onOpenedAppMessage);

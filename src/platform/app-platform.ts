@@ -17,7 +17,6 @@ export interface PushMessage {
 export interface PushMessaging {
   /** The handler for messages that arrive while the app is in the background or closed. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
-  requestPermission(): Promise<boolean>;
   /** The device's push token; null where push messaging is not available. */
   getToken(): Promise<string | null>;
   /** Forgets the device's token, so that pushes for the signed-out user stop reaching the device. */

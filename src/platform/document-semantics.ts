@@ -271,6 +271,7 @@ const MEDICATION_FIELDS = [
   'refillNotified',
   'createdAt',
   'scheduleStart',
+  'refillSince',
 ];
 const MEDICATION_TEXT_LIMIT = 10_000;
 const MAX_INTERVAL_DAYS = 3650;
@@ -279,9 +280,10 @@ const textUpTo = (value: DocValue | undefined, limit: number) => absent(value) |
 const finiteNumber = (value: DocValue | undefined) => absent(value) || (typeof value === 'number' && Number.isFinite(value));
 
 /**
- * A medication as the app writes it: only its eleven fields, the time it was added and the start
- * first chosen, each absent, null or of its kind; texts of bounded length, finite numbers, an
- * interval of 1 to 3,650 whole days, and at most seven weekdays, each 1 (Monday) to 7 (Sunday).
+ * A medication as the app writes it: only its eleven fields, the time it was added, the start
+ * first chosen and the moment its stock fell low, each absent, null or of its kind; texts of
+ * bounded length, finite numbers, an interval of 1 to 3,650 whole days, and at most seven
+ * weekdays, each 1 (Monday) to 7 (Sunday).
  */
 function isMedication(data: DocumentData): boolean {
   const { frequency, daysOfWeek, refillNotified } = data;
@@ -299,6 +301,7 @@ function isMedication(data: DocumentData): boolean {
     textUpTo(data['lastTaken'], 32) &&
     textUpTo(data['createdAt'], 32) &&
     textUpTo(data['scheduleStart'], 32) &&
+    textUpTo(data['refillSince'], 40) &&
     (absent(daysOfWeek) ||
       (Array.isArray(daysOfWeek) && daysOfWeek.length <= 7 && daysOfWeek.every((day) => [1, 2, 3, 4, 5, 6, 7].includes(day as number)))) &&
     (absent(refillNotified) || typeof refillNotified === 'boolean')
@@ -307,12 +310,15 @@ function isMedication(data: DocumentData): boolean {
 
 /**
  * The time of the last dose never moves back: a write that arrives after a later dose (from a phone
- * that was offline) is refused, and the later one stays. An undo clears it.
+ * that was offline) is refused, and the later one stays. An undo of a take clears it, or puts back
+ * the dose before, in the write that gives the take's stock back: no late take raises the stock.
  */
 function keepsLastTaken(data: DocumentData, stored: DocumentData | undefined): boolean {
   const before = stored?.['lastTaken'];
   const after = data['lastTaken'];
-  return typeof before !== 'string' || absent(after) || (typeof after === 'string' && after >= before);
+  if (typeof before !== 'string' || absent(after) || (typeof after === 'string' && after >= before)) return true;
+  const [amountBefore, amountAfter] = [stored?.['amount'], data['amount']];
+  return typeof amountBefore === 'number' && typeof amountAfter === 'number' && amountAfter > amountBefore;
 }
 
 const PROFILE_FIELDS = ['name', 'email', 'isVerified', 'fcmToken', 'preferredLanguage'];

@@ -65,6 +65,8 @@ export interface PendingNotification {
   readonly at: string;
   readonly repeatsWeekly: boolean;
   readonly actionTypeId?: string;
+  /** False for an alarm the phone armed inexactly (no exact-alarm grant): it may fire late. */
+  readonly exact?: boolean;
 }
 
 export interface NotificationResponse {
@@ -79,7 +81,14 @@ export interface NotificationResponse {
   readonly at?: string;
 }
 
-export type NotificationErrorCode = 'exact_alarms_not_permitted' | 'invalid-argument' | 'not-initialized' | 'unavailable' | 'unknown';
+export type NotificationErrorCode =
+  | 'exact_alarms_not_permitted'
+  /** The user has turned the app's notifications off: nothing can be shown or armed. */
+  | 'notifications_disabled'
+  | 'invalid-argument'
+  | 'not-initialized'
+  | 'unavailable'
+  | 'unknown';
 
 export class NotificationError extends Error {
   constructor(
@@ -93,6 +102,12 @@ export class NotificationError extends Error {
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
+/**
+ * Alarms the app keeps armed at most. Android refuses an app's 501st with an exception that ends
+ * the app, and other libraries hold a few alarms of their own.
+ */
+export const ALARM_CEILING = 480;
+
 export interface NotificationScheduler {
   /** Sets the handler for taps; responses that arrived before this call are delivered to it. */
   initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;
@@ -103,15 +118,22 @@ export interface NotificationScheduler {
   /** Registers the buttons that requests name by `actionTypeId`. */
   registerActionTypes(types: readonly NotificationActionType[]): Promise<void>;
   listChannels(): Promise<NotificationChannel[]>;
-  /** Schedules an exact alarm, allowed while the device idles. */
-  schedule(request: ScheduledNotificationRequest): Promise<void>;
+  /**
+   * Arms these alarms in one call, allowed while the device idles: exact where the system allows
+   * exact alarms, else inexact (late by a few minutes at most), never refused for want of the grant.
+   * Each id that is pending is replaced; an invalid request refuses the whole list.
+   */
+  schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void>;
   /** Shows the notification at once. */
   show(request: NotificationRequest): Promise<void>;
   /** Cancels the pending notifications of these ids, in one call; unknown ids are ignored. */
   cancel(ids: readonly number[]): Promise<void>;
   cancelAll(): Promise<void>;
+  /** The alarms still to fire, not those that have fired or were cancelled. */
   pending(): Promise<PendingNotification[]>;
   exactAlarmsAllowed(): Promise<boolean>;
   /** Opens the system screen where the user allows exact alarms. */
   openExactAlarmSettings(): Promise<void>;
+  /** Opens the system screen of the app's notification settings, where they are turned back on. */
+  openNotificationSettings(): Promise<void>;
 }

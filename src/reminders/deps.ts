@@ -16,6 +16,9 @@ export interface ReminderDeps {
 
 export interface StoreDeps extends ReminderDeps {
   readonly store: DocumentStore;
-  /** Where a dose event that cannot be written yet waits to be written again (see dose-event-queue). */
+  /**
+   * The device's settings: where the snoozes are kept, and a dose event that cannot be written yet
+   * waits to be written again.
+   */
   readonly preferences?: Preferences;
 }

@@ -1,5 +1,4 @@
 import { Temporal } from 'temporal-polyfill';
-import { MEDICATION_LIMIT, Medications } from '../data/medication';
 import { isKnownZone } from '../lib/zone';
 import { isLang, type Lang } from '../l10n/lang';
 import type { AuthUser } from '../platform/auth-service';
@@ -8,27 +7,18 @@ import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
-import type { StoreDeps } from './deps';
-import { scheduleMedicationNotification } from './schedule';
+import { type SyncDeps, syncReminders } from './sync';
 
 /**
- * Schedules the reminders of each of the user's medications (at most 12), one after another.
- * A medication that cannot be read or scheduled is skipped so that the others still get their
- * reminders; a failing query ends the pass. Never fails towards the caller.
+ * Brings the reminders of all the user's medications (at most 12) in step with their plans, by
+ * the sync: a document that cannot be read is left out, a failure leaves the phone's reminders as
+ * they were. Never fails towards the caller.
  */
-export async function rescheduleAllMedications(deps: StoreDeps, uid: string): Promise<void> {
-  let docs;
+export async function rescheduleAllMedications(deps: SyncDeps, uid: string): Promise<void> {
   try {
-    docs = await deps.store.query(uid, { limit: MEDICATION_LIMIT });
+    await syncReminders(deps, uid);
   } catch {
-    return;
-  }
-  for (const doc of docs) {
-    try {
-      await scheduleMedicationNotification(deps, undefined, doc.id, Medications.fromMap(doc.data));
-    } catch {
-      // One odd document must not silence the reminders of every medication after it.
-    }
+    // The next pass (a return to the app, the nightly one) tries again.
   }
 }
 
@@ -85,7 +75,14 @@ export async function runRescheduleTask(env: BackgroundEnvironment): Promise<boo
   // No screen here: the texts take the stored language, and nothing is ever shown.
   const headless = { language: () => lang, isMounted: () => true, showNotice: () => undefined, showDialog: async () => undefined };
   await rescheduleAllMedications(
-    { store: env.store, notifications: env.notifications, clock: env.clock, localZone: () => zone, rootContext: () => headless },
+    {
+      store: env.store,
+      notifications: env.notifications,
+      clock: env.clock,
+      localZone: () => zone,
+      rootContext: () => headless,
+      preferences: env.preferences,
+    },
     user.uid,
   );
   return true;

@@ -1,11 +1,10 @@
 import { errorText } from '../lib/error-text';
-import { FrequencyType, type Medications } from '../data/medication';
+import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
-import { NotificationError, type NotificationScheduler } from '../platform/notification-scheduler';
+import { NotificationError } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
-import { plannedReminderIds, snoozedReminderId } from './dose-plan';
 import { parseDoseTime } from './dose-time';
-import { doseChannelId, planMedication } from './medication-plan';
+import { syncDoseReminders } from './sync';
 import { ContextGoneError, type UiContext } from './ui-context';
 
 export { BRAND_GREEN, DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
@@ -44,33 +43,11 @@ export async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notificat
   await deps.notifications.openExactAlarmSettings();
 }
 
-/** The language for the texts: the given screen's, else the app-wide context's. */
-function languageOf(deps: ReminderDeps, ui: UiContext | undefined): Lang {
-  if (ui) {
-    if (!ui.isMounted()) throw new ContextGoneError();
-    return ui.language();
-  }
-  const root = deps.rootContext();
-  if (!root) throw new ReminderSetupError('No screen to take the language from');
-  return root.language();
-}
-
-/** The dose reminders of the medication that are pending, of any day; with `snoozed`, its snoozed reminder too. */
-export async function pendingDoseAlarmIds(
-  notifications: Pick<NotificationScheduler, 'pending'>,
-  medicationId: string,
-  snoozed = false,
-): Promise<number[]> {
-  const snooze = snoozedReminderId(medicationId);
-  return (await notifications.pending()).filter((p) => p.payload === medicationId && (snoozed || p.id !== snooze)).map((p) => p.id);
-}
-
 /**
- * Schedules the dose reminders of one medication: every dose reminder it has pending is cancelled
- * first (a snoozed one stays), then the medication's plan is scheduled, one call after another: the
- * next dose's reminders, then those of the later doses within the horizon. On the every-X-days
- * path a failure is shown on the given screen (or dropped without one) and the operation
- * completes; on the weekday path it reaches the caller.
+ * Arms the dose reminders of one medication as its plan wants them, from the record alone: what
+ * is missing or changed is scheduled, what the plan no longer wants is cancelled, and what is
+ * armed as planned stays as it is. A refusal of the phone is shown on the given screen (or dropped
+ * without one) and the operation completes; a screen that has gone hears of it as an error.
  */
 export async function scheduleMedicationNotification(
   deps: ReminderDeps,
@@ -79,59 +56,26 @@ export async function scheduleMedicationNotification(
   med: Medications,
 ): Promise<void> {
   if (!parseDoseTime(med.notifyTime)) return;
-  // Whatever was planned before (another day, the other schedule kind, the fixed ids of earlier versions) goes first.
-  await deps.notifications.cancel([...plannedReminderIds(medicationId), ...(await pendingDoseAlarmIds(deps.notifications, medicationId))]);
-
-  const weekdayPath = med.frequencyType === FrequencyType.daysOfWeek;
-  const run = async () => {
-    const lang = languageOf(deps, ui);
-    const zone = deps.localZone();
-    if (zone === null) throw new ReminderSetupError('The local time zone is not set');
-    const now = deps.clock.now().toZonedDateTimeISO(zone);
-    const { alarms } = planMedication(medicationId, med, now, lang);
-    if (alarms.length === 0) return;
-    await deps.notifications.createChannel({
-      id: doseChannelId(medicationId),
-      name: `Medication Reminders for ${med.name}`,
-      description: `Reminds you to take ${med.name}`,
-      importance: 5,
-      sound: 'notification_sound',
-      vibration: true,
-      lights: false,
-    });
-    for (const alarm of alarms) {
-      await deps.notifications.schedule({
-        id: alarm.id,
-        title: alarm.title,
-        body: alarm.body,
-        channelId: alarm.channelId,
-        payload: alarm.payload,
-        at: alarm.at,
-        ...(alarm.presentation ? { presentation: alarm.presentation } : {}),
-        ...(alarm.actionTypeId ? { actionTypeId: alarm.actionTypeId } : {}),
-      });
-    }
-  };
-
-  if (weekdayPath) {
-    await run();
-    return;
-  }
+  if (ui && !ui.isMounted()) throw new ContextGoneError();
+  if (!ui && !deps.rootContext()) throw new ReminderSetupError('No screen to take the language from');
   try {
-    await run();
+    await syncDoseReminders({ ...deps, rootContext: () => ui ?? deps.rootContext() }, medicationId, med);
   } catch (error) {
-    // A screen that has gone cannot show the failure, so the caller hears of it.
-    if (error instanceof ContextGoneError || (ui && !ui.isMounted())) throw error;
-    if (!ui) return;
-    const texts = FAILURE_TEXTS[ui.language()];
-    if (error instanceof NotificationError && error.code === 'exact_alarms_not_permitted') {
-      ui.showNotice({
-        kind: 'error',
-        message: texts.exactAlarms,
-        action: { label: texts.openSettings, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
-      });
-    } else {
-      ui.showNotice({ kind: 'error', message: `${texts.failed} ${errorText(error)}` });
-    }
+    if (ui && !ui.isMounted()) throw error;
+    if (ui) showScheduleFailure(deps, ui, error);
+  }
+}
+
+/** A refusal of the phone, on a screen: notifications that are off, or any other failure. */
+export function showScheduleFailure(deps: Pick<ReminderDeps, 'notifications'>, ui: UiContext, error: unknown): void {
+  const texts = FAILURE_TEXTS[ui.language()];
+  if (error instanceof NotificationError && error.code === 'exact_alarms_not_permitted') {
+    ui.showNotice({
+      kind: 'error',
+      message: texts.exactAlarms,
+      action: { label: texts.openSettings, run: () => void openExactAlarmSettings(deps).catch(() => undefined) },
+    });
+  } else {
+    ui.showNotice({ kind: 'error', message: `${texts.failed} ${errorText(error)}` });
   }
 }

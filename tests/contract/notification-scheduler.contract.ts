@@ -15,7 +15,12 @@ const request = (id: number, overrides: Partial<ScheduledNotificationRequest> = 
   ...overrides,
 });
 
-export function notificationSchedulerContract(name: string, create: () => NotificationScheduler): void {
+export function notificationSchedulerContract(
+  name: string,
+  create: () => NotificationScheduler,
+  /** Android's plugin repeats at the wrong period, so its adapter refuses weekly repeats. */
+  options: { readonly weekly: boolean } = { weekly: true },
+): void {
   describe(`NotificationScheduler contract: ${name}`, () => {
     let scheduler: NotificationScheduler;
     beforeEach(async () => {
@@ -24,8 +29,8 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
     });
 
     it('lists what it scheduled, with its zoned time and payload', async () => {
-      await scheduler.schedule(request(1));
-      await scheduler.schedule(request(2, { at: at.add({ minutes: 30 }), body: 'Reminder: Take your Aspirin' }));
+      await scheduler.schedule([request(1)]);
+      await scheduler.schedule([request(2, { at: at.add({ minutes: 30 }), body: 'Reminder: Take your Aspirin' })]);
       const pending = await scheduler.pending();
       expect(pending.map((p) => p.id).sort()).toEqual([1, 2]);
       const first = pending.find((p) => p.id === 1);
@@ -34,8 +39,8 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
     });
 
     it('replaces a pending notification scheduled again under its id', async () => {
-      await scheduler.schedule(request(7));
-      await scheduler.schedule(request(7, { at: at.add({ days: 1 }), body: 'changed' }));
+      await scheduler.schedule([request(7)]);
+      await scheduler.schedule([request(7, { at: at.add({ days: 1 }), body: 'changed' })]);
       const pending = await scheduler.pending();
       expect(pending).toHaveLength(1);
       expect(pending[0]?.body).toBe('changed');
@@ -43,7 +48,7 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
     });
 
     it('cancels the given ids in one call, ignores unknown ids, and cancels all', async () => {
-      for (const id of [1, 2, 3, 4]) await scheduler.schedule(request(id));
+      for (const id of [1, 2, 3, 4]) await scheduler.schedule([request(id)]);
       await scheduler.cancel([2]);
       await scheduler.cancel([424242, 4, 1]);
       await scheduler.cancel([]);
@@ -52,8 +57,23 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
       expect(await scheduler.pending()).toEqual([]);
     });
 
-    it('keeps a weekly notification marked as repeating', async () => {
-      await scheduler.schedule(request(9, { payload: 'refill_abc', repeatsWeekly: true }));
+    it('arms a whole list in one call, a later request of an id replacing an earlier one', async () => {
+      await scheduler.schedule([request(1), request(2, { at: at.add({ hours: 1 }) }), request(3)]);
+      await scheduler.schedule([request(3, { body: 'changed' }), request(4)]);
+      const pending = await scheduler.pending();
+      expect(pending.map((p) => p.id).sort()).toEqual([1, 2, 3, 4]);
+      expect(pending.find((p) => p.id === 3)?.body).toBe('changed');
+      await scheduler.schedule([]);
+      expect(await scheduler.pending()).toHaveLength(4);
+    });
+
+    it('arms nothing of a list that holds an invalid request', async () => {
+      expect((await rejection(scheduler.schedule([request(5), request(-1)]))).code).toBe('invalid-argument');
+      expect(await scheduler.pending()).toEqual([]);
+    });
+
+    it.runIf(options.weekly)('keeps a weekly notification marked as repeating', async () => {
+      await scheduler.schedule([request(9, { payload: 'refill_abc', repeatsWeekly: true })]);
       expect(await scheduler.pending()).toEqual([expect.objectContaining({ id: 9, payload: 'refill_abc', repeatsWeekly: true })]);
     });
 
@@ -73,7 +93,7 @@ export function notificationSchedulerContract(name: string, create: () => Notifi
     });
 
     it('refuses an id that Android cannot take', async () => {
-      for (const id of [-1, 1.5, 2 ** 31]) expect((await rejection(scheduler.schedule(request(id)))).code).toBe('invalid-argument');
+      for (const id of [-1, 1.5, 2 ** 31]) expect((await rejection(scheduler.schedule([request(id)]))).code).toBe('invalid-argument');
       expect(await scheduler.pending()).toEqual([]);
     });
 

@@ -23,35 +23,26 @@ test('boots the shell on the on-device backend and opens the Mailbox', async ({ 
 
 test('a reload keeps the session, the documents and the pending notifications', async ({ page }) => {
   await openApp(page);
-  const uid = await page.evaluate(async () => {
-    const { services, Temporal } = window.__pillora;
+  const stored = { name: 'Aspirin', dosage: 1, lastTaken: null, notifyTime: '08:00', daysOfWeek: [1] };
+  const uid = await page.evaluate(async (stored) => {
+    const { services } = window.__pillora;
     const { uid } = await services.auth.signUp('reload@example.com', 'secret1');
-    await services.store.set(uid, 'med1', { name: 'Aspirin', dosage: 1, lastTaken: null });
-    await services.notifications.schedule({
-      id: 42,
-      title: 'Aspirin',
-      body: 'Time to take Aspirin!',
-      channelId: 'medication_channel_med1',
-      payload: 'med1',
-      at: Temporal.ZonedDateTime.from('2099-01-05T08:00:00[Europe/Berlin]'),
-    });
+    await services.store.set(uid, 'med1', stored);
     return uid;
-  });
+  }, stored);
   await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Friend!');
+  // The home screen's start arms the medication's reminders.
+  const pendingIds = () => page.evaluate(async () => (await window.__pillora.services.notifications.pending()).map((p) => p.id).sort());
+  await expect.poll(async () => (await pendingIds()).length).toBeGreaterThan(0);
+  const before = await pendingIds();
 
   await page.reload();
   await expect(page.getByTestId('greeting')).toHaveText('Welcome back, Friend!');
   const after = await page.evaluate(async (uid) => {
     const { services } = window.__pillora;
-    return {
-      uid: services.auth.currentUser()?.uid,
-      doc: (await services.store.get(uid, 'med1')).data,
-      pending: await services.notifications.pending(),
-    };
+    return { uid: services.auth.currentUser()?.uid, doc: (await services.store.get(uid, 'med1')).data };
   }, uid);
   expect(after.uid).toBe(uid);
-  expect(after.doc).toEqual({ name: 'Aspirin', dosage: 1, lastTaken: null });
-  expect(after.pending).toEqual([
-    expect.objectContaining({ id: 42, body: 'Time to take Aspirin!', at: '2099-01-05T08:00:00+01:00[Europe/Berlin]' }),
-  ]);
+  expect(after.doc).toEqual(stored);
+  expect(await pendingIds()).toEqual(before);
 });

@@ -115,14 +115,16 @@ export const calendarDay = (page: Page, day: { year: number; month: number; day:
 export async function scheduleRefillReminder(page: Page, id: number, medicationId: string): Promise<void> {
   await page.evaluate(
     ([id, medicationId]) =>
-      window.__pillora.services.notifications.schedule({
-        id,
-        title: 'Refill Reminder: Aspirin',
-        body: 'Running low',
-        channelId: 'refill_channel',
-        payload: `refill_${medicationId}`,
-        at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
-      }),
+      window.__pillora.services.notifications.schedule([
+        {
+          id,
+          title: 'Refill Reminder: Aspirin',
+          body: 'Running low',
+          channelId: 'refill_channel',
+          payload: `refill_${medicationId}`,
+          at: window.__pillora.Temporal.ZonedDateTime.from('2026-01-12T10:00:00-05:00[America/New_York]'),
+        },
+      ]),
     [id, medicationId] as const,
   );
 }

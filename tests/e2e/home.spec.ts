@@ -106,7 +106,8 @@ test('taking the last dose empties the stock, turns the card red, and "Undo" res
   await alertDialog(page).getByRole('button', { name: 'ok' }).click();
   await page.locator('ion-toast').getByRole('button', { name: 'Undo' }).click();
   await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(1.5);
-  expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toBeNull();
+  // The time of the dose before this one comes back: the undo puts back what the take replaced.
+  expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toBe('2026-01-04T08:00:00.000');
   await expect(card(page, 'med1').locator('ion-item')).toHaveClass(/tone-ok/);
 });
 

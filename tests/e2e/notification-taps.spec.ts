@@ -172,7 +172,8 @@ test('"Snooze" shows the reminder again 10 minutes later, and a delete cancels t
   await expect.poll(async () => (await pendingReminders(page)).filter((p) => p.at.startsWith('2026-01-05T08:20')).length).toBe(1);
   const snoozed = await reminderAt(page, 'med1', '08:20');
   await page.clock.runFor(10 * 60_000);
-  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin', body: 'Reminder: Take your Aspirin' }]);
+  // The snoozed reminder comes back as the dose's own: "Time to take …!".
+  await expect.poll(() => shownNotifications(page)).toEqual([{ title: 'Aspirin', body: 'Time to take Aspirin!' }]);
 
   // Snoozed once more from the snoozed alert itself.
   await respond(page, snoozed, 'snooze');

@@ -17,7 +17,7 @@ export interface PilloraHandle {
       delete(collection: string, id: string): Promise<void>;
     };
     notifications: {
-      schedule(request: Record<string, unknown>): Promise<void>;
+      schedule(requests: Record<string, unknown>[]): Promise<void>;
       pending(): Promise<{ id: number; body: string; at: string; payload: string | null }[]>;
       respondTo(id: number, actionId?: string): void;
       cancelAll(): Promise<void>;

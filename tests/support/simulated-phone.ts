@@ -42,15 +42,16 @@ export class SimulatedPhone extends MemoryNotificationScheduler {
     this.closed = false;
   }
 
-  override async schedule(request: ScheduledNotificationRequest): Promise<void> {
+  override async schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void> {
     this.awake();
-    if (request.repeatsWeekly) throw new NotificationError('invalid-argument', 'The plugin repeats at the wrong period');
-    const pending = await super.pending();
-    if (!pending.some((p) => p.id === request.id) && pending.length >= ANDROID_ALARM_LIMIT) {
+    if (requests.some((r) => r.repeatsWeekly)) throw new NotificationError('invalid-argument', 'The plugin repeats at the wrong period');
+    const pending = new Set((await super.pending()).map((p) => p.id));
+    const added = new Set(requests.map((r) => r.id).filter((id) => !pending.has(id)));
+    if (pending.size + added.size > ANDROID_ALARM_LIMIT) {
       throw new NotificationError('unavailable', 'Maximum limit of concurrent alarms 500 reached');
     }
     // One whose time has passed fires at the next run of the clock, at once.
-    await super.schedule(request);
+    await super.schedule(requests);
     this.mostPending = Math.max(this.mostPending, (await super.pending()).length);
   }
 

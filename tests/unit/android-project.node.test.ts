@@ -6,9 +6,10 @@ import config from '../../capacitor.config';
 import { Medications } from '../../src/data/medication';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
-import type { ReminderDeps } from '../../src/reminders/deps';
-import { scheduleWeeklyRefillNotification, showRefillNotifications } from '../../src/reminders/refill';
-import { BRAND_GREEN, DOSE_PRESENTATION, scheduleMedicationNotification } from '../../src/reminders/schedule';
+import { showRefillNotifications } from '../../src/reminders/refill';
+import { BRAND_GREEN, DOSE_PRESENTATION } from '../../src/reminders/schedule';
+import { syncReminders } from '../../src/reminders/sync';
+import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { RecordingUi } from '../support/ui';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -67,17 +68,19 @@ function resolves(reference: string): boolean {
 async function whatTheCodeNames() {
   const notifications = new MemoryNotificationScheduler();
   const zone = 'Europe/Berlin';
-  const deps: ReminderDeps = {
+  const store = new MemoryDocumentStore({ currentUid: () => 'u' });
+  const deps = {
+    store,
     notifications,
     clock: new FixedClock(Temporal.ZonedDateTime.from('2025-10-20T07:00:00[Europe/Berlin]').toInstant(), zone),
     localZone: () => zone,
     rootContext: () => new RecordingUi(),
   };
-  const low = Medications.fromMap({ name: 'A', notifyTime: '08:00', daysOfWeek: [1], amount: 1, refillThreshold: 5 });
-  await scheduleMedicationNotification(deps, undefined, 'a', low);
-  await scheduleWeeklyRefillNotification(deps, 'a', low);
-  await showRefillNotifications(deps, [{ medication: low, docId: 'a' }], new RecordingUi());
-  const requests = notifications.calls.flatMap((c) => (c.op === 'schedule' || c.op === 'show' ? [c.request] : []));
+  const map = { name: 'A', notifyTime: '08:00', daysOfWeek: [1], amount: 1, refillThreshold: 5, refillSince: '2025-10-19T08:00:00Z' };
+  await store.set('u', 'a', map);
+  await syncReminders(deps, 'u');
+  await showRefillNotifications(deps, [{ medication: Medications.fromMap(map), docId: 'a' }], new RecordingUi());
+  const requests = notifications.calls.flatMap((c) => (c.op === 'schedule' ? c.requests : c.op === 'show' ? [c.request] : []));
   return {
     channelSounds: (await notifications.listChannels()).map((c) => c.sound),
     sounds: requests.map((r) => r.presentation?.sound),

@@ -1,45 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { ALARM_CEILING, CapacitorNotificationScheduler } from '../../src/platform/capacitor/capacitor-notification-scheduler';
 import type { ScheduledNotificationRequest } from '../../src/platform/notification-scheduler';
-
-/** The plugin as Android runs it: what is armed, the exact-alarm grant, and every call. */
-const plugin = vi.hoisted(() => {
-  const state = {
-    exact: 'granted' as 'granted' | 'denied',
-    pending: [] as LocalNotificationSchema[],
-    calls: [] as { method: string; args: unknown }[],
-    failNext: null as { code?: string; message: string } | null,
-  };
-  const record = (method: string, args?: unknown) => state.calls.push({ method, args });
-  const api = {
-    schedule: async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
-      record('schedule', notifications);
-      if (state.failNext) {
-        const { code, message } = state.failNext;
-        state.failNext = null;
-        throw Object.assign(new Error(message), code === undefined ? {} : { code });
-      }
-      for (const n of notifications) if (n.schedule) state.pending = [...state.pending.filter((p) => p.id !== n.id), n];
-      return { notifications: notifications.map(({ id }) => ({ id })) };
-    },
-    getPending: async () => ({ notifications: state.pending }),
-    cancel: async ({ notifications }: { notifications: { id: number }[] }) => {
-      record('cancel', notifications);
-      state.pending = state.pending.filter((p) => !notifications.some(({ id }) => id === p.id));
-    },
-    checkExactNotificationSetting: async () => ({ exact_alarm: state.exact }),
-    changeExactNotificationSetting: async () => {
-      record('changeExactNotificationSetting');
-      return { exact_alarm: state.exact };
-    },
-  };
-  return { state, api };
-});
-
-vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugin.api }));
-
-const { ALARM_CEILING, CapacitorNotificationScheduler } = await import('../../src/platform/capacitor/capacitor-notification-scheduler');
+import { FixedClock } from '../../src/platform/system-clock';
+import { LocalNotificationsModel } from '../support/local-notifications-model';
 
 const at = Temporal.ZonedDateTime.from('2025-10-25T08:00:00+02:00[Europe/Berlin]');
 const request = (id: number, extra: Partial<ScheduledNotificationRequest> = {}): ScheduledNotificationRequest => ({
@@ -53,20 +18,23 @@ const request = (id: number, extra: Partial<ScheduledNotificationRequest> = {}):
   actionTypeId: 'dose_reminder',
   ...extra,
 });
-const scheduleCalls = () => plugin.state.calls.filter((c) => c.method === 'schedule');
 
-beforeEach(() => {
-  plugin.state.exact = 'granted';
-  plugin.state.pending = [];
-  plugin.state.calls = [];
-  plugin.state.failNext = null;
-});
+/** The adapter over the plugin's model, an hour before the dose. */
+function android(options: { exact?: boolean } = {}) {
+  const clock = new FixedClock(at.subtract({ hours: 1 }).toInstant());
+  const plugin = new LocalNotificationsModel(clock);
+  plugin.exactGranted = options.exact ?? true;
+  const scheduler = new CapacitorNotificationScheduler({ clock }, plugin);
+  const sent = () => plugin.calls.filter((c) => c.method === 'schedule').map((c) => c.args as LocalNotificationSchema[]);
+  return { clock, plugin, scheduler, sent };
+}
 
-describe('CapacitorNotificationScheduler', () => {
-  it('arms an exact one-shot, allowed while idle, without repeats, with the resources the app ships', async () => {
-    await new CapacitorNotificationScheduler().schedule(request(7));
-    const [sent] = scheduleCalls()[0]?.args as LocalNotificationSchema[];
-    expect(sent).toMatchObject({
+describe('CapacitorNotificationScheduler on the plugin', () => {
+  it('arms a list in one call: one-shots allowed while idle, with the resources the app ships, never mandatory-exact', async () => {
+    const { scheduler, sent, plugin } = android();
+    await scheduler.schedule([request(7), request(8, { at: at.add({ minutes: 30 }) })]);
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]?.[0]).toMatchObject({
       id: 7,
       channelId: 'medication_channel_abc',
       smallIcon: 'pillora_notify',
@@ -74,38 +42,78 @@ describe('CapacitorNotificationScheduler', () => {
       sound: 'notification_sound.wav',
       actionTypeId: 'dose_reminder',
       isExactNotification: true,
-      isExactMandatory: true,
+      isExactMandatory: false,
       schedule: { at: new Date(at.epochMilliseconds), allowWhileIdle: true },
     });
-    expect(sent?.schedule).not.toHaveProperty('repeats');
-    expect(sent?.schedule).not.toHaveProperty('every');
+    expect(plugin.armedAlarms().map((a) => [a.id, a.exact])).toEqual([
+      [7, true],
+      [8, true],
+    ]);
   });
 
-  it('never calls the plugin to schedule without the exact-alarm grant, which would open the system screen', async () => {
-    plugin.state.exact = 'denied';
-    await expect(new CapacitorNotificationScheduler().schedule(request(7))).rejects.toMatchObject({ code: 'exact_alarms_not_permitted' });
-    expect(scheduleCalls()).toEqual([]);
-    expect(plugin.state.calls.map((c) => c.method)).not.toContain('changeExactNotificationSetting');
+  it('without the exact-alarm grant arms inexactly, and the plugin opens no system screen', async () => {
+    const { scheduler, plugin } = android({ exact: false });
+    await scheduler.schedule([request(7)]);
+    expect(plugin.armedAlarms()).toEqual([expect.objectContaining({ id: 7, exact: false })]);
+    expect(plugin.exactSettingsOpened).toBe(0);
+    expect(await scheduler.pending()).toEqual([expect.objectContaining({ id: 7, exact: false })]);
+  });
+
+  it('the model, as the plugin: an exact-wanting call without the grant opens the system screen, then arms inexactly with a warning', async () => {
+    const { plugin } = android({ exact: false });
+    const result = await plugin.schedule({
+      notifications: [{ id: 1, title: 'A', body: 'B', schedule: { at: new Date(at.epochMilliseconds) } }],
+    });
+    expect(plugin.exactSettingsOpened).toBe(1);
+    expect((result as { warning?: { code: string } }).warning?.code).toBe('OS-PLUG-LNOT-0017');
+    await expect(
+      plugin.schedule({
+        notifications: [{ id: 2, title: 'A', body: 'B', isExactMandatory: true, schedule: { at: new Date(at.epochMilliseconds) } }],
+      }),
+    ).rejects.toMatchObject({ code: 'OS-PLUG-LNOT-0018' });
+  });
+
+  it('with notifications off refuses without calling the plugin, which would ask for the permission again', async () => {
+    const { scheduler, plugin, sent } = android();
+    plugin.permission = 'denied';
+    await expect(scheduler.schedule([request(7)])).rejects.toMatchObject({ code: 'notifications_disabled' });
+    expect(sent()).toEqual([]);
+    expect(plugin.permissionDialogs).toBe(0);
   });
 
   it('refuses a weekly repeat, which the plugin would arm at the wrong period', async () => {
-    await expect(new CapacitorNotificationScheduler().schedule(request(7, { repeatsWeekly: true }))).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
-    expect(scheduleCalls()).toEqual([]);
+    const { scheduler, sent } = android();
+    await expect(scheduler.schedule([request(7, { repeatsWeekly: true })])).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(sent()).toEqual([]);
   });
 
   it('shows at once without asking for exact alarms', async () => {
-    plugin.state.exact = 'denied';
-    await new CapacitorNotificationScheduler().show(request(9));
-    const [sent] = scheduleCalls()[0]?.args as LocalNotificationSchema[];
-    expect(sent).toMatchObject({ id: 9, isExactNotification: false });
-    expect(sent).not.toHaveProperty('schedule');
+    const { scheduler, sent, plugin } = android({ exact: false });
+    await scheduler.show(request(9));
+    expect(sent()[0]?.[0]).toMatchObject({ id: 9, isExactNotification: false });
+    expect(sent()[0]?.[0]).not.toHaveProperty('schedule');
+    expect(plugin.shade.has(9)).toBe(true);
+  });
+
+  it('lists only the alarms still to fire; records of fired ones no longer shown are forgotten, shown ones left on screen', async () => {
+    const { scheduler, plugin } = android();
+    await scheduler.schedule([request(1), request(2), request(3, { at: at.add({ days: 1 }) })]);
+    plugin.advanceTo(at.add({ minutes: 1 }).toInstant());
+    plugin.dismiss(2);
+    // The plugin lists every record, the fired ones included; cancel would only mark them.
+    expect((await plugin.getPending()).notifications.map((n) => n.id).sort()).toEqual([1, 3]);
+    expect((await scheduler.pending()).map((p) => p.id)).toEqual([3]);
+    await scheduler.pending();
+    expect([...plugin.storage.keys()].sort()).toEqual([1, 3]);
+    expect(plugin.shade.has(1)).toBe(true);
+    plugin.dismiss(1);
+    await scheduler.pending();
+    expect([...plugin.storage.keys()]).toEqual([3]);
   });
 
   it('reports the channel, payload and zoned time in the pending list', async () => {
-    const scheduler = new CapacitorNotificationScheduler();
-    await scheduler.schedule(request(7));
+    const { scheduler } = android();
+    await scheduler.schedule([request(7)]);
     expect(await scheduler.pending()).toEqual([
       {
         id: 7,
@@ -115,45 +123,77 @@ describe('CapacitorNotificationScheduler', () => {
         payload: 'abc',
         at: at.toString(),
         repeatsWeekly: false,
+        exact: true,
       },
     ]);
   });
 
   it.each([
     ['OS-PLUG-LNOT-0018', 'Unable to schedule an exact alarm due to lack of permissions.', 'exact_alarms_not_permitted'],
-    ['OS-PLUG-LNOT-0005', 'Notifications are not enabled on this device.', 'unavailable'],
+    ['OS-PLUG-LNOT-0005', 'Notifications are not enabled on this device.', 'notifications_disabled'],
     ['OS-PLUG-LNOT-0009', 'The identifier must be a 32-bit integer.', 'invalid-argument'],
-    ['OS-PLUG-LNOT-0006', 'Invalid color provided. Must be a hex string (e.g. #ff0000).', 'invalid-argument'],
     [undefined, 'java.lang.IllegalStateException: Maximum limit of concurrent alarms 500 reached', 'unavailable'],
     [undefined, 'Something else', 'unknown'],
   ])('maps the plugin error %s (%s) to %s', async (code, message, expected) => {
-    plugin.state.failNext = code === undefined ? { message } : { code, message };
-    await expect(new CapacitorNotificationScheduler().schedule(request(7))).rejects.toMatchObject({ code: expected, message });
+    const { scheduler, plugin } = android();
+    vi.spyOn(plugin, 'schedule').mockRejectedValueOnce(Object.assign(new Error(message), code === undefined ? {} : { code }));
+    await expect(scheduler.schedule([request(7)])).rejects.toMatchObject({ code: expected, message });
   });
 
-  it('keeps below Android’s alarm limit, counting what is armed, and lets a replacement through', async () => {
-    plugin.state.pending = Array.from({ length: ALARM_CEILING }, (_, id) => ({ id, title: '', body: '', schedule: { at: new Date() } }));
-    const scheduler = new CapacitorNotificationScheduler();
-    await expect(scheduler.schedule(request(ALARM_CEILING))).rejects.toMatchObject({ code: 'unavailable' });
-    await scheduler.schedule(request(3));
-    await scheduler.cancel([0]);
-    await scheduler.schedule(request(ALARM_CEILING));
-    expect(plugin.state.pending).toHaveLength(ALARM_CEILING);
+  it('keeps below the alarm ceiling, counting only what is still to fire, and lets replacements through', async () => {
+    const { scheduler, plugin } = android();
+    await scheduler.schedule(Array.from({ length: ALARM_CEILING }, (_, id) => request(id, { at: at.add({ minutes: id }) })));
+    await expect(scheduler.schedule([request(ALARM_CEILING)])).rejects.toMatchObject({ code: 'unavailable' });
+    await scheduler.schedule([request(3, { body: 'again' })]);
+    // Once some have fired (and stay on screen), the next read frees their room.
+    plugin.advanceTo(at.add({ minutes: 9, seconds: 30 }).toInstant());
+    expect(await scheduler.pending()).toHaveLength(ALARM_CEILING - 10);
+    await scheduler.schedule(Array.from({ length: 10 }, (_, i) => request(ALARM_CEILING + i, { at: at.add({ days: 1 }) })));
+    expect(plugin.armedAlarms()).toHaveLength(ALARM_CEILING);
+  });
+
+  it('creates a channel once, reading the phone’s channels once', async () => {
+    const { scheduler, plugin } = android();
+    const channel = {
+      id: 'refill_channel',
+      name: 'Refill Reminders',
+      description: 'd',
+      importance: 5 as const,
+      vibration: true,
+      lights: false,
+    };
+    await scheduler.createChannel(channel);
+    await scheduler.createChannel({ ...channel, description: 'other' });
+    expect(plugin.count('listChannels')).toBe(1);
+    expect(plugin.count('createChannel')).toBe(1);
+    expect(plugin.channels.get('refill_channel')?.description).toBe('d');
   });
 
   it.each([
-    [true, ['changeExactNotificationSetting']],
-    [false, []],
-  ])('opens the system screen only when the explanation is answered %s', async (answer, calls) => {
+    [true, 1],
+    [false, 0],
+  ])('opens the system screen only when the explanation is answered %s', async (answer, opened) => {
+    const clock = new FixedClock(at.toInstant());
+    const plugin = new LocalNotificationsModel(clock);
     const explain = vi.fn(async () => answer);
-    await new CapacitorNotificationScheduler({ explainExactAlarms: explain }).openExactAlarmSettings();
+    await new CapacitorNotificationScheduler({ clock, explainExactAlarms: explain }, plugin).openExactAlarmSettings();
     expect(explain).toHaveBeenCalledOnce();
-    expect(plugin.state.calls.map((c) => c.method)).toEqual(calls);
+    expect(plugin.exactSettingsOpened).toBe(opened);
+  });
+
+  it('opens the notification settings through the app’s own plugin', async () => {
+    const open = vi.fn(async () => undefined);
+    const clock = new FixedClock(at.toInstant());
+    await new CapacitorNotificationScheduler(
+      { clock, notificationSettings: { open } },
+      new LocalNotificationsModel(clock),
+    ).openNotificationSettings();
+    expect(open).toHaveBeenCalledOnce();
   });
 
   it('cancels everything pending, the later doses included', async () => {
-    const scheduler = new CapacitorNotificationScheduler();
-    for (const id of [1, 2, 3]) await scheduler.schedule(request(id));
+    const { scheduler } = android();
+    await scheduler.schedule([1, 2, 3].map((id) => request(id)));
     await scheduler.cancelAll();
     expect(await scheduler.pending()).toEqual([]);
   });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { keepRemindersArmed } from '../../src/app/resume-reschedule';
 import { Observable } from '../../src/app/observable';
+import type { ReminderStatus } from '../../src/app/globals';
+import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { FixedClock } from '../../src/platform/system-clock';
 import type { StoreDeps } from '../../src/reminders/deps';
@@ -71,8 +73,9 @@ function world(zone: string, start: string, count: number) {
 /** The app's run: the home screen's start runs the rescheduling and the refill check. */
 async function runApp(w: ReturnType<typeof world>): Promise<void> {
   for (const med of w.meds) await w.store.set(UID, med.id, med.map);
-  await rescheduleAllMedications(w.deps, UID);
+  // The refill check keeps when each medication fell low; the pass then arms its weekly reminders.
   await checkRefillReminders(w.deps, UID, w.root);
+  await rescheduleAllMedications(w.deps, UID);
 }
 
 function tally(w: ReturnType<typeof world>, zone: string, from: Temporal.Instant, to: Temporal.Instant) {
@@ -130,12 +133,17 @@ describe.each(PLACES)('a closed app in $zone, across a daylight-saving change', 
     // The phone lands in another zone; the app comes back to the foreground there.
     w.phone.open();
     let deviceZone: string = flight;
-    const globals = { localZone: new Observable<string | null>(zone), rootContext: new Observable<UiContext | null>(w.root) };
+    const globals = {
+      localZone: new Observable<string | null>(zone),
+      rootContext: new Observable<UiContext | null>(w.root),
+      reminderStatus: new Observable<ReminderStatus | null>(null),
+    };
     const upkeep = keepRemindersArmed({
       store: w.store,
       notifications: w.phone,
       clock: { now: () => w.clock.now(), deviceZoneId: async () => deviceZone },
-      auth: { currentUser: () => ({ uid: UID, email: null, emailVerified: true }) },
+      preferences: new MemoryPreferences(),
+      auth: { currentUser: () => ({ uid: UID, email: null, emailVerified: true }), onAuthStateChanged: () => () => undefined },
       globals,
       foreground: { onResume: () => () => undefined },
       timers: { every: () => () => undefined },

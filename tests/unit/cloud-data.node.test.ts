@@ -18,7 +18,7 @@ import { NoPushMessaging } from '../../src/platform/web/web-platform';
 import type { StoreDeps } from '../../src/reminders/deps';
 import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
 import { changedMedicationFields, formFromMedication } from '../../src/screens/add-medication/medication-form';
-import { recordTake } from '../../src/screens/home/medication-actions';
+import { confirmTake as recordTake } from '../../src/screens/home/medication-actions';
 import { type CuttableProxy, startCuttableProxy } from '../support/cuttable-proxy.node';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { RecordingUi } from '../support/ui';

@@ -77,16 +77,6 @@ describe('FirebasePushMessaging', () => {
     expect(seen).toEqual([`foreground:${JSON.stringify(expected)}`]);
   });
 
-  it.each([
-    ['granted', true],
-    ['denied', false],
-    ['prompt', false],
-  ] as const)('reads a permission that is %s as %s', async (permission, granted) => {
-    const { plugin, push } = messaging();
-    plugin.permission = permission;
-    expect(await push.requestPermission()).toBe(granted);
-  });
-
   it('reads an empty token as none', async () => {
     const { plugin, push } = messaging();
     expect(await push.getToken()).toBe('device-token');

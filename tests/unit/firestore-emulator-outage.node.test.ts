@@ -10,7 +10,7 @@ import { listDoseEvents } from '../../src/history/dose-log';
 import { FixedClock } from '../../src/platform/system-clock';
 import type { StoreDeps } from '../../src/reminders/deps';
 import { EMPTY_FORM, type MedicationForm, newMedicationDocument } from '../../src/screens/add-medication/medication-form';
-import { recordTake } from '../../src/screens/home/medication-actions';
+import { confirmTake as recordTake } from '../../src/screens/home/medication-actions';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { MapStorage } from '../support/map-storage';
 import { RecordingUi } from '../support/ui';

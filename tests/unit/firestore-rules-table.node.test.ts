@@ -173,6 +173,7 @@ const medication = (fields: Data = {}): Data => ({
   refillNotified: false,
   createdAt: '2025-03-01T09:15:00.000',
   scheduleStart: '2025-03-01T00:00:00.000',
+  refillSince: '2025-03-20T07:10:00.123456789Z',
   ...fields,
 });
 const medicationCase = (what: string, data: Data, allowed: boolean): Case[] =>
@@ -196,7 +197,13 @@ const medicationCases: [string, Data, boolean][] = [
   ['no time yet', medication({ notifyTime: '' }), true],
   [
     'a start, a last dose and a time of adding of the longest length',
-    medication({ startDate: 's'.repeat(32), lastTaken: 'l'.repeat(32), createdAt: 'c'.repeat(32), scheduleStart: 'f'.repeat(32) }),
+    medication({
+      startDate: 's'.repeat(32),
+      lastTaken: 'l'.repeat(32),
+      createdAt: 'c'.repeat(32),
+      scheduleStart: 'f'.repeat(32),
+      refillSince: 'r'.repeat(40),
+    }),
     true,
   ],
   ['a stock below zero', medication({ amount: -1.5 }), true],
@@ -228,6 +235,8 @@ const medicationCases: [string, Data, boolean][] = [
   ['a time of adding one too long', medication({ createdAt: 'c'.repeat(33) }), false],
   ['the first chosen start as a number', medication({ scheduleStart: 1 }), false],
   ['a first chosen start one too long', medication({ scheduleStart: 'f'.repeat(33) }), false],
+  ['the moment the stock fell low as a number', medication({ refillSince: 1 }), false],
+  ['a moment the stock fell low one too long', medication({ refillSince: 'r'.repeat(41) }), false],
   ['the weekdays as text', medication({ daysOfWeek: '1,3' }), false],
   ['a weekday that is text', medication({ daysOfWeek: [1, 'x'] }), false],
   ['weekday 0', medication({ daysOfWeek: [0] }), false],
@@ -246,13 +255,13 @@ const profileCase = (what: string, data: Data, allowed: boolean): Case[] =>
     allowed,
   }));
 /** An update of a medication whose stored last dose is `before`, writing `after`. */
-const lastTaken = (what: string, before: DocValue, after: DocValue, allowed: boolean): Case => ({
+const lastTaken = (what: string, before: DocValue, after: DocValue, allowed: boolean, amounts: [DocValue, DocValue] = [20, 20]): Case => ({
   what: `alice updates a medication last taken ${what}`,
   caller: as(alice),
   method: 'update',
   path: [alice, 'med'],
-  existing: medication({ lastTaken: before }),
-  data: medication({ lastTaken: after }),
+  existing: medication({ lastTaken: before, amount: amounts[0] }),
+  data: medication({ lastTaken: after, amount: amounts[1] }),
   allowed,
 });
 const fullProfile: Data = { name: 'Alice', email: email(alice), isVerified: true, fcmToken: 'token', preferredLanguage: 'ar' };
@@ -264,6 +273,16 @@ const cases: Case[] = [
   lastTaken('a day earlier, from a phone that was offline', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false),
   lastTaken('a microsecond earlier', '2026-01-05T11:00:00.000001', '2026-01-05T11:00:00.000', false),
   lastTaken('and cleared by an undo', '2026-01-06T09:00:00.000', null, true),
+  lastTaken(
+    'a day earlier by the undo of a second take, which gives its stock back',
+    '2026-01-06T09:00:00.000',
+    '2026-01-05T11:00:00.000',
+    true,
+    [19, 20],
+  ),
+  lastTaken('a day earlier, lowering the stock', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false, [20, 19]),
+  lastTaken('a day earlier, with no stock before', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false, [null, 20]),
+  lastTaken('a day earlier, with the stock cleared', '2026-01-06T09:00:00.000', '2026-01-05T11:00:00.000', false, [19, null]),
   lastTaken('before as a number, which is no time', 5, '2026-01-05T11:00:00.000', true),
   lastTaken('never before', null, '2026-01-05T11:00:00.000', true),
   ...profileCase("the app's fields", fullProfile, true),

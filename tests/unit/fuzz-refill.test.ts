@@ -8,8 +8,10 @@ import type { DocumentData } from '../../src/platform/document-store';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
-import { REFILL_WEEKS } from '../../src/reminders/horizon';
-import { checkRefillReminders, MULTIPLE_REFILL_ALERT_ID, refillReminderIds, singleRefillAlertId } from '../../src/reminders/refill';
+import { HORIZON_DAYS, REFILL_WEEKS } from '../../src/reminders/horizon';
+import { planMedication } from '../../src/reminders/medication-plan';
+import { refillSinceOf } from '../../src/reminders/refill-anchor';
+import { checkRefillReminders, MULTIPLE_REFILL_ALERT_ID, singleRefillAlertId } from '../../src/reminders/refill';
 import { CALL_LIMIT_MS, fuzzParameters, instant, medicationMap, PROPERTY_TIMEOUT, readableMap, zone } from '../support/fuzz';
 import { RecordingUi } from '../support/ui';
 
@@ -41,17 +43,23 @@ function read(map: MedicationMap): Medications | null {
   }
 }
 
-/** The days of the weekly reminders, up to the first that the date arithmetic cannot place. */
+/**
+ * The days of the weekly reminders of a medication that falls low at `now`: 10:00 on the same
+ * weekday, one week on and every week after, within the two weeks armed ahead; none where the
+ * date arithmetic cannot place them all.
+ */
 function weekDays(now: Temporal.ZonedDateTime): Temporal.PlainDate[] {
   const days: Temporal.PlainDate[] = [];
   try {
-    const first = now
-      .add({ hours: 7 * 24 })
-      .toPlainDate()
-      .toZonedDateTime({ timeZone: now.timeZoneId, plainTime: '10:00' });
-    for (let week = 0; week < REFILL_WEEKS; week++) days.push(first.add({ weeks: week }).toPlainDate());
+    const end = now.add({ days: HORIZON_DAYS });
+    for (let week = 1; days.length < REFILL_WEEKS; week++) {
+      const at = now.toPlainDate().add({ weeks: week }).toZonedDateTime({ timeZone: now.timeZoneId, plainTime: '10:00' });
+      if (Temporal.ZonedDateTime.compare(at, end) > 0) break;
+      if (Temporal.ZonedDateTime.compare(at, now) > 0) days.push(at.toPlainDate());
+    }
   } catch {
     // Beyond the last representable instant.
+    return [];
   }
   return days;
 }
@@ -99,13 +107,21 @@ describe('the refill check at the home screen’s start', () => {
 
         const now = at.toZonedDateTimeISO(zoneId);
         const days = weekDays(now);
-        const pending = await notifications.pending();
         const low: string[] = [];
         for (const [i, id] of ids.entries()) {
           const before = stored[i] ?? {};
           const after = store.peek(UID, id);
           const med = read(before);
-          const weekly = pending.filter((p) => refillReminderIds(id).includes(p.id));
+          // The weekly reminders the plan arms from the moment the check kept (the doses play no part).
+          const since = refillSinceOf(after);
+          const weekly = since
+            ? planMedication(id, (med ?? Medications.fromMap({})).copyWith({ notifyTime: null }), now, lang, {
+                refillSince: since,
+              }).alarms.map((a) => ({
+                at: a.at.toString(),
+                body: a.body,
+              }))
+            : [];
           if (med === null) {
             // A document that cannot be read is left as it is.
             expect(after).toEqual(before);

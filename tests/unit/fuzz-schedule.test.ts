@@ -51,7 +51,9 @@ describe('scheduling a medication, then scheduling it again after an edit', () =
           // Scheduling the edited record afresh gives the very same reminders: nothing of the first one is left.
           const fresh = new MemoryNotificationScheduler();
           await scheduleMedicationNotification({ ...deps, notifications: fresh }, undefined, id, med);
-          expect(second).toEqual(await fresh.pending());
+          // Kept ones stay where they were in the list, so the lists are compared by id.
+          const byId = (list: readonly { id: number }[]) => [...list].sort((a, b) => a.id - b.id);
+          expect(byId(second)).toEqual(byId(await fresh.pending()));
         },
       ),
       fuzzParameters(),

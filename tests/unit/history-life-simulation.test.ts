@@ -12,17 +12,16 @@ import { readableMedications } from '../../src/data/medication';
 import { historyEntries } from '../../src/history/adherence';
 import { listDoseEvents } from '../../src/history/dose-log';
 import { historySince } from '../../src/history/occurrences';
-import { deleteMedicationHistory, listSchedulePeriods, recordScheduleChange } from '../../src/history/schedule-periods';
+import { deleteMedicationHistory, listSchedulePeriods } from '../../src/history/schedule-periods';
 import { FrequencyType, Medications } from '../../src/data/medication';
-import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
+import { editMedication, rescheduleOverdue, takeDose, undoTake } from '../../src/reminders/medication-service';
 import {
   editedMedicationFields,
   formFromMedication,
   type MedicationForm,
   newMedicationDocument,
 } from '../../src/screens/add-medication/medication-form';
-import { deleteMedication, type HomeUi, recordTake, undoDelete, undoTake } from '../../src/screens/home/medication-actions';
-import { doseEventsCollection } from '../../src/data/dose-event';
+import { deleteMedication, type HomeUi, undoDelete } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 
 const SEED = Number(import.meta.env['HISTORY_LIFE_SEED'] ?? 27_2026);
@@ -241,15 +240,14 @@ async function live(
     const entry = model.get(id);
     const before = await stored(id);
     if (entry === undefined || entry.deleted || before === null) return;
-    const known = new Set((await store.query(doseEventsCollection(UID))).map((doc) => doc.id));
-    await recordTake(deps, w.root, UID, id);
-    const added = (await store.query(doseEventsCollection(UID))).find((doc) => !known.has(doc.id));
-    if (added === undefined) return;
-    entry.takes.set(added.id, deps.clock.now());
+    const outcome = await takeDose(deps, UID, id);
+    if (outcome.kind !== 'taken' || outcome.take.eventId === null) return;
+    const eventId = outcome.take.eventId;
+    entry.takes.set(eventId, deps.clock.now());
     count('takes');
     if (undo) {
-      await undoTake(deps, w.root, UID, id, before.med.amount, added.id);
-      entry.takes.delete(added.id);
+      await undoTake(deps, UID, outcome.take);
+      entry.takes.delete(eventId);
       count('undone takes');
     }
   };
@@ -261,18 +259,16 @@ async function live(
     const today = nowIn().toPlainDate();
     const form = randomForm(rng, formFromMedication(listed.med), today);
     const fields = editedMedicationFields(rng.chance(0.5) ? { ...form, startDate: formFromMedication(listed.med).startDate } : form);
-    // As the edit dialog writes: the past schedule first, then the change.
-    await recordScheduleChange(store, UID, id, listed.data, fields, nowIn());
-    await store.update(UID, id, fields);
+    // As the edit dialog writes it.
+    await editMedication(deps, UID, id, fields);
     count('edits');
     restart(entry, listed.med, Medications.fromMap({ ...listed.data, ...fields }), deps.clock.now());
     if (undoAfter !== null) {
       schedule(deps.clock.now().add({ minutes: undoAfter }), async () => {
         const edited = await stored(id);
         if (edited === null || entry.deleted) return;
-        // As the edit's "Undo" writes it.
-        await recordScheduleChange(store, UID, id, edited.data, listed.data, nowIn());
-        await store.set(UID, id, listed.data);
+        // As the edit's "Undo" writes it: the fields the edit wrote, as they were.
+        await editMedication(deps, UID, id, Object.fromEntries(Object.keys(fields).map((key) => [key, listed.data[key] ?? null])));
         count('undone edits');
         restart(entry, edited.med, listed.med, deps.clock.now());
       });
@@ -309,7 +305,7 @@ async function live(
   /** The day's plans: each dose of each medication taken early, on time, late, or not at all. */
   const plan = (day: Temporal.PlainDate) => {
     if (day.equals(firstDay) || (model.size < 3 && rng.chance(0.03))) schedule(at(day, rng.int(6 * 60, 20 * 60)), () => add(day));
-    if (rng.chance(0.5)) schedule(at(day, rng.int(0, 24 * 60 - 1)), () => autoRescheduleOverdueMedications(deps, UID));
+    if (rng.chance(0.5)) schedule(at(day, rng.int(0, 24 * 60 - 1)), () => rescheduleOverdue(deps, UID));
     for (const entry of model.values()) {
       if (entry.deleted) continue;
       const last = entry.stretches.at(-1);

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { cancelMedicationReminders } from '../../src/reminders/cancel';
+import { deleteMedication } from '../../src/reminders/medication-service';
+import { syncReminders } from '../../src/reminders/sync';
 import { plannedReminderIds, planDoseReminders } from '../../src/reminders/dose-plan';
 import { MEDICATION_ALARMS, planHorizonReminders } from '../../src/reminders/horizon';
 import { horizonReminderIds } from '../../src/reminders/horizon-ids';
-import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../src/reminders/refill';
 import { scheduleMedicationNotification } from '../../src/reminders/schedule';
-import { engineWorld } from '../support/engine-world';
+import { engineWorld, UID } from '../support/engine-world';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', ...map });
 
@@ -91,11 +91,12 @@ describe('the ids of later doses', () => {
     expect(planned.size).toBe(plannedReminderIds('abc').length);
   });
 
-  it('a delete or a take reaches every one of them', async () => {
+  it('a delete reaches every one of them', async () => {
     const w = engineWorld('Europe/Berlin', '2025-10-20T07:00');
-    await scheduleMedicationNotification(w.deps, undefined, 'abc', med({ notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] }));
+    await w.store.set(UID, 'abc', { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] });
+    await syncReminders(w.deps, UID);
     expect(await w.notifications.pending()).toHaveLength(MEDICATION_ALARMS);
-    await cancelMedicationReminders(w.deps, 'abc');
+    await deleteMedication(w.deps, UID, 'abc', (await w.store.get(UID, 'abc')).data ?? {});
     expect(await w.notifications.pending()).toEqual([]);
   });
 
@@ -108,15 +109,17 @@ describe('the ids of later doses', () => {
     expect(new Set(days)).toEqual(new Set([1]));
   });
 
-  it('the refill reminder is a one-shot for each of the coming weeks, all cancelled together', async () => {
-    const w = engineWorld('Europe/Berlin', '2025-10-21T09:00');
-    await scheduleWeeklyRefillNotification(w.deps, 'abc', med({ amount: 1, refillThreshold: 5 }));
+  it('the refill reminder is a one-shot for each of the coming weeks within the horizon, all gone once the stock is back', async () => {
+    const w = engineWorld('Europe/Berlin', '2025-10-21T11:00');
+    await w.store.set(UID, 'abc', { name: 'Aspirin', amount: 1, refillThreshold: 5, refillSince: '2025-10-21T07:00:00Z' });
+    await syncReminders(w.deps, UID);
     const pending = await w.notifications.pending();
     expect(pending.map((p) => [p.at, p.repeatsWeekly])).toEqual([
       ['2025-10-28T10:00:00+01:00[Europe/Berlin]', false],
       ['2025-11-04T10:00:00+01:00[Europe/Berlin]', false],
     ]);
-    await cancelRefillNotifications(w.deps, 'abc');
+    await w.store.update(UID, 'abc', { amount: 30, refillSince: null });
+    await syncReminders(w.deps, UID);
     expect(await w.notifications.pending()).toEqual([]);
   });
 });

@@ -4,8 +4,7 @@ import { doseEventsCollection } from '../../src/data/dose-event';
 import { Medications } from '../../src/data/medication';
 import type { Question } from '../../src/app/notices';
 import { DocumentStoreError } from '../../src/platform/document-store';
-import { refillReminderIds, weeklyRefillId } from '../../src/reminders/refill';
-import { recordTake, takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
+import { confirmTake as recordTake, takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 import { RecordingUi } from '../support/ui';
 
@@ -36,17 +35,53 @@ async function take(map: Record<string, unknown>, answer = true) {
 }
 
 describe('take', () => {
-  it('from amount 5 at threshold 5 lowers to 4, schedules the refill again and warns no more', async () => {
+  it('from amount 5 at threshold 5 lowers to 4, keeps the refill reminders and warns no more', async () => {
     const { w, ui, stored } = await take({ amount: 5, dosage: 1, refillThreshold: 5 });
-    expect(stored).toMatchObject({ amount: 4, lastTaken: '2026-01-05T12:00:00.000' });
-    expect((await w.notifications.pending()).map((p) => p.id)).toContain(weeklyRefillId('m'));
+    expect(stored).toMatchObject({
+      amount: 4,
+      lastTaken: '2026-01-05T12:00:00.000',
+      refillNotified: true,
+      refillSince: '2026-01-05T09:00:00Z',
+    });
+    expect((await w.notifications.pending()).map((p) => p.payload)).toContain('refill_m');
     expect(ui.dialogs).toEqual([]);
     expect(ui.notices.map((n) => n.message)).toEqual(['Marked Aspirin as taken!']);
   });
 
-  it('cancels the weekly refill once the stock is above the threshold again', async () => {
-    const { w } = await take({ amount: 50, dosage: 1, refillThreshold: 5 });
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: refillReminderIds('m') });
+  it('forgets the refill state and reminders once the stock is above the threshold again', async () => {
+    const { w, stored } = await take({
+      amount: 50,
+      dosage: 1,
+      refillThreshold: 5,
+      refillNotified: true,
+      refillSince: '2025-12-30T09:00:00Z',
+    });
+    expect(stored).toMatchObject({ amount: 49, refillNotified: false, refillSince: null });
+    expect((await w.notifications.pending()).map((p) => p.payload)).not.toContain('refill_m');
+  });
+
+  it('keeps the weekly refill reminders on the weekday the stock fell low, through later takes and re-arms', async () => {
+    const { w, stored } = await take({
+      amount: 3,
+      dosage: 1,
+      refillThreshold: 5,
+      refillNotified: true,
+      refillSince: '2025-12-30T09:00:00Z',
+    });
+    expect(stored?.['refillSince']).toBe('2025-12-30T09:00:00Z');
+    const refills = (await w.notifications.pending()).filter((p) => p.payload === 'refill_m');
+    // Fell low on Tuesday 30 December in Riyadh: Tuesdays at 10:00 from then on.
+    expect(refills.map((p) => p.at)).toEqual(['2026-01-06T10:00:00+03:00[Asia/Riyadh]', '2026-01-13T10:00:00+03:00[Asia/Riyadh]']);
+  });
+
+  it('undoing a second take of the same dose keeps the first one', async () => {
+    const w = engineWorld('Asia/Riyadh', '2026-01-05T08:05');
+    await w.store.set(UID, 'm', { name: 'Aspirin', typeOfMedication: 'Pill', notifyTime: '08:00', amount: 10, dosage: 1 });
+    await recordTake(w.deps, w.root, UID, 'm');
+    w.setLocal('2026-01-05T08:10');
+    await recordTake(w.deps, w.root, UID, 'm');
+    await w.root.notices[1]?.action?.run();
+    await expect.poll(() => w.store.peek(UID, 'm')).toMatchObject({ amount: 9, lastTaken: '2026-01-05T08:05:00.000' });
   });
 
   it('writes nothing without "yes", and only warns when out of stock', async () => {

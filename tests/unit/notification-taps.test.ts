@@ -7,10 +7,11 @@ import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import type { NotificationResponse } from '../../src/platform/notification-scheduler';
-import { cancelMedicationReminders } from '../../src/reminders/cancel';
-import { snoozedReminderId } from '../../src/reminders/dose-plan';
-import { scheduleMedicationNotification } from '../../src/reminders/schedule';
-import { Medications } from '../../src/data/medication';
+import { notificationId } from '../../src/reminders/ids';
+import { deleteMedication } from '../../src/reminders/medication-service';
+import { snoozeIdText } from '../../src/reminders/medication-plan';
+import { syncReminders } from '../../src/reminders/sync';
+import { Temporal } from 'temporal-polyfill';
 import { engineWorld } from '../support/engine-world';
 import { RecordingUi } from '../support/ui';
 
@@ -85,12 +86,12 @@ describe('notification responses', () => {
     await vi.waitFor(() => expect(w.store.peek(w.uid, 'med1')).toMatchObject({ amount: 10, lastTaken: null }));
   });
 
-  it('"Taken" that starts the app waits for the shell, and a deleted medication gets only the failure notice', async () => {
+  it('"Taken" that starts the app is stored at once, its notices wait for the shell, and a deleted medication gets only the failure notice', async () => {
     const w = await world();
     w.handle(w.reminder('taken'));
     w.handle({ ...w.reminder('taken'), payload: 'gone', id: 43 });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(10);
+    await vi.waitFor(() => expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8));
+    expect(w.root.notices).toEqual([]);
     w.globals.rootContext.value = w.root;
     await vi.waitFor(() => expect(w.root.notices).toHaveLength(2));
     expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8);
@@ -100,17 +101,32 @@ describe('notification responses', () => {
     ]);
   });
 
-  it('"Snooze" arms the reminder again in 10 minutes; a re-plan keeps it, a delete cancels it', async () => {
+  it('"Snooze" arms the reminder again in 10 minutes; a full pass keeps it, a delete cancels it', async () => {
     const w = await world();
+    const snoozeId = notificationId(snoozeIdText('med1', Temporal.PlainDate.from('2026-01-05')));
     w.handle(w.reminder('snooze'));
-    await vi.waitFor(async () => expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozedReminderId('med1')));
-    const snoozed = (await w.notifications.pending()).find((p) => p.id === snoozedReminderId('med1'));
+    await vi.waitFor(async () => expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozeId));
+    const snoozed = (await w.notifications.pending()).find((p) => p.id === snoozeId);
     expect(snoozed).toMatchObject({ at: '2026-01-05T08:15:00+01:00[Europe/Berlin]', body: 'Time to take Aspirin!', payload: 'med1' });
-    const med = Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1] });
-    await scheduleMedicationNotification(w.deps, w.root, 'med1', med);
-    expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozedReminderId('med1'));
-    await cancelMedicationReminders(w.deps, 'med1');
+    await syncReminders(w.deps, w.uid);
+    expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozeId);
+    await deleteMedication(w.deps, w.uid, 'med1', (await w.store.get(w.uid, 'med1')).data ?? {});
     expect(await w.notifications.pending()).toEqual([]);
+  });
+
+  it('"Taken" that cannot be stored shows the failure notice, brings the reminder back, and counts as not answered', async () => {
+    const w = await world();
+    w.globals.rootContext.value = w.root;
+    const update = w.store.update.bind(w.store);
+    w.store.update = () => Promise.reject(new Error('offline'));
+    w.handle(w.reminder('taken'));
+    await vi.waitFor(() => expect(w.root.notices.map((n) => n.message)).toEqual(['Could not update your medication, please try again']));
+    expect(w.notifications.shown).toEqual([expect.objectContaining({ id: 42, title: 'Aspirin', actionTypeId: 'dose_reminder' })]);
+    expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(10);
+    // The same answer, given again once the store is back, is carried out.
+    w.store.update = update;
+    w.handle(w.reminder('taken'));
+    await vi.waitFor(() => expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8));
   });
 });
 

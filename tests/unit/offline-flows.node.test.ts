@@ -7,10 +7,9 @@ import { FirestoreDocumentStore } from '../../src/platform/firebase/firestore-st
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
 import type { StoreDeps } from '../../src/reminders/deps';
-import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
+import { addMedication, rescheduleOverdue } from '../../src/reminders/medication-service';
 import { checkRefillReminders } from '../../src/reminders/refill';
-import { scheduleMedicationNotification } from '../../src/reminders/schedule';
-import { deleteMedication, recordTake } from '../../src/screens/home/medication-actions';
+import { confirmTake as recordTake, deleteMedication } from '../../src/screens/home/medication-actions';
 import { type FirestoreEmulator, startFirestoreEmulator } from '../support/firestore-emulator.node';
 import { RecordingUi } from '../support/ui';
 
@@ -59,8 +58,7 @@ describe('the flows of a phone without a network', () => {
       await disableNetwork(store.db);
 
       // The add form: the document, read back, and its reminders.
-      const added = await store.add('dana', { ...aspirin, startDate: '2026-01-02T00:00:00.000', refillThreshold: 10 });
-      await scheduleMedicationNotification(deps, root, added, medicationFromDoc(await store.get('dana', added)));
+      const added = await addMedication(deps, 'dana', { ...aspirin, startDate: '2026-01-02T00:00:00.000', refillThreshold: 10 });
       expect((await notifications.pending()).some((p) => p.payload === added)).toBe(true);
 
       // A take: its notice, the stock, and the reminders again.
@@ -69,7 +67,7 @@ describe('the flows of a phone without a network', () => {
       expect((await store.get('dana', added)).data?.['amount']).toBe(4);
 
       // The start passes of the home screen, each of which writes.
-      await autoRescheduleOverdueMedications(deps, 'dana');
+      await rescheduleOverdue(deps, 'dana');
       await checkRefillReminders(deps, 'dana', root);
       expect((await store.get('dana', 'seen')).data?.['refillNotified']).toBe(true);
       expect(root.dialogs.map((d) => d.title)).toEqual(['Low Stock (2)']);

@@ -1,17 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Medications } from '../../src/data/medication';
 import { notificationId } from '../../src/reminders/ids';
-import {
-  checkRefillReminders,
-  isLow,
-  MULTIPLE_REFILL_ALERT_ID,
-  refillAmountText,
-  refillReminderIds,
-  singleRefillAlertId,
-  weeklyRefillId,
-} from '../../src/reminders/refill';
+import { refillIdText } from '../../src/reminders/medication-plan';
+import { checkRefillReminders, isLow, MULTIPLE_REFILL_ALERT_ID, refillAmountText, singleRefillAlertId } from '../../src/reminders/refill';
+import { syncReminders } from '../../src/reminders/sync';
 import { engineWorld, UID } from '../support/engine-world';
-import { withoutHorizon } from '../support/horizon';
+import { Temporal } from 'temporal-polyfill';
+
+const refillsOf = async (w: ReturnType<typeof engineWorld>, id: string) =>
+  (await w.notifications.pending()).filter((p) => p.payload === `refill_${id}`);
 
 const stock = (amount: number, refillThreshold: number | null, extra: Record<string, unknown> = {}) => ({
   name: 'Aspirin',
@@ -53,14 +50,15 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
   // 3 June 2025 is a Tuesday.
   const tuesday = '2025-06-03T09:00';
 
-  it('marks a low medication, schedules its weekly reminder for next Tuesday at 10:00 and raises the alert and dialog', async () => {
+  it('marks a low medication from when it fell low, arms its weekly reminder for next Tuesday at 10:00 and raises the alert and dialog', async () => {
     const w = engineWorld(zone, tuesday);
     await w.store.set(UID, 'a', stock(3.9, 5));
     await checkRefillReminders(w.deps, UID, w.home);
-    expect(w.store.peek(UID, 'a')?.['refillNotified']).toBe(true);
-    const [weekly] = await w.notifications.pending();
+    await syncReminders(w.deps, UID);
+    expect(w.store.peek(UID, 'a')).toMatchObject({ refillNotified: true, refillSince: w.clock.now().toString() });
+    const [weekly] = await refillsOf(w, 'a');
     expect(weekly).toMatchObject({
-      id: weeklyRefillId('a'),
+      id: notificationId(refillIdText('a', Temporal.PlainDate.from('2025-06-10'))),
       title: 'Refill Reminder: Aspirin',
       body: 'You have 3 tablets of Aspirin left. Time to refill!',
       payload: 'refill_a',
@@ -84,22 +82,22 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
         button: 'ok',
       },
     ]);
-    expect((await w.notifications.listChannels())[0]).toMatchObject({
-      id: 'refill_channel',
+    // The immediate alert made the channel first; a channel keeps its first description.
+    expect((await w.notifications.listChannels()).find((c) => c.id === 'refill_channel')).toMatchObject({
       name: 'Refill Reminders',
-      description: 'Weekly reminders to refill your medications',
+      description: 'Reminds you to refill your medications',
     });
   });
 
-  it('moves the weekly reminder to the weekday of a later check', async () => {
+  it('keeps the weekly reminder on the weekday the stock fell low through later checks and passes', async () => {
     const w = engineWorld(zone, tuesday);
     await w.store.set(UID, 'a', stock(1, 5));
     await checkRefillReminders(w.deps, UID, w.home);
+    await syncReminders(w.deps, UID);
     w.setLocal('2025-06-05T09:00');
     await checkRefillReminders(w.deps, UID, w.home);
-    const pending = withoutHorizon(await w.notifications.pending());
-    expect(pending).toHaveLength(1);
-    expect(pending[0]?.at.slice(0, 16)).toBe('2025-06-12T10:00');
+    await syncReminders(w.deps, UID);
+    expect((await refillsOf(w, 'a')).map((p) => p.at.slice(0, 16))).toEqual(['2025-06-10T10:00', '2025-06-17T10:00']);
   });
 
   it('raises one alert for two low medications and lists both in the dialog, in Arabic too', async () => {
@@ -136,26 +134,22 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
     expect(w.root.dialogs).toEqual([]);
   });
 
-  it('resets a medication that is no longer low, cancels reminders without a threshold, and skips a document it cannot read', async () => {
+  it('resets a medication that is no longer low, drops the refill state without a threshold, and skips a document it cannot read', async () => {
     const w = engineWorld(zone, tuesday);
     // Written by other means: the rules refuse it now.
     w.store.seed(UID, 'a-broken', { name: 7 });
-    await w.store.set(UID, 'b-restocked', stock(30, 5, { refillNotified: true }));
-    await w.store.set(UID, 'c-none', stock(1, 0));
+    await w.store.set(UID, 'b-restocked', stock(30, 5, { refillNotified: true, refillSince: '2025-05-20T09:00:00Z' }));
+    await w.store.set(UID, 'c-none', stock(1, 0, { refillSince: '2025-05-20T09:00:00Z' }));
     await w.store.set(UID, 'd-low', stock(1, 5));
-    await w.notifications.schedule({
-      id: weeklyRefillId('c-none'),
-      title: 't',
-      body: 'b',
-      channelId: 'refill_channel',
-      payload: 'refill_c-none',
-      at: w.clock.now().toZonedDateTimeISO(zone).add({ days: 2 }),
-    });
+    await syncReminders(w.deps, UID);
+    expect((await refillsOf(w, 'b-restocked')).length).toBeGreaterThan(0);
     await checkRefillReminders(w.deps, UID, w.home);
-    expect(w.store.peek(UID, 'b-restocked')?.['refillNotified']).toBe(false);
+    await syncReminders(w.deps, UID);
+    expect(w.store.peek(UID, 'b-restocked')).toMatchObject({ refillNotified: false, refillSince: null });
+    expect(w.store.peek(UID, 'c-none')).toMatchObject({ refillSince: null });
     expect(w.store.peek(UID, 'c-none')?.['refillNotified']).toBeUndefined();
-    expect(withoutHorizon(await w.notifications.pending()).map((p) => p.id)).toEqual([weeklyRefillId('d-low')]);
-    expect(w.notifications.calls).toContainEqual({ op: 'cancel', ids: refillReminderIds('b-restocked') });
+    const refills = (await w.notifications.pending()).filter((p) => p.payload?.startsWith('refill_'));
+    expect(new Set(refills.map((p) => p.payload))).toEqual(new Set(['refill_d-low']));
     expect(w.notifications.shown).toHaveLength(1);
   });
 
@@ -180,6 +174,7 @@ describe.each(['America/New_York', 'Asia/Riyadh'])('checkRefillReminders in %s',
 });
 
 it('gives each refill notification its own id', () => {
+  const weekly = notificationId(refillIdText('a', Temporal.PlainDate.from('2025-06-03')));
   expect(singleRefillAlertId('a')).toBe(notificationId('a') + 1000);
-  expect(new Set([weeklyRefillId('a'), singleRefillAlertId('a'), MULTIPLE_REFILL_ALERT_ID]).size).toBe(3);
+  expect(new Set([weekly, singleRefillAlertId('a'), MULTIPLE_REFILL_ALERT_ID]).size).toBe(3);
 });

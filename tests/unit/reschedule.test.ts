@@ -5,7 +5,7 @@ import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-s
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { FixedClock } from '../../src/platform/system-clock';
-import type { StoreDeps } from '../../src/reminders/deps';
+import type { SyncDeps } from '../../src/reminders/sync';
 import { notificationId } from '../../src/reminders/ids';
 import {
   callbackDispatcher,
@@ -25,7 +25,7 @@ function world(zone = 'Asia/Riyadh', local = '2025-06-02T00:10:00') {
   const store = new MemoryDocumentStore({ currentUid: () => signedIn });
   const notifications = new MemoryNotificationScheduler();
   const clock = new FixedClock(Temporal.PlainDateTime.from(local).toZonedDateTime(zone).toInstant(), zone);
-  const deps: StoreDeps = { store, notifications, clock, localZone: () => zone, rootContext: () => new RecordingUi() };
+  const deps: SyncDeps = { store, notifications, clock, localZone: () => zone, rootContext: () => new RecordingUi() };
   const scheduledMedications = async () => new Set((await notifications.pending()).map((p) => p.payload));
   return { store, notifications, clock, deps, scheduledMedications, signOut: () => (signedIn = null) };
 }
@@ -38,15 +38,20 @@ describe('rescheduleAllMedications', () => {
     expect([...(await scheduledMedications())].sort()).toEqual(Array.from({ length: 12 }, (_, i) => `med${i + 10}`));
   });
 
-  it('skips a document it cannot read and a weekday medication that fails, and schedules the rest', async () => {
+  it('skips a document it cannot read, and leaves the phone as it was when it refuses', async () => {
     const { store, notifications, deps, scheduledMedications } = world();
     // Written by other means: the rules refuse it now.
     store.seed(UID, 'a-broken', { name: 42, notifyTime: '08:00' });
-    await store.set(UID, 'b-weekday', { name: 'W', notifyTime: '08:00', daysOfWeek: [1] });
     await store.set(UID, 'c-fine', daily('C'));
-    notifications.failSchedule('unavailable');
     await rescheduleAllMedications(deps, UID);
     expect(await scheduledMedications()).toEqual(new Set(['c-fine']));
+    const armed = await notifications.pending();
+    await store.update(UID, 'c-fine', { notifyTime: '09:00' });
+    notifications.failSchedule('unavailable');
+    await rescheduleAllMedications(deps, UID);
+    // Nothing cancelled after a refusal: the old reminders still remind.
+    expect(await notifications.pending()).toEqual(armed);
+    expect(notifications.calls.filter((c) => c.op === 'cancel')).toEqual([]);
   });
 
   it('completes quietly when the query fails', async () => {

@@ -2,10 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Observable } from '../../src/app/observable';
 import { armedZone, keepRemindersArmed } from '../../src/app/resume-reschedule';
+import { notificationId } from '../../src/reminders/ids';
+import { snoozeIdText } from '../../src/reminders/medication-plan';
+import { writeSnooze } from '../../src/reminders/snoozes';
+import type { ReminderStatus } from '../../src/app/globals';
+import type { AuthUser } from '../../src/platform/auth-service';
+import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
-import { snoozedReminderId } from '../../src/reminders/dose-plan';
 import type { UiContext } from '../../src/reminders/ui-context';
 import { RecordingUi } from '../support/ui';
 
@@ -18,14 +23,27 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
   const store = new MemoryDocumentStore({ currentUid: () => UID });
   const notifications = new MemoryNotificationScheduler();
   const root = new RecordingUi('ar');
-  const globals = { localZone: new Observable<string | null>(zone), rootContext: new Observable<UiContext | null>(root) };
+  const globals = {
+    localZone: new Observable<string | null>(zone),
+    rootContext: new Observable<UiContext | null>(root),
+    reminderStatus: new Observable<ReminderStatus | null>(null),
+  };
+  const signIns: ((user: AuthUser | null) => void)[] = [];
+  const preferences = new MemoryPreferences();
   const resumes: (() => void)[] = [];
   const ticks: (() => void)[] = [];
   const upkeep = keepRemindersArmed({
     store,
     notifications,
     clock: { now: () => clock.now(), deviceZoneId: async () => deviceZone },
-    auth: { currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }) },
+    preferences,
+    auth: {
+      currentUser: () => (options.signedIn === false ? null : { uid: UID, email: null, emailVerified: true }),
+      onAuthStateChanged: (listener) => {
+        signIns.push(listener);
+        return () => signIns.splice(signIns.indexOf(listener), 1);
+      },
+    },
     globals,
     foreground: {
       onResume: (listener) => {
@@ -46,7 +64,20 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
     await upkeep.rearm();
   };
   const schedules = () => notifications.calls.filter((c) => c.op === 'schedule').length;
-  return { clock, store, notifications, root, globals, upkeep, resume, schedules, resumes, fly: (to: string) => (deviceZone = to) };
+  return {
+    clock,
+    store,
+    notifications,
+    root,
+    globals,
+    upkeep,
+    resume,
+    schedules,
+    resumes,
+    signIns,
+    preferences,
+    fly: (to: string) => (deviceZone = to),
+  };
 }
 
 const daily = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1, 2, 3, 4, 5, 6, 7] };
@@ -64,24 +95,31 @@ describe('keepRemindersArmed', () => {
     expect(firstLast.at(-1)?.slice(0, 10)).toBe('2025-11-02');
   });
 
-  it('without the exact-alarm grant shows the notice once, arms nothing, and arms everything once the grant is back', async () => {
+  it('without the exact-alarm grant arms everything all the same, says so, and arms it exactly once the grant is back', async () => {
     const p = phone();
     await p.store.set(UID, 'a', daily);
     await p.store.set(UID, 'b', { ...daily, name: 'Other' });
     p.notifications.exactAllowed = false;
     await p.resume();
+    expect(p.globals.reminderStatus.value).toEqual({ exact: false, notificationsEnabled: true });
+    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a', 'b']));
+    expect(p.root.notices).toEqual([]);
+    const armed = p.schedules();
     await p.resume();
-    expect(p.root.notices.map((n) => [n.message, n.action?.label])).toEqual([
-      ['الرجاء السماح بإذن "المنبهات والتذكيرات" من إعدادات النظام', 'افتح الإعدادات'],
-    ]);
-    expect(p.schedules()).toBe(0);
-    p.root.notices[0]?.action?.run();
-    expect(p.notifications.calls.at(-1)).toEqual({ op: 'openExactAlarmSettings' });
+    expect(p.schedules()).toBe(armed);
 
     p.notifications.exactAllowed = true;
     await p.resume();
-    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a', 'b']));
-    expect(p.root.notices).toHaveLength(1);
+    expect(p.globals.reminderStatus.value).toEqual({ exact: true, notificationsEnabled: true });
+    expect((await p.notifications.pending()).every((n) => n.exact)).toBe(true);
+  });
+
+  it('runs a pass at each sign-in', async () => {
+    const p = phone();
+    await p.store.set(UID, 'a', daily);
+    for (const listener of p.signIns) listener({ uid: UID, email: null, emailVerified: true });
+    await p.upkeep.rearm();
+    expect(new Set((await p.notifications.pending()).map((n) => n.payload))).toEqual(new Set(['a']));
   });
 
   it('re-plans in the zone the device reports after a flight, and takes it as the app’s zone', async () => {
@@ -94,7 +132,11 @@ describe('keepRemindersArmed', () => {
     expect(p.schedules()).toBeGreaterThan(before);
     expect(p.globals.localZone.value).toBe('America/Sao_Paulo');
     const pending = await p.notifications.pending();
-    expect(pending.every((n) => armedZone(n) === 'America/Sao_Paulo' && n.at.slice(11, 13) >= '08')).toBe(true);
+    expect(pending.every((n) => n.at.endsWith('[America/Sao_Paulo]') && n.at.slice(11, 13) >= '08')).toBe(true);
+    // Once the plans are in the new zone, the minute's checks find nothing to do.
+    const settled = p.schedules();
+    await p.upkeep.checkZone();
+    expect(p.schedules()).toBe(settled);
   });
 
   it('re-plans when the dose reminders were armed in another zone than the app’s, but never for a snooze armed there', async () => {
@@ -102,14 +144,9 @@ describe('keepRemindersArmed', () => {
     await p.store.set(UID, 'a', daily);
     await p.resume();
     // A snooze asked for before the flight stays in the zone it was asked in.
-    await p.notifications.schedule({
-      id: snoozedReminderId('a'),
-      title: 'Aspirin',
-      body: 'Time to take Aspirin!',
-      channelId: 'medication_channel_a',
-      payload: 'a',
-      at: Temporal.ZonedDateTime.from('2025-10-20T07:10:00[Europe/Berlin]'),
-    });
+    const snoozedAt = Temporal.ZonedDateTime.from('2025-10-20T07:10:00[Europe/Berlin]');
+    await writeSnooze(p.preferences, 'a', { at: snoozedAt });
+    await p.resume();
     p.fly('America/Sao_Paulo');
     p.globals.localZone.value = 'America/Sao_Paulo';
     const before = p.schedules();
@@ -119,7 +156,7 @@ describe('keepRemindersArmed', () => {
     for (let minute = 0; minute < 3; minute++) await p.upkeep.checkZone();
     expect(p.schedules()).toBe(replanned);
     expect((await p.notifications.pending()).filter((n) => armedZone(n) === 'Europe/Berlin').map((n) => n.id)).toEqual([
-      snoozedReminderId('a'),
+      notificationId(snoozeIdText('a', snoozedAt.toPlainDate())),
     ]);
   });
 
@@ -143,5 +180,6 @@ describe('keepRemindersArmed', () => {
     expect(p.schedules()).toBe(0);
     p.upkeep.stop();
     expect(p.resumes).toEqual([]);
+    expect(p.signIns).toEqual([]);
   });
 });

@@ -17,9 +17,6 @@ class FakePush implements PushMessaging {
   tokenFails = false;
   initial: PushMessage | null = null;
   async setBackgroundHandler(): Promise<void> {}
-  async requestPermission(): Promise<boolean> {
-    return true;
-  }
   async getToken(): Promise<string | null> {
     if (this.tokenFails) throw new Error('offline');
     return 'token';
@@ -147,10 +144,10 @@ describe('start-up', () => {
     expect(s.globals.localeNotifier.value).toBeNull();
   });
 
-  it('asks for the notification permission only when it is not granted, and waits at most 5 seconds', async () => {
+  it('asks for the notification permission once, only when it is not granted, and waits at most 5 seconds', async () => {
     const granted = setup();
     await runStartup(granted.deps);
-    expect(granted.notifications.calls.filter((c) => c.op === 'requestPermission')).toHaveLength(1);
+    expect(granted.notifications.calls.filter((c) => c.op === 'requestPermission')).toHaveLength(0);
 
     const denied = setup();
     denied.notifications.permission = 'denied';
@@ -159,7 +156,8 @@ describe('start-up', () => {
     const done = runStartup(denied.deps);
     await vi.advanceTimersByTimeAsync(5_000);
     await done;
-    expect(asks).toBe(2);
+    // One request, still open: nothing asks again while it is, push messages included.
+    expect(asks).toBe(1);
     expect(denied.globals.notificationsInitialized.value).toBe(true);
   });
 

@@ -37,7 +37,7 @@ describe('browser notifications', () => {
     const responses: NotificationResponse[] = [];
     await scheduler.initialize((response) => responses.push(response));
     const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
-    await scheduler.schedule({ id: 5, title: 'Aspirin', body: 'Time to take Aspirin!', channelId: 'c', payload: 'abc', at });
+    await scheduler.schedule([{ id: 5, title: 'Aspirin', body: 'Time to take Aspirin!', channelId: 'c', payload: 'abc', at }]);
     await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now() - 1);
     expect(shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -62,7 +62,7 @@ describe('browser notifications', () => {
     await scheduler.initialize((response) => responses.push(response));
     await scheduler.registerActionTypes([{ id: 'dose', actions: [{ id: 'taken', title: 'Taken' }] }]);
     const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
-    await scheduler.schedule({ id: 5, title: 'A', body: 'B', channelId: 'c', payload: 'abc', at, actionTypeId: 'dose' });
+    await scheduler.schedule([{ id: 5, title: 'A', body: 'B', channelId: 'c', payload: 'abc', at, actionTypeId: 'dose' }]);
     await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now());
     scheduler.respondTo(5, 'taken');
     expect(responses).toEqual([expect.objectContaining({ id: 5, actionId: 'taken', payload: 'abc', at: at.toString() })]);
@@ -84,15 +84,17 @@ describe('browser notifications', () => {
     // 28 March 2031 is the Friday before Europe/Berlin moves to summer time.
     const first = Temporal.ZonedDateTime.from('2031-03-28T10:00:00[Europe/Berlin]');
     vi.setSystemTime(first.epochMilliseconds - 1000);
-    await scheduler.schedule({
-      id: 6,
-      title: 'Refill',
-      body: 'Low',
-      channelId: 'refill_channel',
-      payload: 'refill_abc',
-      at: first,
-      repeatsWeekly: true,
-    });
+    await scheduler.schedule([
+      {
+        id: 6,
+        title: 'Refill',
+        body: 'Low',
+        channelId: 'refill_channel',
+        payload: 'refill_abc',
+        at: first,
+        repeatsWeekly: true,
+      },
+    ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(shown).toHaveLength(1);
     const [next] = await scheduler.pending();
@@ -101,8 +103,8 @@ describe('browser notifications', () => {
 
   it('keeps the pending list for a new page on the same storage, and fires what fell due meanwhile', async () => {
     const at = Temporal.ZonedDateTime.from('2031-03-29T09:00:00[Europe/Berlin]');
-    await open().schedule({ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at });
-    await open().schedule({ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at: at.add({ days: 1 }) });
+    await open().schedule([{ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at }]);
+    await open().schedule([{ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at: at.add({ days: 1 }) }]);
     vi.setSystemTime(at.epochMilliseconds + 60_000);
     shown = [];
     const reloaded = open();
@@ -115,13 +117,13 @@ describe('browser notifications', () => {
     const at = Temporal.ZonedDateTime.from('2031-03-29T09:00:00[Europe/Berlin]');
     const here = open();
     const otherTab = open();
-    await here.schedule({ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at: at.add({ hours: 2 }) });
-    await otherTab.schedule({ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at });
+    await here.schedule([{ id: 1, title: 'A', body: 'a', channelId: 'c', payload: 'x', at: at.add({ hours: 2 }) }]);
+    await otherTab.schedule([{ id: 2, title: 'B', body: 'b', channelId: 'c', payload: 'y', at }]);
     await here.cancel([1]);
     expect((await here.pending()).map((p) => p.id)).toEqual([2]);
     // A list handed out is a copy: changing it changes nothing stored.
     (await here.pending()).splice(0);
-    await here.schedule({ id: 3, title: 'C', body: 'c', channelId: 'c', payload: 'z', at: at.add({ hours: 1 }) });
+    await here.schedule([{ id: 3, title: 'C', body: 'c', channelId: 'c', payload: 'z', at: at.add({ hours: 1 }) }]);
     await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now());
     expect(shown.map((s) => s.request.id)).toEqual([2]);
     expect((await otherTab.pending()).map((p) => p.id)).toEqual([3]);
@@ -131,17 +133,12 @@ describe('browser notifications', () => {
     const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
     const first = open();
     for (let day = 0; day < 3; day++) {
-      await first.schedule({ id: 10 + day, title: 'A', body: 'due', channelId: 'c', payload: 'x', at: at.add({ days: day }) });
-      await first.schedule({
-        id: 20 + day,
-        title: 'A',
-        body: 'follow-up',
-        channelId: 'c',
-        payload: 'x',
-        at: at.add({ days: day, minutes: 30 }),
-      });
+      await first.schedule([{ id: 10 + day, title: 'A', body: 'due', channelId: 'c', payload: 'x', at: at.add({ days: day }) }]);
+      await first.schedule([
+        { id: 20 + day, title: 'A', body: 'follow-up', channelId: 'c', payload: 'x', at: at.add({ days: day, minutes: 30 }) },
+      ]);
     }
-    await first.schedule({ id: 30, title: 'R', body: 'refill', channelId: 'c', payload: 'r', at, repeatsWeekly: true });
+    await first.schedule([{ id: 30, title: 'R', body: 'refill', channelId: 'c', payload: 'r', at, repeatsWeekly: true }]);
     // Back two and a half days later, two minutes after the third day's first reminder.
     vi.setSystemTime(at.add({ days: 2, minutes: 2 }).epochMilliseconds);
     shown = [];

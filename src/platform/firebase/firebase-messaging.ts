@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { FirebaseMessaging, type FirebaseMessagingPlugin, type Notification } from '@capacitor-firebase/messaging';
 import type { PushMessage, PushMessaging } from '../app-platform';
 
-type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'requestPermissions' | 'getToken' | 'deleteToken' | 'addListener'>;
+type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'getToken' | 'deleteToken' | 'addListener'>;
 type Handler = (message: PushMessage) => void;
 
 /** FCM data is a map of strings; anything else in it is left out. */
@@ -50,10 +50,6 @@ export class FirebasePushMessaging implements PushMessaging {
 
   async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
     this.backgroundHandler = handler;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return (await this.plugin.requestPermissions()).receive === 'granted';
   }
 
   async getToken(): Promise<string | null> {

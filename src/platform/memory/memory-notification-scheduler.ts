@@ -16,11 +16,12 @@ export type SchedulerCall =
   | { op: 'requestPermission' }
   | { op: 'createChannel'; channel: NotificationChannel }
   | { op: 'registerActionTypes'; types: NotificationActionType[] }
-  | { op: 'schedule'; request: ScheduledNotificationRequest }
+  | { op: 'schedule'; requests: ScheduledNotificationRequest[] }
   | { op: 'show'; request: NotificationRequest }
   | { op: 'cancel'; ids: number[] }
   | { op: 'cancelAll' }
-  | { op: 'openExactAlarmSettings' };
+  | { op: 'openExactAlarmSettings' }
+  | { op: 'openNotificationSettings' };
 
 /** Keeps pending notifications in memory and records every call, for unit tests. */
 export class MemoryNotificationScheduler implements NotificationScheduler {
@@ -34,7 +35,7 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   /** What the next `schedule` calls do, one entry per call: null succeeds, a code fails. */
   private readonly failures: (NotificationErrorCode | null)[] = [];
 
-  /** Lets `succeedFirst` schedule calls through, then fails the one after with `code`. */
+  /** Lets `succeedFirst` schedule calls through, then fails the one after with `code`; each call is one list. */
   failSchedule(code: NotificationErrorCode, succeedFirst = 0): void {
     for (let i = 0; i < succeedFirst; i++) this.failures.push(null);
     this.failures.push(code);
@@ -72,13 +73,13 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
     this.calls.push({ op: 'registerActionTypes', types: [...types] });
   }
 
-  async schedule(request: ScheduledNotificationRequest): Promise<void> {
-    this.calls.push({ op: 'schedule', request });
-    checkRequest(request);
-    const failure = this.failures.shift() ?? (this.exactAllowed ? null : 'exact_alarms_not_permitted');
-    if (failure === 'exact_alarms_not_permitted') throw new NotificationError(failure, 'Exact alarms are not permitted');
+  async schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void> {
+    this.calls.push({ op: 'schedule', requests: [...requests] });
+    requests.forEach(checkRequest);
+    const failure = this.failures.shift() ?? (this.permission === 'granted' ? null : 'notifications_disabled');
     if (failure !== null) throw new NotificationError(failure, `Scheduling failed: ${failure}`);
-    this.pendingById.set(request.id, toPending(request));
+    // Without the grant the alarms are armed all the same, inexactly.
+    for (const request of requests) this.pendingById.set(request.id, { ...toPending(request), exact: this.exactAllowed });
   }
 
   async show(request: NotificationRequest): Promise<void> {
@@ -108,5 +109,9 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
 
   async openExactAlarmSettings(): Promise<void> {
     this.calls.push({ op: 'openExactAlarmSettings' });
+  }
+
+  async openNotificationSettings(): Promise<void> {
+    this.calls.push({ op: 'openNotificationSettings' });
   }
 }

@@ -19,6 +19,11 @@ export const PENDING_STORAGE_KEY = 'pillora.notifications';
  * the browser, or a test); the next start delivers it once, as the phone delivers the launching one.
  */
 export const LAUNCH_RESPONSE_KEY = 'pillora.launchResponse';
+/**
+ * A browser has no exact-alarm grant. "denied" here makes it answer as a phone without one, so
+ * that `npm start` and the browser tests show the app as such a phone shows it.
+ */
+export const EXACT_ALARMS_KEY = 'pillora.exactAlarms';
 
 interface Kept {
   pending: PendingNotification[];
@@ -92,7 +97,7 @@ function browserDisplay(request: NotificationRequest, onClick: () => void): bool
 /**
  * Notifications for `npm start` and the browser tests. The pending list lives in browser storage,
  * so a reload keeps it; due notifications are shown by timers while the page is open. A browser
- * has no exact-alarm permission, so exact alarms always count as allowed.
+ * has no exact-alarm permission, so exact alarms count as allowed (see EXACT_ALARMS_KEY).
  */
 export class WebNotificationScheduler implements NotificationScheduler {
   private handler: ((response: NotificationResponse) => void) | undefined;
@@ -201,10 +206,14 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.actionTypes = types;
   }
 
-  async schedule(request: ScheduledNotificationRequest): Promise<void> {
-    checkRequest(request);
+  async schedule(requests: readonly ScheduledNotificationRequest[]): Promise<void> {
+    requests.forEach(checkRequest);
+    if (requests.length === 0) return;
+    const ids = new Set(requests.map((r) => r.id));
     const kept = this.read();
-    this.write({ ...kept, pending: [...kept.pending.filter((p) => p.id !== request.id), toPending(request)] });
+    // One write for the whole list: a later request of a repeated id wins, as it would one by one.
+    const added = [...new Map(requests.map((r) => [r.id, toPending(r)])).values()];
+    this.write({ ...kept, pending: [...kept.pending.filter((p) => !ids.has(p.id)), ...added] });
   }
 
   async show(request: NotificationRequest): Promise<void> {
@@ -230,10 +239,13 @@ export class WebNotificationScheduler implements NotificationScheduler {
   }
 
   async exactAlarmsAllowed(): Promise<boolean> {
-    return true;
+    return this.env.storage.getItem(EXACT_ALARMS_KEY) !== 'denied';
   }
 
   async openExactAlarmSettings(): Promise<void> {}
+
+  // The browser keeps a site's notification setting in its own page settings, out of the app's reach.
+  async openNotificationSettings(): Promise<void> {}
 
   private respond(response: NotificationResponse): void {
     if (this.handler) this.handler(response);

@@ -17,9 +17,6 @@ export class NoPushMessaging implements PushMessaging {
   async setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void> {
     this.handlers.background = handler;
   }
-  async requestPermission(): Promise<boolean> {
-    return false;
-  }
   async getToken(): Promise<string | null> {
     return null;
   }

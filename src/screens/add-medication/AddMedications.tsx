@@ -7,9 +7,9 @@ import { useNotice } from '../../app/notices';
 import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
-import { MEDICATION_LIMIT, medicationFromDoc } from '../../data/medication';
+import { MEDICATION_LIMIT } from '../../data/medication';
 import { LOADING, pick } from '../../l10n/texts';
-import { scheduleMedicationNotification } from '../../reminders/schedule';
+import { addMedication } from '../../reminders/medication-service';
 import type { UiContext } from '../../reminders/ui-context';
 import { useDialog } from '../../app/notices';
 import { FreshPage } from '../common/FreshPage';
@@ -115,9 +115,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
         .now()
         .toZonedDateTimeISO(deps.localZone() ?? 'UTC')
         .toPlainDateTime();
-      const id = await services.store.add(uid, newMedicationDocument(form, savedAt));
-      const med = medicationFromDoc(await services.store.get(uid, id));
-      await scheduleMedicationNotification(deps, ui, id, med);
+      await addMedication(deps, uid, newMedicationDocument(form, savedAt));
       saved = true;
       if (mounted.current) navigate(-1);
     } catch {

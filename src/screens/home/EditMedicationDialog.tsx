@@ -2,15 +2,11 @@ import { failureText } from '../common/failure-text';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/reminder-deps';
-import { medicationFromDoc } from '../../data/medication';
-import { recordScheduleChange } from '../../history/schedule-periods';
 import { pick } from '../../l10n/texts';
-import { cancelMedicationReminders } from '../../reminders/cancel';
-import { cancelRefillNotifications, scheduleWeeklyRefillNotification } from '../../reminders/refill';
-import { scheduleMedicationNotification } from '../../reminders/schedule';
+import { editMedication } from '../../reminders/medication-service';
+import { showScheduleFailure } from '../../reminders/schedule';
 import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
 import {
   changedMedicationFields,
@@ -39,7 +35,6 @@ const TEXTS = {
  */
 export function EditMedicationDialog(props: { listed: ListedMedication; uid: string; home: HomeUi; onClose: (saved: boolean) => void }) {
   const { listed, uid, home } = props;
-  const services = useServices();
   const strings = useStrings();
   const showNotice = useNotice();
   const deps = useReminderDeps();
@@ -52,17 +47,10 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
 
   const dialogUi: HomeUi = { ...home, isMounted: () => open && home.isMounted() };
 
-  const now = () => deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
-
   /** Puts back what the save changed, and nothing else, as the card was listed with it. */
   const undo = async (keys: readonly string[]) => {
     try {
-      const restored = Object.fromEntries(keys.map((key) => [key, listed.data[key] ?? null]));
-      // Putting the old schedule back is a change of schedule too: the edited one held until now.
-      const edited = await services.store.get(uid, listed.id);
-      if (edited.data !== undefined) await recordScheduleChange(services.store, uid, listed.id, edited.data, restored, now());
-      await services.store.update(uid, listed.id, restored);
-      await scheduleMedicationNotification(deps, home, listed.id, medicationFromDoc(await services.store.get(uid, listed.id)));
+      await editMedication(deps, uid, listed.id, Object.fromEntries(keys.map((key) => [key, listed.data[key] ?? null])));
     } catch (error) {
       reportUncaught(error);
     }
@@ -80,19 +68,9 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     setSaving(true);
     try {
       const changed = changedMedicationFields(form, formFromMedication(listed.med));
-      if (Object.keys(changed).length > 0) {
-        // Before the write, so that a schedule is never changed without its past being kept.
-        await recordScheduleChange(services.store, uid, listed.id, listed.data, changed, now());
-        await services.store.update(uid, listed.id, changed);
-      }
-      const saved = medicationFromDoc(await services.store.get(uid, listed.id));
-      // A snooze of the dose as it was goes with the edit; the scheduler clears the rest.
-      await cancelMedicationReminders(deps, listed.id);
-      await scheduleMedicationNotification(deps, dialogUi, listed.id, saved);
-      if (saved.refillThreshold !== null && saved.refillThreshold > 0) {
-        if (saved.refillThreshold >= saved.amount) await scheduleWeeklyRefillNotification(deps, listed.id, saved);
-        else await cancelRefillNotifications(deps, listed.id);
-      }
+      const { sync } = await editMedication(deps, uid, listed.id, changed);
+      // The edit is stored; a phone that refused its reminders says so on this screen.
+      if (sync instanceof Error && dialogUi.isMounted()) showScheduleFailure(deps, dialogUi, sync);
       setOpen(false);
       props.onClose(true);
       // The old name: the message says what was changed.

@@ -38,7 +38,10 @@ import { MEDICATION_LIMIT, type Medications, readableMedications, unreadableMedi
 import { flushDoseEvents } from '../../history/dose-event-queue';
 import { LOADING, pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
-import { checkAndShowDueMedications, checkPermissionsIfNeeded, scheduleAfterPermissionCheck } from '../../reminders/due-check';
+import { checkAndShowDueMedications } from '../../reminders/due-check';
+import { rescheduleOverdue } from '../../reminders/medication-service';
+import { checkRefillReminders } from '../../reminders/refill';
+import { refreshReminderStatus } from '../../app/resume-reschedule';
 import { BrandDialog } from '../common/BrandDialog';
 import { screenLink } from '../common/screen-link';
 import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
@@ -48,9 +51,9 @@ import { MedicationCard } from './MedicationCard';
 import { confirmDelete, deleteMedication, type HomeUi, type ListedMedication, onHomeTap, takeMedication } from './medication-actions';
 import { MedicationDetailsCard } from './MedicationDetailsCard';
 import { ReminderPermissionRow } from './ReminderPermission';
+import { ReminderStatusBanner } from './ReminderStatusBanner';
 import { UnreadableMedicationCard } from './UnreadableMedicationCard';
-import { cancelMedicationReminders } from '../../reminders/cancel';
-import { cancelRefillNotifications } from '../../reminders/refill';
+import { deleteMedication as deleteStoredMedication } from '../../reminders/medication-service';
 import { MEDICATION_LIMIT_TEXT } from '../add-medication/medication-form';
 
 /** The card slides away in 200 ms and its gap closes in the next 300 ms. */
@@ -144,9 +147,12 @@ export default function HomePage({ uid }: { uid: string }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void checkPermissionsIfNeeded(deps, uid, home);
+    // What the phone lets the reminders do is shown above the list; the reminders are armed either way.
+    void refreshReminderStatus(deps.notifications, appGlobals);
     void flushDoseEvents(services, uid);
-    scheduleAfterPermissionCheck(deps, uid, home);
+    // The overdue pass ends in the sync of every medication's reminders.
+    void rescheduleOverdue(deps, uid);
+    void checkRefillReminders(deps, uid, home);
   }, [deps, uid, home, services]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
@@ -154,11 +160,11 @@ export default function HomePage({ uid }: { uid: string }) {
     () =>
       selectNotificationStream.listen((response) => {
         if (response.actionId !== 'tap') return;
-        onHomeTap(deps, home, uid, response.payload, () =>
-          checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current),
-        ).catch(reportUncaught);
+        onHomeTap(deps, uid, response.payload, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current)).catch(
+          reportUncaught,
+        );
       }),
-    [deps, home, uid],
+    [deps, uid],
   );
 
   // Each change of minute redraws the cards with the time read here.
@@ -173,12 +179,10 @@ export default function HomePage({ uid }: { uid: string }) {
   const removeUnreadable = async (doc: QueryDocument, name: string | null) => {
     if (!(await confirmDelete(home, name || t(T.unreadableName)))) return;
     try {
-      await services.store.delete(uid, doc.id);
-      await cancelMedicationReminders(deps, doc.id);
-      await cancelRefillNotifications(deps, doc.id);
+      await deleteStoredMedication(deps, uid, doc.id, doc.data);
       showNotice({ kind: 'info', message: t(T.deleted)(name || t(T.unreadableName)) });
     } catch {
-      showNotice({ kind: 'info', message: t(T.failed) });
+      showNotice({ kind: 'error', message: t(T.failed) });
     }
   };
 
@@ -228,6 +232,7 @@ export default function HomePage({ uid }: { uid: string }) {
             <span>{t(T.listFailing)}</span>
           </div>
         )}
+        <ReminderStatusBanner lang={lang} notifications={services.notifications} />
         {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
             <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
@@ -288,7 +293,13 @@ export default function HomePage({ uid }: { uid: string }) {
           label={details?.name ?? ''}
           className="details-dialog"
         >
-          {details && <MedicationDetailsCard med={details} lang={lang} now={now} />}
+          {details && (
+            <>
+              {/* The next reminder shown here may come late too. */}
+              <ReminderStatusBanner lang={lang} notifications={services.notifications} />
+              <MedicationDetailsCard med={details} lang={lang} now={now} />
+            </>
+          )}
         </BrandDialog>
         {editing && <EditMedicationDialog key={editing.id} listed={editing} uid={uid} home={home} onClose={() => setEditing(null)} />}
         <IntroGuideDialog guide={guide} />

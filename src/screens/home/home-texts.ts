@@ -1,5 +1,8 @@
+import { TAKE_TEXTS } from '../../reminders/take-notices';
+
 /** The home screen's texts, in both languages. */
 export const HOME_TEXTS = {
+  ...TAKE_TEXTS,
   welcome: { en: 'Welcome back,', ar: 'مرحباً بعودتك،' },
   friend: { en: 'Friend', ar: 'صديقي' },
   viewProfile: { en: 'View Profile', ar: 'عرض الملف الشخصي' },
@@ -9,6 +12,15 @@ export const HOME_TEXTS = {
     en: 'Open the app regularly to ensure medication reminders continue',
     ar: 'افتح التطبيق بانتظام لضمان استمرار تذكيرات الأدوية',
   },
+  remindersLate: {
+    en: 'Reminders may arrive late until you allow exact alarms',
+    ar: 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة',
+  },
+  notificationsOff: {
+    en: 'Notifications are off: Pillora cannot remind you of your doses',
+    ar: 'الإشعارات متوقفة: لا يستطيع Pillora تذكيرك بجرعاتك',
+  },
+  openSettings: { en: 'Open Settings', ar: 'فتح الإعدادات' },
   empty: { en: 'No medications found', ar: 'لم يتم العثور على أدوية.' },
   listFailing: {
     en: 'Your medications could not be loaded. Trying again…',
@@ -23,16 +35,6 @@ export const HOME_TEXTS = {
   takeQuestion: { en: (name: string) => `Did you take your ${name}?`, ar: (name: string) => `هل أخذت ${name}؟` },
   no: { en: 'no', ar: 'لا' },
   yes: { en: 'yes', ar: 'نعم' },
-  outOfStockTitle: { en: (name: string) => `You're out of ${name}!`, ar: (name: string) => `لقد نفدت ${name}!` },
-  refillYour: { en: 'Please refill your ', ar: 'يرجى إعادة تعبئة ' },
-  ok: { en: 'ok', ar: 'حسناً' },
-  lowStock: { en: 'Low Stock', ar: 'مخزون منخفض' },
-  lowStockText: {
-    en: (amount: string, unit: string, name: string) => `You have ${amount} ${unit} of ${name} left. Time to refill!`,
-    ar: (amount: string, unit: string, name: string) => `لديك ${amount} ${unit} من ${name} متبقية. حان وقت إعادة التعبئة!`,
-  },
-  taken: { en: (name: string) => `Marked ${name} as taken!`, ar: (name: string) => `تم التحديد ${name} كمأخوذ!` },
-  undo: { en: 'Undo', ar: 'تراجع' },
   deleteTitle: { en: 'Delete Medication', ar: 'حذف الدواء' },
   deleteQuestion: {
     en: (name: string) => `Are you sure you want to delete ${name}?`,
@@ -40,7 +42,6 @@ export const HOME_TEXTS = {
   },
   cancel: { en: 'Cancel', ar: 'إلغاء' },
   deleted: { en: (name: string) => `${name} deleted!`, ar: (name: string) => `تم حذف ${name}!` },
-  failed: { en: 'Could not update your medication, please try again', ar: 'تعذر تحديث الدواء، يرجى المحاولة مرة أخرى' },
   edit: { en: 'Edit', ar: 'تعديل' },
   delete: { en: 'Delete', ar: 'حذف' },
   unreadableTitle: { en: 'This medication cannot be read', ar: 'تعذّرت قراءة هذا الدواء' },
