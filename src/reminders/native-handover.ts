@@ -50,10 +50,12 @@ export interface HandoverDeps extends Pick<ReminderDeps, 'clock' | 'localZone' |
   readonly extras?: PlanExtrasReader;
 }
 
-/** How an answer is carried out: by the medication service, as if the user had answered in the app at the press. */
+/** How answers are carried out: by the medication service, as if the user had answered in the app at the press. */
 export interface AnswerHandlers {
   take(answer: ReminderAnswer): Promise<unknown>;
   snooze(answer: ReminderAnswer): Promise<unknown>;
+  /** Hands over the plan as stored now, which acknowledges the answers kept as applied. */
+  handOver(): Promise<unknown>;
 }
 
 export interface AppliedAnswers {
@@ -63,15 +65,6 @@ export interface AppliedAnswers {
   readonly skipped: readonly ReminderAnswer[];
   /** The failure that stopped the run; the answers from there on wait for the next start or resume. */
   readonly error?: unknown;
-}
-
-/**
- * The deps of a change made for an answer: the clock stands at the press, so that the take is
- * recorded when the user took the dose, not when the app next opened.
- */
-export function atAnswer<D extends Pick<ReminderDeps, 'clock'>>(deps: D, answer: Pick<ReminderAnswer, 'at'>): D {
-  const clock = deps.clock;
-  return { ...deps, clock: { now: () => answer.at, deviceZoneId: () => clock.deviceZoneId() } };
 }
 
 /** One run at a time per key: later runs wait for the earlier ones, whatever their outcome. */
@@ -187,7 +180,7 @@ async function applyAnswers(deps: HandoverDeps, uid: string, handlers: AnswerHan
   const newlyKept = applied.length + skipped.length > 0;
   if (newlyKept) {
     try {
-      await handOverPlan(deps, uid);
+      await handlers.handOver();
     } catch (failure) {
       // Kept as applied; the next sync's plan acknowledges them.
       error ??= failure;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorReminderService } from '../../src/platform/capacitor/capacitor-reminder-service';
 import { MemoryReminderService } from '../../src/platform/memory/memory-reminder-service';
-import { REMINDER_SETTINGS_KINDS, ReminderServiceError } from '../../src/platform/reminder-service';
+import { REMINDER_SETTINGS_KINDS, type ReminderService, ReminderServiceError } from '../../src/platform/reminder-service';
 import { NoReminderService } from '../../src/platform/web/web-reminder-service';
 import { buildNativePlan } from '../../src/reminders/native-plan';
 import { Temporal } from 'temporal-polyfill';
@@ -27,14 +27,15 @@ reminderServiceContract('Capacitor, on the plugin model', () => {
 });
 
 describe('the browser stand-in', () => {
-  const service = new NoReminderService();
+  const service: ReminderService = new NoReminderService();
   const plan = buildNativePlan([], Temporal.ZonedDateTime.from('2026-12-21T07:00[UTC]'), 'en');
 
-  it.each([
+  const calls: [string, () => Promise<unknown>][] = [
     ['setPlan', () => service.setPlan(plan)],
     ['getState', () => service.getState()],
-    ...REMINDER_SETTINGS_KINDS.map((kind) => [`openSettings ${kind}`, () => service.openSettings(kind)] as const),
-  ])('says it is not there: %s', async (_, call) => {
+    ...REMINDER_SETTINGS_KINDS.map((kind): [string, () => Promise<unknown>] => [`openSettings ${kind}`, () => service.openSettings(kind)]),
+  ];
+  it.each(calls)('says it is not there: %s', async (_, call) => {
     expect(service.available).toBe(false);
     await expect(call()).rejects.toMatchObject({ code: 'unavailable' });
   });

@@ -1,24 +1,26 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { formatLocalDateTime } from '../../src/data/local-date-time';
+import { doseEventsCollection } from '../../src/data/dose-event';
 import { medicationFromDoc } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import { CapacitorReminderService } from '../../src/platform/capacitor/capacitor-reminder-service';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
-import type { ReminderAnswer } from '../../src/platform/reminder-service';
 import { FixedClock } from '../../src/platform/system-clock';
 import { NoReminderService } from '../../src/platform/web/web-reminder-service';
 import { planMedication } from '../../src/reminders/medication-plan';
+import { applyReminderAnswers, deleteMedication, editMedication, snoozeDose, takeDose } from '../../src/reminders/medication-service';
 import {
   alarmsForScheduler,
   APPLIED_ANSWERS_KEY,
   type AnswerHandlers,
   applyQueuedAnswers,
-  atAnswer,
   handOverPlan,
-  type HandoverDeps,
 } from '../../src/reminders/native-handover';
+import { readSnoozes } from '../../src/reminders/snoozes';
+import { DOSE_ACTION_TEXTS } from '../../src/reminders/schedule';
+import { handOverReminders, type SyncDeps, syncReminders } from '../../src/reminders/sync';
 import { RemindersPluginModel } from '../support/reminders-plugin-model';
 import { RecordingUi } from '../support/ui';
 
@@ -35,59 +37,36 @@ const aspirin = {
 const ibuprofen = { ...aspirin, name: 'Ibuprofen', dosage: 2, amount: 5, notifyTime: '20:00' };
 
 /**
- * One phone: the plugin model (its storage outlives the app), the device settings and the
- * medications. `start()` is one run of the app's process: fresh deps and a fresh medication
- * service over the same storage, as after a kill.
+ * One phone: the plugin model (its storage outlives the app), the device settings, the
+ * notification plugin and the medications. `start()` is one run of the app's process: fresh deps
+ * over the same storage, as after a kill.
  */
 function phone(zone: string, now: string, lang: Lang = 'en') {
   const plugin = new RemindersPluginModel();
   const store = new MemoryDocumentStore({ currentUid: () => UID });
   const preferences = new MemoryPreferences();
+  const notifications = new MemoryNotificationScheduler();
   const clock = new FixedClock(Temporal.ZonedDateTime.from(`${now}[${zone}]`).toInstant(), zone);
-  /** Every take and snooze carried out, over all runs. */
-  const done: { action: string; medicationId: string; at: string }[] = [];
-  const snoozes = new Map<string, Temporal.ZonedDateTime>();
 
-  function start(options: { killAfterTake?: boolean } = {}) {
-    const deps: HandoverDeps = {
-      service: new CapacitorReminderService(plugin),
+  function start() {
+    const service = new CapacitorReminderService(plugin);
+    const deps: SyncDeps = {
       store,
+      notifications,
       preferences,
       clock,
       localZone: () => zone,
       rootContext: () => new RecordingUi(lang),
-      extras: async (medications) =>
-        new Map(
-          medications.flatMap(({ id }) => {
-            const at = snoozes.get(id);
-            return at ? [[id, { snooze: { at } }] as const] : [];
-          }),
-        ),
+      reminderService: service,
     };
-    // What the medication service does for an answer, with its clock at the press.
-    const handlers: AnswerHandlers = {
-      take: async (answer: ReminderAnswer) => {
-        const now = atAnswer(deps, answer).clock.now().toZonedDateTimeISO(zone);
-        const med = medicationFromDoc(await store.get(UID, answer.medicationId));
-        await store.update(UID, answer.medicationId, {
-          amount: Math.max(0, med.amount - med.dosage),
-          lastTaken: formatLocalDateTime(now.toPlainDateTime()),
-        });
-        done.push({ action: 'taken', medicationId: answer.medicationId, at: now.toString() });
-        if (options.killAfterTake) throw new Error('killed');
-      },
-      snooze: async (answer: ReminderAnswer) => {
-        const at = atAnswer(deps, answer).clock.now().toZonedDateTimeISO(zone).add({ minutes: 10 });
-        snoozes.set(answer.medicationId, at);
-        done.push({ action: 'snooze', medicationId: answer.medicationId, at: at.toString() });
-      },
-    };
-    return { deps, handlers, apply: () => applyQueuedAnswers(deps, UID, handlers), handOver: () => handOverPlan(deps, UID) };
+    return { deps, handoverDeps: { ...deps, service, preferences }, apply: () => applyReminderAnswers(deps, UID) };
   }
 
   const amount = async (id: string) => medicationFromDoc(await store.get(UID, id)).amount;
+  const lastTaken = async (id: string) => medicationFromDoc(await store.get(UID, id)).lastTaken?.toString({ smallestUnit: 'minute' });
+  const events = async () => (await store.query(doseEventsCollection(UID))).length;
   const kept = async () => JSON.parse((await preferences.getString(APPLIED_ANSWERS_KEY)) ?? '[]') as string[];
-  return { plugin, store, preferences, clock, done, snoozes, start, amount, kept, zone };
+  return { plugin, store, preferences, notifications, clock, start, amount, lastTaken, events, kept, zone };
 }
 
 async function withMedications(p: ReturnType<typeof phone>) {
@@ -95,35 +74,59 @@ async function withMedications(p: ReturnType<typeof phone>) {
   await p.store.set(UID, 'ibuprofen', ibuprofen);
 }
 
+const press = (p: ReturnType<typeof phone>, action: 'taken' | 'snooze', id: string, occurrence: string, at: string) =>
+  p.plugin.press(action, id, occurrence, at, p.zone);
+
 describe('handing the plan over', () => {
-  it('hands the service every medication as stored now, with its snooze, in the user language', async () => {
+  it('after every pass and change the service holds the plan as stored now, and the notification plugin keeps no dose reminder', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T07:00', 'ar');
     await withMedications(p);
-    p.snoozes.set('ibuprofen', Temporal.ZonedDateTime.from('2026-12-21T07:30[Europe/Berlin]'));
-    await p.start().handOver();
-    const plan = p.plugin.held();
-    expect(plan?.medications.map((m) => m.id).sort()).toEqual(['aspirin', 'ibuprofen']);
-    expect(plan?.medications.find((m) => m.id === 'ibuprofen')?.snooze).toEqual({ at: '2026-12-21T06:30:00Z', occurrence: '2026-12-21' });
-    expect(JSON.parse(p.plugin.plans[0] ?? '{}').actions.taken).not.toBe('Taken');
+    // Armed through the notification plugin before the service came: the first pass takes them back.
+    const { reminderService: _, ...before } = p.start().deps;
+    await syncReminders(before, UID);
+    expect((await p.notifications.pending()).length).toBeGreaterThan(0);
 
-    await p.store.delete(UID, 'aspirin');
-    await p.store.update(UID, 'ibuprofen', { lastTaken: '2026-12-20T20:05:00.000' });
-    await p.start().handOver();
-    expect(p.plugin.held()?.medications).toMatchObject([{ id: 'ibuprofen', lastTaken: '2026-12-20T20:05:00' }]);
+    const { deps } = p.start();
+    await syncReminders(deps, UID);
+    expect(await p.notifications.pending()).toEqual([]);
+    expect(
+      p.plugin
+        .held()
+        ?.medications.map((m) => m.id)
+        .sort(),
+    ).toEqual(['aspirin', 'ibuprofen']);
+    expect(JSON.parse(p.plugin.plans.at(-1) ?? '{}').actions.taken).toBe(DOSE_ACTION_TEXTS.ar.taken);
+
+    await snoozeDose(deps, UID, 'aspirin');
+    expect(p.plugin.held()?.medications.find((m) => m.id === 'aspirin')?.snooze).toEqual({
+      at: '2026-12-21T06:10:00Z',
+      occurrence: '2026-12-21',
+    });
+
+    p.clock.advance({ minutes: 5 });
+    await takeDose(deps, UID, 'aspirin');
+    expect(p.plugin.held()?.medications.find((m) => m.id === 'aspirin')).toMatchObject({ lastTaken: '2026-12-21T07:05:00', snooze: null });
+
+    await editMedication(deps, UID, 'ibuprofen', { notifyTime: '21:30' });
+    expect(p.plugin.held()?.medications.find((m) => m.id === 'ibuprofen')).toMatchObject({ hour: 21, minute: 30 });
+
+    await deleteMedication(deps, UID, 'aspirin', (await p.store.get(UID, 'aspirin')).data ?? {});
+    expect(p.plugin.held()?.medications.map((m) => m.id)).toEqual(['ibuprofen']);
+    expect(p.plugin.plans).toHaveLength(5);
+    expect(await p.notifications.pending()).toEqual([]);
   });
 
-  it('does nothing in a browser', async () => {
+  it('keeps the reminders with the notification plugin in a browser, where there is no service', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T07:00');
-    const deps = {
-      ...p.start().deps,
-      service: new NoReminderService(),
-      store: { query: () => Promise.reject(new Error('read')), get: () => Promise.reject(new Error('read')) },
-    };
-    await expect(handOverPlan(deps, UID)).resolves.toBeNull();
-    await expect(applyQueuedAnswers(deps, UID, p.start().handlers)).resolves.toEqual({ applied: [], skipped: [] });
+    await withMedications(p);
+    const deps = { ...p.start().deps, reminderService: new NoReminderService() };
+    await syncReminders(deps, UID);
+    expect((await p.notifications.pending()).map((n) => n.payload)).toContain('aspirin');
+    await expect(applyReminderAnswers(deps, UID)).resolves.toBeNull();
+    await expect(handOverReminders(deps, UID)).resolves.toBeNull();
   });
 
-  it('leaves the dose and refill reminders to the service where it runs, and to the notifications elsewhere', () => {
+  it('leaves the dose, snooze and refill reminders to the service where it runs, and to the notifications elsewhere', () => {
     const now = Temporal.ZonedDateTime.from('2026-12-21T07:00[Europe/Berlin]');
     const alarms = planMedication('aspirin', medicationFromDoc({ data: aspirin }), now, 'en', {
       snooze: { at: now.add({ minutes: 10 }) },
@@ -134,25 +137,38 @@ describe('handing the plan over', () => {
     expect(alarmsForScheduler(alarms, new NoReminderService())).toEqual(alarms);
     expect(alarmsForScheduler(alarms, undefined)).toEqual(alarms);
   });
+
+  it('hands over nothing the store cannot read, and a refused plan fails the pass', async () => {
+    const p = phone('Europe/Berlin', '2026-12-21T07:00');
+    await withMedications(p);
+    const { deps, handoverDeps } = p.start();
+    p.plugin.refuseNextPlan();
+    await expect(syncReminders(deps, UID)).rejects.toMatchObject({ code: 'plan-refused' });
+    expect(p.plugin.plans).toEqual([]);
+    const unreadable = { ...handoverDeps, store: { query: () => Promise.reject(new Error('offline')), get: p.store.get.bind(p.store) } };
+    await expect(handOverPlan(unreadable, UID)).rejects.toThrow('offline');
+    expect(p.plugin.plans).toEqual([]);
+  });
 });
 
 describe('the answers queued while the app was closed', () => {
   it.each([
-    ['Europe/Berlin', '2026-12-21T08:02', '2026-12-21T08:02:00+01:00[Europe/Berlin]'],
-    ['Australia/Lord_Howe', '2026-12-21T08:02', '2026-12-21T08:02:00+11:00[Australia/Lord_Howe]'],
+    ['Europe/Berlin', '2026-12-21T08:02'],
+    ['Australia/Lord_Howe', '2026-12-21T08:02'],
     // The first day of summer time in New York: the dose at 08:00 EDT.
-    ['America/New_York', '2026-03-08T08:02', '2026-03-08T08:02:00-04:00[America/New_York]'],
-  ])('in %s a "Taken" becomes one take at the press, then a plan acknowledges it', async (zone, pressed, recorded) => {
-    const p = phone(zone, '2026-03-08T12:00');
-    p.clock.set(Temporal.ZonedDateTime.from(`${pressed}[${zone}]`).add({ hours: 5 }).toInstant());
+    ['America/New_York', '2026-03-08T08:02'],
+  ])('in %s a "Taken" becomes one take at the press, then a plan acknowledges it', async (zone, pressed) => {
+    const p = phone(zone, pressed);
+    p.clock.advance({ hours: 5 });
     await withMedications(p);
     const at = Temporal.ZonedDateTime.from(`${pressed}[${zone}]`).toInstant().toString();
-    const id = p.plugin.press('taken', 'aspirin', pressed.slice(0, 10), at, zone);
+    const id = press(p, 'taken', 'aspirin', pressed.slice(0, 10), at);
 
     const outcome = await p.start().apply();
-    expect(outcome.applied.map((a) => a.id)).toEqual([id]);
-    expect(p.done).toEqual([{ action: 'taken', medicationId: 'aspirin', at: recorded }]);
+    expect(outcome?.applied.map((a) => a.id)).toEqual([id]);
     expect(await p.amount('aspirin')).toBe(9);
+    expect(await p.lastTaken('aspirin')).toBe(pressed);
+    expect(await p.events()).toBe(1);
     const plan = p.plugin.held();
     expect(plan?.acknowledged).toEqual([id]);
     expect(plan?.medications.find((m) => m.id === 'aspirin')?.lastTaken).toBe(`${pressed}:00`);
@@ -164,65 +180,92 @@ describe('the answers queued while the app was closed', () => {
   it('applies an answer once when it is delivered twice: two runs at once, and again before the service let it go', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T13:00');
     await withMedications(p);
-    p.plugin.press('taken', 'aspirin', '2026-12-21', '2026-12-21T07:02:00Z', 'Europe/Berlin');
+    press(p, 'taken', 'aspirin', '2026-12-21', '2026-12-21T07:02:00Z');
     const run = p.start();
-    p.plugin.refuseNextPlan(2);
+    // Every handover of the two runs is refused (the take's pass, then each run's): the service delivers the answer again.
+    p.plugin.refuseNextPlan(3);
     const [first, second] = await Promise.all([run.apply(), run.apply()]);
-    expect(first.applied).toHaveLength(1);
-    expect(first.error).toBeDefined();
-    expect(second.applied).toHaveLength(0);
-    expect(second.skipped).toHaveLength(1);
-    // The refused plan acknowledged nothing: the service delivers it once more.
+    expect(first?.applied).toHaveLength(1);
+    expect(second?.applied).toHaveLength(0);
     expect(p.plugin.queued()).toHaveLength(1);
     await run.apply();
-    expect(p.done).toHaveLength(1);
     expect(await p.amount('aspirin')).toBe(9);
+    expect(await p.events()).toBe(1);
+    expect(p.plugin.queued()).toEqual([]);
   });
 
-  it.each(['taken', 'snooze'] as const)('applies a "%s" once across a restart between applying and acknowledging', async (action) => {
+  it('applies a "Taken" once across a restart between applying and acknowledging', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T13:00');
     await withMedications(p);
-    const id = p.plugin.press(action, 'ibuprofen', '2026-12-20', '2026-12-20T19:10:00Z', 'Europe/Berlin');
-    p.plugin.refuseNextPlan();
+    const id = press(p, 'taken', 'ibuprofen', '2026-12-20', '2026-12-20T19:10:00Z');
+    p.plugin.refuseNextPlan(2);
     await p.start().apply();
     expect(await p.kept()).toEqual([id]);
     expect(p.plugin.queued()).toEqual([id]);
 
     // A new process: the answer comes again, the kept id says it is done.
     const outcome = await p.start().apply();
-    expect(outcome.applied).toEqual([]);
-    expect(p.done.map((d) => d.action)).toEqual([action]);
-    expect(await p.amount('ibuprofen')).toBe(action === 'taken' ? 3 : 5);
+    expect(outcome?.applied).toEqual([]);
+    expect(await p.amount('ibuprofen')).toBe(3);
+    expect(await p.events()).toBe(1);
     expect(p.plugin.queued()).toEqual([]);
     expect(await p.kept()).toEqual([]);
+  });
+
+  it('applies a "Snooze" once across a restart: a later snooze in the app is not put back', async () => {
+    const p = phone('Europe/Berlin', '2026-12-21T08:03');
+    await withMedications(p);
+    press(p, 'snooze', 'aspirin', '2026-12-21', '2026-12-21T07:01:00Z');
+    // The snooze's pass, the run's handover and the pass of the snooze in the app are all refused.
+    p.plugin.refuseNextPlan(3);
+    await p.start().apply();
+    // Stored, though its plan was refused.
+    await expect(snoozeDose(p.start().deps, UID, 'aspirin')).rejects.toMatchObject({ code: 'plan-refused' });
+
+    await p.start().apply();
+    const snooze = (await readSnoozes(p.preferences, p.clock.now())).get('aspirin');
+    expect(snooze?.at.toString()).toBe('2026-12-21T08:13:00+01:00[Europe/Berlin]');
+    expect(p.plugin.queued()).toEqual([]);
   });
 
   it('takes a dose once when the app was killed after the take but before it kept the answer', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T13:00');
     await withMedications(p);
-    p.plugin.press('taken', 'aspirin', '2026-12-21', '2026-12-21T07:02:00Z', 'Europe/Berlin');
-    await p.start({ killAfterTake: true }).apply();
+    press(p, 'taken', 'aspirin', '2026-12-21', '2026-12-21T07:02:00Z');
+    const { deps, handoverDeps } = p.start();
+    const killed: AnswerHandlers = {
+      take: async (answer) => {
+        await takeDose(deps, UID, answer.medicationId, answer.at);
+        throw new Error('killed');
+      },
+      snooze: () => Promise.reject(new Error('not here')),
+      handOver: () => Promise.reject(new Error('killed')),
+    };
+    await applyQueuedAnswers(handoverDeps, UID, killed);
     expect(await p.kept()).toEqual([]);
 
     const outcome = await p.start().apply();
-    expect(outcome.skipped).toHaveLength(1);
-    expect(p.done).toHaveLength(1);
+    expect(outcome?.skipped).toHaveLength(1);
     expect(await p.amount('aspirin')).toBe(9);
+    expect(await p.events()).toBe(1);
     expect(p.plugin.queued()).toEqual([]);
   });
 
-  it('carries out the answers oldest first: a snooze, then the take of another dose, then a later snooze', async () => {
-    const p = phone('Europe/Berlin', '2026-12-21T21:00');
+  it('carries out the answers oldest first: a snooze, the take of that dose, then the snooze of another', async () => {
+    const p = phone('Europe/Berlin', '2026-12-21T20:05');
     await withMedications(p);
-    p.plugin.press('snooze', 'aspirin', '2026-12-21', '2026-12-21T07:00:30Z', 'Europe/Berlin');
-    p.plugin.press('snooze', 'ibuprofen', '2026-12-21', '2026-12-21T19:01:00Z', 'Europe/Berlin');
-    p.plugin.press('taken', 'aspirin', '2026-12-21', '2026-12-21T07:11:00Z', 'Europe/Berlin');
-    await p.start().apply();
-    expect(p.done.map((d) => `${d.action} ${d.medicationId} ${d.at.slice(11, 16)}`)).toEqual([
-      'snooze aspirin 08:10',
-      'taken aspirin 08:11',
-      'snooze ibuprofen 20:11',
-    ]);
+    press(p, 'snooze', 'aspirin', '2026-12-21', '2026-12-21T07:00:30Z');
+    press(p, 'snooze', 'ibuprofen', '2026-12-21', '2026-12-21T19:01:00Z');
+    press(p, 'taken', 'aspirin', '2026-12-21', '2026-12-21T07:11:00Z');
+    const outcome = await p.start().apply();
+    expect(outcome?.applied.map((a) => `${a.action} ${a.medicationId}`)).toEqual(['snooze aspirin', 'taken aspirin', 'snooze ibuprofen']);
+    expect(await p.lastTaken('aspirin')).toBe('2026-12-21T08:11');
+    const snoozes = await readSnoozes(p.preferences, p.clock.now());
+    expect([...snoozes.keys()]).toEqual(['ibuprofen']);
+    expect(p.plugin.held()?.medications.find((m) => m.id === 'ibuprofen')?.snooze).toEqual({
+      at: '2026-12-21T19:11:00Z',
+      occurrence: '2026-12-21',
+    });
   });
 
   it.each([
@@ -232,44 +275,47 @@ describe('the answers queued while the app was closed', () => {
     const p = phone('Europe/Berlin', '2026-12-21T13:00');
     await withMedications(p);
     await p.store.update(UID, 'aspirin', { lastTaken: '2026-12-21T07:55:00.000' });
-    const id = p.plugin.press(action, 'aspirin', '2026-12-21', '2026-12-21T07:20:00Z', 'Europe/Berlin');
+    const id = press(p, action, 'aspirin', '2026-12-21', '2026-12-21T07:20:00Z');
     const outcome = await p.start().apply();
-    expect(outcome.skipped.map((a) => a.id)).toEqual([id]);
-    expect(p.done).toEqual([]);
+    expect(outcome?.skipped.map((a) => a.id)).toEqual([id]);
     expect(await p.amount('aspirin')).toBe(10);
+    expect((await readSnoozes(p.preferences, p.clock.now())).size).toBe(0);
     expect(p.plugin.held()?.acknowledged).toEqual([id]);
   });
 
   it('takes the doses of two days as two takes, and forgets the answer of a medication deleted meanwhile', async () => {
     const p = phone('Europe/Berlin', '2026-12-22T13:00');
     await withMedications(p);
-    p.plugin.press('taken', 'aspirin', '2026-12-21', '2026-12-21T07:05:00Z', 'Europe/Berlin');
-    p.plugin.press('taken', 'aspirin', '2026-12-22', '2026-12-22T07:03:00Z', 'Europe/Berlin');
-    const gone = p.plugin.press('taken', 'vitamin', '2026-12-22', '2026-12-22T07:04:00Z', 'Europe/Berlin');
+    press(p, 'taken', 'aspirin', '2026-12-21', '2026-12-21T07:05:00Z');
+    press(p, 'taken', 'aspirin', '2026-12-22', '2026-12-22T07:03:00Z');
+    const gone = press(p, 'taken', 'vitamin', '2026-12-22', '2026-12-22T07:04:00Z');
     const outcome = await p.start().apply();
-    expect(outcome.applied).toHaveLength(2);
-    expect(outcome.skipped.map((a) => a.id)).toEqual([gone]);
+    expect(outcome?.applied).toHaveLength(2);
+    expect(outcome?.skipped.map((a) => a.id)).toEqual([gone]);
     expect(await p.amount('aspirin')).toBe(8);
+    expect(await p.events()).toBe(2);
     expect(p.plugin.queued()).toEqual([]);
   });
 
   it('leaves the answers from a failed one on for the next start', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T21:00');
     await withMedications(p);
-    p.plugin.press('taken', 'aspirin', '2026-12-21', '2026-12-21T07:05:00Z', 'Europe/Berlin');
-    p.plugin.press('taken', 'ibuprofen', '2026-12-21', '2026-12-21T19:05:00Z', 'Europe/Berlin');
-    const run = p.start();
+    press(p, 'taken', 'aspirin', '2026-12-21', '2026-12-21T07:05:00Z');
+    press(p, 'taken', 'ibuprofen', '2026-12-21', '2026-12-21T19:05:00Z');
+    const { deps, handoverDeps } = p.start();
     const failing: AnswerHandlers = {
-      ...run.handlers,
-      take: (answer) => (answer.medicationId === 'aspirin' ? Promise.reject(new Error('offline')) : run.handlers.take(answer)),
+      take: () => Promise.reject(new Error('offline')),
+      snooze: () => Promise.reject(new Error('offline')),
+      handOver: () => handOverReminders(deps, UID),
     };
-    const outcome = await applyQueuedAnswers(run.deps, UID, failing);
+    const outcome = await applyQueuedAnswers(handoverDeps, UID, failing);
     expect(outcome.error).toBeInstanceOf(Error);
     expect(outcome.applied).toEqual([]);
     expect(p.plugin.queued()).toHaveLength(2);
 
     await p.start().apply();
-    expect(p.done.map((d) => d.medicationId)).toEqual(['aspirin', 'ibuprofen']);
+    expect(await p.amount('aspirin')).toBe(9);
+    expect(await p.amount('ibuprofen')).toBe(3);
     expect(p.plugin.queued()).toEqual([]);
   });
 });
