@@ -4,6 +4,7 @@ import { formatLocalDateTime } from '../data/local-date-time';
 import type { StoreDeps } from './deps';
 import { type DoseOccurrence, intervalDays, isDue, isTaken, occurrencesBetween, WINDOW_MINUTES } from './dose-schedule';
 import { scheduleMedicationNotification } from './schedule';
+import { handOverReminders } from './sync';
 
 /**
  * The dose the overdue pass looks at: the latest one at or before now that fell today, or one
@@ -47,13 +48,17 @@ export async function autoRescheduleOverdueMedications(deps: StoreDeps, uid: str
   try {
     const zone = deps.localZone() ?? 'UTC';
     const now = deps.clock.now().toZonedDateTimeISO(zone);
+    let moved = false;
     for (const { id, med } of readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }))) {
       const action = overdueAction(med, now);
       if (action === null) continue;
       // Only the start moves: a whole-record write would undo a take or an edit made meanwhile.
       if (action.nextStart !== null) await deps.store.update(uid, id, { startDate: formatLocalDateTime(action.nextStart) });
+      moved ||= action.nextStart !== null;
       await scheduleMedicationNotification(deps, undefined, id, med);
     }
+    // The phone's own service, where it runs, reminds from the moved start too.
+    if (moved) await handOverReminders(deps, uid);
   } catch {
     // The next start of the home screen looks again.
   }

@@ -10,6 +10,7 @@ import { MemoryPreferences } from '../../src/platform/memory/memory-preferences'
 import { FixedClock } from '../../src/platform/system-clock';
 import { NoReminderService } from '../../src/platform/web/web-reminder-service';
 import { planMedication } from '../../src/reminders/medication-plan';
+import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
 import { applyReminderAnswers, deleteMedication, editMedication, snoozeDose, takeDose } from '../../src/reminders/medication-service';
 import {
   alarmsForScheduler,
@@ -114,6 +115,17 @@ describe('handing the plan over', () => {
     expect(p.plugin.held()?.medications.map((m) => m.id)).toEqual(['ibuprofen']);
     expect(p.plugin.plans).toHaveLength(5);
     expect(await p.notifications.pending()).toEqual([]);
+  });
+
+  it('hands over the start the overdue pass moved on', async () => {
+    const p = phone('Europe/Berlin', '2026-12-21T11:00');
+    await p.store.set(UID, 'aspirin', { ...aspirin, frequency: 2, startDate: '2026-12-21T00:00:00.000' });
+    await autoRescheduleOverdueMedications(p.start().deps, UID);
+    const moved = medicationFromDoc(await p.store.get(UID, 'aspirin'))
+      .startDate?.toPlainDate()
+      .toString();
+    expect(moved).not.toBe('2026-12-21');
+    expect(p.plugin.held()?.medications).toMatchObject([{ id: 'aspirin', startDate: moved }]);
   });
 
   it('keeps the reminders with the notification plugin in a browser, where there is no service', async () => {
