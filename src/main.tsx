@@ -15,6 +15,8 @@ import { FetchHttpClient } from './platform/web/fetch-http-client';
 import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
 import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
+import { NoReminderService } from './platform/web/web-reminder-service';
+import type { PilloraRemindersPlugin } from './platform/capacitor/capacitor-reminder-service';
 import type { Clock } from './platform/clock';
 import { missedRemindersText } from './reminders/missed-reminders';
 import type { Preferences } from './platform/preferences';
@@ -70,23 +72,30 @@ async function createMessagingAndCrashes(): Promise<{ push: PushMessaging; crash
   return { push: new FirebasePushMessaging(), crash: new CrashlyticsCrashReporter() };
 }
 
-type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl' | 'fileSharer'>;
+type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl' | 'fileSharer' | 'reminderService'>;
 
 /** The installed app, its position and its way out: the phone's plugins, or the browser's own. */
 async function createDeviceServices(): Promise<DeviceServices> {
   const http = new FetchHttpClient();
   if (Capacitor.isNativePlatform()) {
-    const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }, { CapacitorFileSharer }] = await Promise.all([
-      import('./platform/capacitor/capacitor-app'),
-      import('./platform/capacitor/capacitor-location'),
-      import('./platform/capacitor/capacitor-file-sharer'),
-    ]);
+    const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }, { CapacitorFileSharer }, { CapacitorReminderService }] =
+      await Promise.all([
+        import('./platform/capacitor/capacitor-app'),
+        import('./platform/capacitor/capacitor-location'),
+        import('./platform/capacitor/capacitor-file-sharer'),
+        import('./platform/capacitor/capacitor-reminder-service'),
+      ]);
     return {
       http,
       location: new CapacitorLocation(),
       packageInfo: new CapacitorPackageInfo(),
       appControl: new CapacitorAppControl(),
       fileSharer: new CapacitorFileSharer(),
+      // The app's own service where its Android project registers it; otherwise the reminders
+      // stay with the notification plugin, as in a browser.
+      reminderService: Capacitor.isPluginAvailable('PilloraReminders')
+        ? new CapacitorReminderService(registerPlugin<PilloraRemindersPlugin>('PilloraReminders'))
+        : new NoReminderService(),
     };
   }
   return {
@@ -95,6 +104,7 @@ async function createDeviceServices(): Promise<DeviceServices> {
     packageInfo: new BuildPackageInfo(__APP_VERSION__),
     appControl: new ClosedPageAppControl(`${import.meta.env.BASE_URL}closed.html`),
     fileSharer: new WebFileSharer(),
+    reminderService: new NoReminderService(),
   };
 }
 
@@ -226,6 +236,7 @@ async function start(): Promise<void> {
       notifications: services.notifications,
       clock: services.clock,
       preferences: services.preferences,
+      reminderService: services.reminderService,
     }),
     preferences: services.preferences,
     clock: services.clock,

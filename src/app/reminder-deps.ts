@@ -16,6 +16,7 @@ export function useReminderDeps(): SyncDeps & DueCheckDeps {
       clock: services.clock,
       localZone: () => appGlobals.localZone.value,
       rootContext: () => appGlobals.rootContext.value,
+      ...(services.reminderService ? { reminderService: services.reminderService } : {}),
     }),
     [services],
   );

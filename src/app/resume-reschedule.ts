@@ -5,6 +5,7 @@ import type { AuthService } from '../platform/auth-service';
 import type { NotificationScheduler, PendingNotification } from '../platform/notification-scheduler';
 import { isPlannedDoseAlarm } from '../reminders/medication-plan';
 import type { Preferences } from '../platform/preferences';
+import { applyReminderAnswers } from '../reminders/medication-service';
 import { type SyncDeps, syncReminders } from '../reminders/sync';
 import type { AppGlobals } from './globals';
 import { ZONE_NAME_LIMIT_MS } from './startup';
@@ -67,6 +68,8 @@ export function keepRemindersArmed(deps: UpkeepDeps): ReminderUpkeep {
     await refreshReminderStatus(deps.notifications, deps.globals);
     const user = deps.auth.currentUser();
     if (!user) return;
+    // "Taken" and "Snooze" pressed while the app was closed are stored before the plan is made.
+    await applyReminderAnswers(reminderDeps, user.uid);
     const outcome = await syncReminders(reminderDeps, user.uid);
     // A phone that refused the alarms says more than its permission answer did.
     deps.globals.reminderStatus.value = { exact: outcome.exact, notificationsEnabled: outcome.notificationsEnabled };

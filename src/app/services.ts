@@ -19,6 +19,7 @@ import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { ReminderHealth } from '../platform/reminder-health';
 import type { DeliveryRecorder } from '../reminders/delivery-recorder';
+import type { ReminderService } from '../platform/reminder-service';
 import type { OnDeviceAuthService } from '../platform/local/on-device-auth';
 
 /** Everything the app reaches its platform and its cloud through; built once by main.tsx. */
@@ -46,6 +47,8 @@ export interface AppServices {
   readonly appControl: AppControl;
   /** Hands an export to the user: a download in a browser, the share sheet on the phone. */
   readonly fileSharer: FileSharer;
+  /** The phone's own reminder service; absent or unavailable: the notification adapter keeps every reminder. */
+  readonly reminderService?: ReminderService;
   /** The on-device accounts with their outbox, present only on the on-device backend. */
   readonly onDeviceAuth?: OnDeviceAuthService;
 }

@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import type { ReminderService } from '../platform/reminder-service';
 import type { UiContext } from './ui-context';
 
 /** What the reminder engine reaches the platform through. */
@@ -12,6 +13,11 @@ export interface ReminderDeps {
   readonly localZone: () => string | null;
   /** The app-wide context (the root navigator's), when there is one. */
   readonly rootContext: () => UiContext | null;
+  /**
+   * The phone's own reminder service, where it runs: it then keeps the dose and refill reminders,
+   * handed the plan after each pass, and the notification adapter keeps none of them.
+   */
+  readonly reminderService?: ReminderService;
 }
 
 export interface StoreDeps extends ReminderDeps {

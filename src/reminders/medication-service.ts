@@ -10,7 +10,15 @@ import { type DocumentData, DocumentStoreError, type DocValue, increment, laterO
 import { overdueAction } from './overdue';
 import { refillDecision, type RefillFields } from './refill-anchor';
 import { writeSnooze } from './snoozes';
-import { forgetMedicationReminders, type SyncDeps, type SyncOutcome, syncMedicationReminders, syncReminders } from './sync';
+import { type AppliedAnswers, applyQueuedAnswers } from './native-handover';
+import {
+  forgetMedicationReminders,
+  handOverReminders,
+  type SyncDeps,
+  type SyncOutcome,
+  syncMedicationReminders,
+  syncReminders,
+} from './sync';
 
 /**
  * The one way the app changes a medication: screens, the answers to reminder buttons, the return
@@ -45,7 +53,8 @@ async function stored(deps: SyncDeps, uid: string, id: string): Promise<{ data: 
   return { data: doc.data, med: medicationFromDoc(doc) };
 }
 
-const localNow = (deps: SyncDeps): Temporal.ZonedDateTime => deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+const localNow = (deps: SyncDeps, at: Temporal.Instant = deps.clock.now()): Temporal.ZonedDateTime =>
+  at.toZonedDateTimeISO(deps.localZone() ?? 'UTC');
 
 async function forgetSnooze(deps: SyncDeps, id: string): Promise<void> {
   if (deps.preferences) await writeSnooze(deps.preferences, id, null);
@@ -68,12 +77,13 @@ async function thenSync(deps: SyncDeps, uid: string, id: string): Promise<SyncOu
  * A confirmed dose: lowers the stock stored now by the dosage (never below 0), records the time
  * and the dose history's event, keeps the refill state in step, drops a snooze of the dose and
  * syncs the reminders. Fails, with nothing written, when the medication is gone or the write fails.
+ * `at`: when "Taken" was pressed on the phone's reminder, when that was earlier than now.
  */
-export async function takeDose(deps: SyncDeps, uid: string, id: string): Promise<TakeOutcome> {
+export async function takeDose(deps: SyncDeps, uid: string, id: string, at?: Temporal.Instant): Promise<TakeOutcome> {
   // The stock as stored now: another take (another device) may have lowered it meanwhile.
   const { data, med } = await stored(deps, uid, id);
   if (med.amount <= 0) return { kind: 'out-of-stock', name: med.name };
-  const now = localNow(deps);
+  const now = localNow(deps, at);
   // Never below 0 from the stock as read here.
   const taken = Math.min(med.dosage, med.amount);
   const amount = med.amount - taken;
@@ -208,6 +218,7 @@ export async function deleteMedication(deps: SyncDeps, uid: string, id: string, 
   await deps.store.delete(uid, id);
   await forgetSnooze(deps, id).catch(() => undefined);
   await forgetMedicationReminders(deps, id).catch(() => undefined);
+  await handOverReminders(deps, uid).catch(() => undefined);
 }
 
 /** Arms the medication's reminders as planned (a tapped reminder, a return to it). */
@@ -215,15 +226,41 @@ export async function rearmMedication(deps: SyncDeps, uid: string, id: string): 
   return syncMedicationReminders(deps, uid, id);
 }
 
+type Pressed = { readonly at: Temporal.Instant; readonly occurrence: Temporal.PlainDate };
+
+async function storeSnooze(deps: SyncDeps, id: string, pressed?: Pressed): Promise<void> {
+  if (!deps.preferences) throw new Error('No device settings to keep the snooze in');
+  const at = localNow(deps, pressed?.at).add({ minutes: SNOOZE_MINUTES });
+  await writeSnooze(deps.preferences, id, { at, ...(pressed ? { occurrenceDate: pressed.occurrence } : {}) });
+}
+
 /**
  * "Snooze": the dose's reminder once more, 10 minutes from now. The snooze is stored first and
  * then armed through the sync, so that every later pass keeps it. Fails when it cannot be stored.
  */
 export async function snoozeDose(deps: SyncDeps, uid: string, id: string): Promise<SyncOutcome> {
-  if (!deps.preferences) throw new Error('No device settings to keep the snooze in');
-  const zone = deps.localZone() ?? 'UTC';
-  await writeSnooze(deps.preferences, id, { at: deps.clock.now().toZonedDateTimeISO(zone).add({ minutes: SNOOZE_MINUTES }) });
+  await storeSnooze(deps, id);
   return syncMedicationReminders(deps, uid, id);
+}
+
+/**
+ * At start and resume, where the phone's own service runs: the "Taken" and "Snooze" answers it
+ * took while the app was closed become takes and snoozes, at the moment they were pressed, each
+ * exactly once; then a plan acknowledges them. Null where there is no such service. Never fails.
+ */
+export async function applyReminderAnswers(deps: SyncDeps, uid: string): Promise<AppliedAnswers | null> {
+  const service = deps.reminderService;
+  const preferences = deps.preferences;
+  if (!service?.available || !preferences) return null;
+  return applyQueuedAnswers({ ...deps, service, preferences }, uid, {
+    take: (answer) => takeDose(deps, uid, answer.medicationId, answer.at),
+    // Once stored, the snooze is applied: a pass that fails is the next pass's to repeat.
+    snooze: async (answer) => {
+      await storeSnooze(deps, answer.medicationId, answer);
+      await thenSync(deps, uid, answer.medicationId);
+    },
+    handOver: () => handOverReminders(deps, uid),
+  });
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import type { ReminderService } from '../platform/reminder-service';
 import { type SyncDeps, syncReminders } from './sync';
 
 /**
@@ -43,6 +44,8 @@ export interface BackgroundEnvironment {
   readonly notifications: NotificationScheduler;
   readonly clock: Clock;
   readonly preferences: Preferences;
+  /** The phone's own reminder service, which keeps the dose and refill reminders where it runs. */
+  readonly reminderService?: ReminderService;
 }
 
 /** The device's zone when the database knows it, else UTC. */
@@ -82,6 +85,7 @@ export async function runRescheduleTask(env: BackgroundEnvironment): Promise<boo
       localZone: () => zone,
       rootContext: () => headless,
       preferences: env.preferences,
+      ...(env.reminderService ? { reminderService: env.reminderService } : {}),
     },
     user.uid,
   );

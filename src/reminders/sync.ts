@@ -11,7 +11,8 @@ import {
   type ScheduledNotificationRequest,
 } from '../platform/notification-scheduler';
 import type { StoreDeps } from './deps';
-import { type MedicationPlan, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
+import { type MedicationPlan, type PlanExtras, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
+import { alarmsForScheduler, handOverPlan } from './native-handover';
 import { refillSinceOf } from './refill-anchor';
 import { REFILL_CHANNEL_ID } from './refill';
 import { readSnoozes, type Snooze } from './snoozes';
@@ -115,25 +116,34 @@ function languageOf(deps: Pick<StoreDeps, 'rootContext'>): Lang {
   return deps.rootContext()?.language() ?? 'en';
 }
 
+/** Each medication's snooze (kept on this device) and refill anchor (kept in its document). */
+async function extrasOf(
+  deps: Pick<SyncDeps, 'preferences'>,
+  medications: readonly Pick<Listed, 'id' | 'data'>[],
+  now: Temporal.ZonedDateTime,
+): Promise<Map<string, PlanExtras>> {
+  const snoozes: Map<string, Snooze> = deps.preferences ? await readSnoozes(deps.preferences, now.toInstant()) : new Map();
+  return new Map(
+    medications.map(({ id, data }) => {
+      const snooze = snoozes.get(id);
+      const refillSince = refillSinceOf(data);
+      // A snooze keeps the zone it was asked in: it is an instant, and a flight does not move it.
+      return [id, { ...(snooze ? { snooze } : {}), ...(refillSince ? { refillSince } : {}) }];
+    }),
+  );
+}
+
 async function plansFor(
   deps: Omit<SyncDeps, 'store'>,
   medications: readonly Listed[],
   zone: string,
 ): Promise<{ plan: MedicationPlan; med: Medications }[]> {
   const now = deps.clock.now().toZonedDateTimeISO(zone);
-  const snoozes: Map<string, Snooze> = deps.preferences ? await readSnoozes(deps.preferences, now.toInstant()) : new Map();
+  const extras = await extrasOf(deps, medications, now);
   const lang = languageOf(deps);
-  return medications.map(({ id, med, data }) => {
-    const snooze = snoozes.get(id);
-    const refillSince = refillSinceOf(data);
-    return {
-      med,
-      plan: planMedication(id, med, now, lang, {
-        // A snooze keeps the zone it was asked in: it is an instant, and a flight does not move it.
-        ...(snooze ? { snooze } : {}),
-        ...(refillSince ? { refillSince } : {}),
-      }),
-    };
+  return medications.map(({ id, med }) => {
+    const plan = planMedication(id, med, now, lang, extras.get(id));
+    return { med, plan: { ...plan, alarms: alarmsForScheduler(plan.alarms, deps.reminderService) } };
   });
 }
 
@@ -196,16 +206,34 @@ async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Li
 }
 
 /**
+ * Where the phone's own service runs, hands it the plan of all the user's medications as stored
+ * now; what it reports of the grant and the notification setting is then the pass's. A plan it
+ * refuses fails the pass: the plan it held stays in force, and the next pass hands it over again.
+ */
+async function handedOver(deps: SyncDeps, uid: string, outcome: SyncOutcome): Promise<SyncOutcome> {
+  const service = deps.reminderService;
+  const preferences = deps.preferences;
+  if (!service?.available || !preferences) return outcome;
+  const state = await handOverPlan({ ...deps, service, preferences, extras: (medications, now) => extrasOf(deps, medications, now) }, uid);
+  return state ? { ...outcome, exact: state.exactAlarms, notificationsEnabled: state.notificationsEnabled } : outcome;
+}
+
+/**
  * Reconciles the phone's reminders with the plans of all the user's medications (at most 12):
  * arms what is missing or changed (time, texts), in batches, then cancels whatever no plan wants,
  * also the reminders of medications deleted on another device. Reminders armed as planned are
  * left alone, so a reminder on screen is never dismissed by a re-arm, and a pass with nothing to
- * change makes no schedule or cancel call. Fails when the medications cannot be read or the
- * phone refuses: then nothing is cancelled.
+ * change makes no schedule or cancel call. Where the phone's own service runs, it is handed the
+ * plan afterwards. Fails when the medications cannot be read or the phone refuses: then nothing
+ * is cancelled.
  */
 export function syncReminders(deps: SyncDeps, uid: string): Promise<SyncOutcome> {
   return serial(deps.notifications, async () =>
-    reconcile(deps, readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT })), { kind: 'all' }),
+    handedOver(
+      deps,
+      uid,
+      await reconcile(deps, readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT })), { kind: 'all' }),
+    ),
   );
 }
 
@@ -214,8 +242,16 @@ export function syncMedicationReminders(deps: SyncDeps, uid: string, medicationI
   return serial(deps.notifications, async () => {
     const doc = await deps.store.get(uid, medicationId);
     const medications = doc.data === undefined ? [] : readableMedications([{ id: medicationId, data: doc.data }]);
-    return reconcile(deps, medications, { kind: 'one', medicationId });
+    return handedOver(deps, uid, await reconcile(deps, medications, { kind: 'one', medicationId }));
   });
+}
+
+/** Hands the phone's own service the plan as stored now, where it runs (after a change no pass follows). */
+export function handOverReminders(deps: SyncDeps, uid: string): Promise<SyncOutcome | null> {
+  if (!deps.reminderService?.available) return Promise.resolve(null);
+  return serial(deps.notifications, async () =>
+    handedOver(deps, uid, { scheduled: 0, cancelled: 0, exact: true, notificationsEnabled: true }),
+  );
 }
 
 /** Cancels every reminder of a medication that is gone (its dose, snooze and refill reminders). */
