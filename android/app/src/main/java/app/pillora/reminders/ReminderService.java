@@ -38,13 +38,22 @@ final class ReminderService {
                 DeliveryRecord delivery = store.delivery();
                 for (ReminderCore.Shown shown : outcome.show) {
                     notifier.post(shown);
-                    delivery.shown(shown.reminder, now, zone);
+                    note(delivery, shown, now, zone);
                 }
                 store.save(core, arming, delivery);
             } catch (RuntimeException e) {
                 // Never crash in a receiver: the alarms armed before stay, and the next alarm, boot or
                 // start of the app runs the step again from the stored rules.
             }
+        }
+    }
+
+    /** The delivery log is an aid: a fault in it never costs the step its saved state. */
+    private static void note(DeliveryRecord delivery, ReminderCore.Shown shown, Instant now, ZoneId zone) {
+        try {
+            delivery.shown(shown.reminder, now, zone);
+        } catch (RuntimeException e) {
+            // This reminder stays out of the log; it was shown all the same.
         }
     }
 
