@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import config from '../../capacitor.config';
 import { Medications } from '../../src/data/medication';
+import { CapacitorReminderHealth } from '../../src/platform/capacitor/capacitor-reminder-health';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { CONDITION_IDS } from '../../src/platform/reminder-health';
 import { FixedClock } from '../../src/platform/system-clock';
 import { showRefillNotifications } from '../../src/reminders/refill';
 import { BRAND_GREEN, DOSE_PRESENTATION } from '../../src/reminders/schedule';
@@ -177,6 +179,30 @@ describe('the reminder service in the Android project', () => {
     for (const gradle of [join(ANDROID, 'app', 'build.gradle'), join(ANDROID, 'build.gradle'), join(ANDROID, 'settings.gradle')]) {
       expect(read(gradle)).not.toContain('stubs');
     }
+  });
+
+  it('reports every field the app reads of it, and opens every screen the app asks for', async () => {
+    const plugin = read(join(JAVA, 'reminders', 'ReminderPlugin.java'));
+    const adapter = read(join(ROOT, 'src', 'platform', 'capacitor', 'capacitor-reminder-health.ts'));
+    const fields = [
+      ...(/interface ReminderServiceState \{([\s\S]*?)\n\}/.exec(adapter)?.[1]?.matchAll(/^ {2}readonly (\w+)\?:/gm) ?? []),
+    ].map((m) => m[1]);
+    expect(fields).toContain('shown');
+    const reported = new Set([...plugin.matchAll(/result\.put\("(\w+)"/g)].map((m) => m[1]));
+    for (const field of fields) expect(reported, field).toContain(field);
+    // Each screen and its fallback, as the app asks a service that refuses them all.
+    const asked: string[] = [];
+    const health = new CapacitorReminderHealth({
+      getState: async () => ({}),
+      openSettings: async ({ kind }) => {
+        asked.push(kind);
+        throw new Error(kind);
+      },
+    });
+    for (const id of CONDITION_IDS) await health.openSettings(id).catch(() => undefined);
+    const opened = new Set([...plugin.matchAll(/"(\w+)"\.equals\(kind\)/g)].map((m) => m[1]));
+    expect(asked).toEqual(expect.arrayContaining(['channels', 'notifications', 'appDetails', 'batteryOptimization']));
+    for (const kind of asked) expect(opened, kind).toContain(kind);
   });
 
   it('keeps its core free of Android, so that JUnit runs it here', () => {

@@ -87,12 +87,21 @@ describe('the phone’s conditions from its reminder service', () => {
     expect(await health(state).conditions()).toEqual(expected);
   });
 
-  it('opens each condition’s screen; background use falls back to the battery list', async () => {
+  it('opens each condition’s screen', async () => {
     const opened: string[] = [];
-    const phone = health({}, opened, ['appDetails']);
+    const phone = health({}, opened);
     for (const id of ['notifications', 'channels', 'exactAlarms', 'batteryOptimization', 'backgroundUse'] as const)
       await phone.openSettings(id);
-    expect(opened).toEqual(['notifications', 'notifications', 'exactAlarms', 'batteryOptimization', 'appDetails', 'batteryOptimization']);
+    expect(opened).toEqual(['notifications', 'channels', 'exactAlarms', 'batteryOptimization', 'appDetails']);
+  });
+
+  it('falls back, with a service that lacks a screen, to the notification settings and the battery list', async () => {
+    const opened: string[] = [];
+    const phone = health({}, opened, ['channels', 'appDetails']);
+    await phone.openSettings('channels');
+    await phone.openSettings('backgroundUse');
+    expect(opened).toEqual(['channels', 'notifications', 'appDetails', 'batteryOptimization']);
+    await expect(health({}, [], ['exactAlarms']).openSettings('exactAlarms')).rejects.toThrow('no exactAlarms');
   });
 });
 

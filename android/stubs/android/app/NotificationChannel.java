@@ -24,4 +24,13 @@ public final class NotificationChannel {
     public void enableVibration(boolean vibration) {
         throw new RuntimeException("Stub!");
     }
+
+    public int getImportance() {
+        throw new RuntimeException("Stub!");
+    }
+
+    /** The id of the channel's group; null for a channel in none. */
+    public String getGroup() {
+        throw new RuntimeException("Stub!");
+    }
 }

@@ -4,6 +4,8 @@ package android.app;
 public class NotificationManager {
     /** Added in API level 24. */
     public static final int IMPORTANCE_HIGH = 4;
+    /** Added in API level 24: a channel the user turned off. */
+    public static final int IMPORTANCE_NONE = 0;
 
     public void notify(int id, Notification notification) {
         throw new RuntimeException("Stub!");
@@ -20,6 +22,11 @@ public class NotificationManager {
 
     /** Added in API level 26. */
     public NotificationChannel getNotificationChannel(String channelId) {
+        throw new RuntimeException("Stub!");
+    }
+
+    /** Added in API level 28; null for a group the app never made. */
+    public NotificationChannelGroup getNotificationChannelGroup(String channelGroupId) {
         throw new RuntimeException("Stub!");
     }
 

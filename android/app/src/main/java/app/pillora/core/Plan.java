@@ -54,6 +54,13 @@ public final class Plan {
         return new Plan(medications, acknowledged, actions.getString("taken"), actions.getString("snooze"), json);
     }
 
+    /** The channels dose reminders are posted on, each once: those a muted channel would silence. */
+    public List<String> doseChannels() {
+        List<String> ids = new ArrayList<>();
+        for (Medication m : medications) if (m.hasDoses && !ids.contains(m.channelId)) ids.add(m.channelId);
+        return ids;
+    }
+
     public Medication medication(String id) {
         for (Medication m : medications) if (m.id.equals(id)) return m;
         return null;

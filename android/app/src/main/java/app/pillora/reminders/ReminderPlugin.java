@@ -53,15 +53,24 @@ public class ReminderPlugin extends Plugin {
         call.resolve(state());
     }
 
-    /** "notifications", "exactAlarms" or "batteryOptimization". */
+    /** "notifications", "channels", "exactAlarms", "batteryOptimization" or "appDetails". */
     @PluginMethod
     public void openSettings(PluginCall call) {
         Context context = getContext();
         String kind = call.getString("kind", "");
         Intent intent;
-        if ("notifications".equals(kind)) {
-            // API 26.
+        String muted = "channels".equals(kind) ? firstMutedChannel(context) : null;
+        if (muted != null) {
+            // API 26: the one channel's own screen, where its switch is.
+            intent = new Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
+                    .putExtra(Settings.EXTRA_APP_PACKAGE, context.getPackageName())
+                    .putExtra(Settings.EXTRA_CHANNEL_ID, muted);
+        } else if ("notifications".equals(kind) || "channels".equals(kind)) {
+            // API 26; it lists the channels and their groups.
             intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, context.getPackageName());
+        } else if ("appDetails".equals(kind)) {
+            // API 9: the app's page, where background use is allowed (its battery entry from Android 12).
+            intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS).setData(Uri.parse("package:" + context.getPackageName()));
         } else if ("exactAlarms".equals(kind) && Build.VERSION.SDK_INT >= ANDROID_12) {
             // API 31.
             intent = new Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM).setData(Uri.parse("package:" + context.getPackageName()));
@@ -80,6 +89,15 @@ public class ReminderPlugin extends Plugin {
         }
     }
 
+    /** A dose channel turned off by itself; null when none is, or the phone would not say. */
+    private static String firstMutedChannel(Context context) {
+        try {
+            return new DoseChannels(context, ReminderService.snapshot(context).plan.doseChannels()).firstMutedByItself();
+        } catch (RuntimeException e) {
+            return null;
+        }
+    }
+
     private JSObject state() {
         Context context = getContext();
         JSObject result = new JSObject();
@@ -90,13 +108,26 @@ public class ReminderPlugin extends Plugin {
         result.put("batteryOptimizationIgnored", context.getSystemService(PowerManager.class).isIgnoringBatteryOptimizations(context.getPackageName()));
         // API 28; null before: there were no buckets.
         result.put("standbyBucket", Build.VERSION.SDK_INT >= ANDROID_9 ? context.getSystemService(UsageStatsManager.class).getAppStandbyBucket() : JSONObject.NULL);
-        String[] snapshot = ReminderService.snapshot(context);
+        ReminderService.Snapshot snapshot = ReminderService.snapshot(context);
         try {
-            result.put("answers", new JSONObject(snapshot[0]).getJSONArray("answers"));
-            result.put("armed", new JSONArray(snapshot[1]));
+            result.put("answers", new JSONObject(snapshot.state).getJSONArray("answers"));
+            result.put("armed", new JSONArray(snapshot.arming));
         } catch (JSONException e) {
             result.put("answers", new JSONArray());
             result.put("armed", new JSONArray());
+        }
+        try {
+            JSONObject delivery = new JSONObject(snapshot.delivery);
+            result.put("shown", delivery.getJSONArray("shown"));
+            result.put("boots", delivery.getJSONArray("boots"));
+        } catch (JSONException e) {
+            result.put("shown", new JSONArray());
+            result.put("boots", new JSONArray());
+        }
+        try {
+            result.put("mutedChannels", new JSONArray(new DoseChannels(context, snapshot.plan.doseChannels()).muted()));
+        } catch (RuntimeException e) {
+            // Left out, the app reads the channels as not known rather than as fine.
         }
         return result;
     }

@@ -2,21 +2,24 @@ package app.pillora.reminders;
 
 import android.content.Context;
 import android.content.SharedPreferences;
+import app.pillora.core.DeliveryRecord;
 import app.pillora.core.Plan;
 import app.pillora.core.ReminderCore;
 import app.pillora.core.ServiceState;
 import org.json.JSONException;
 
 /**
- * The plan, the service's state and the record of how each alarm was armed, in device-protected
- * storage (API 24): readable after a reboot before the first unlock, when the alarms must be
- * armed again and "Taken" may be pressed on the locked screen.
+ * The plan, the service's state, the record of how each alarm was armed and the record of what
+ * was shown and when the phone started, in device-protected storage (API 24): readable after a
+ * reboot before the first unlock, when the alarms must be armed again and "Taken" may be pressed
+ * on the locked screen.
  */
 final class ReminderStore {
     private static final String FILE = "pillora_reminders";
     private static final String PLAN = "plan";
     private static final String STATE = "state";
     private static final String ARMING = "arming";
+    private static final String DELIVERY = "delivery";
 
     private final SharedPreferences prefs;
 
@@ -28,7 +31,7 @@ final class ReminderStore {
         return new ReminderCore(plan(), state());
     }
 
-    private Plan plan() {
+    Plan plan() {
         String json = prefs.getString(PLAN, null);
         if (json == null) return Plan.empty();
         try {
@@ -56,7 +59,16 @@ final class ReminderStore {
         return prefs.getString(ARMING, "[]");
     }
 
-    void save(ReminderCore core, String arming) {
-        prefs.edit().putString(PLAN, core.plan().json).putString(STATE, core.state().toJson()).putString(ARMING, arming).commit();
+    DeliveryRecord delivery() {
+        return DeliveryRecord.fromJson(prefs.getString(DELIVERY, null));
+    }
+
+    void save(ReminderCore core, String arming, DeliveryRecord delivery) {
+        prefs.edit().putString(PLAN, core.plan().json).putString(STATE, core.state().toJson()).putString(ARMING, arming)
+                .putString(DELIVERY, delivery.toJson()).commit();
+    }
+
+    void save(DeliveryRecord delivery) {
+        prefs.edit().putString(DELIVERY, delivery.toJson()).commit();
     }
 }
