@@ -1,18 +1,26 @@
 import { reportDailyCounters } from '../reminders/checkup';
 import { deriveDeliveryLog, LOG_DAYS } from '../reminders/delivery-log';
+import type { PendingNotification } from '../platform/notification-scheduler';
 import type { AppServices } from './services';
 
 type DeliveryDeps = Pick<AppServices, 'notifications' | 'deliveryLog' | 'reminderHealth' | 'preferences' | 'crash' | 'clock'>;
 
 /**
- * Notes in the delivery log the dose reminders armed now (what falls due from here on), and, when
- * asked, sends the day's counters once a day. Never fails: the log is an aid, not the reminders.
+ * Notes in the delivery log the dose reminders armed now (what falls due from here on: the
+ * scheduler's, and those `heldElsewhere`, by the phone's own service), and, when asked, sends the
+ * day's counters once a day. Never fails: the log is an aid, not the reminders.
  */
-export async function recordDelivery(deps: DeliveryDeps, zone: string, withCounters: boolean): Promise<void> {
+export async function recordDelivery(
+  deps: DeliveryDeps,
+  zone: string,
+  withCounters: boolean,
+  heldElsewhere: () => Promise<readonly PendingNotification[]> = () => Promise.resolve([]),
+): Promise<void> {
   // The home screen's first pass: a log paused by a log-out writes again for this user.
   if (withCounters) deps.deliveryLog.resume();
   try {
-    await deps.deliveryLog.pending(await deps.notifications.pending());
+    const [pending, elsewhere] = await Promise.all([deps.notifications.pending(), heldElsewhere()]);
+    await deps.deliveryLog.pending([...pending, ...elsewhere]);
     if (!withCounters) return;
     const now = deps.clock.now().toZonedDateTimeISO(zone);
     const [book, facts] = await Promise.all([

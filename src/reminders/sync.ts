@@ -254,6 +254,33 @@ export function handOverReminders(deps: SyncDeps, uid: string): Promise<SyncOutc
   );
 }
 
+/**
+ * The dose reminders the phone's own service holds for the user, in the form of pending
+ * notifications: the delivery log learns from them what falls due, as it learns it from the
+ * scheduler's pending list where the app arms the reminders itself. None where no service runs.
+ */
+export async function serviceDoseReminders(deps: SyncDeps, uid: string): Promise<PendingNotification[]> {
+  const zone = deps.localZone();
+  if (!deps.reminderService?.available || zone === null) return [];
+  const medications = readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }));
+  const now = deps.clock.now().toZonedDateTimeISO(zone);
+  const extras = await extrasOf(deps, medications, now);
+  const lang = languageOf(deps);
+  return medications.flatMap(({ id, med }) =>
+    planMedication(id, med, now, lang, extras.get(id))
+      .alarms.filter((alarm) => alarm.kind === 'dose' || alarm.kind === 'follow-up')
+      .map(({ id: alarmId, title, body, channelId, payload, at }) => ({
+        id: alarmId,
+        title,
+        body,
+        channelId,
+        payload,
+        at: at.toString(),
+        repeatsWeekly: false,
+      })),
+  );
+}
+
 /** Cancels every reminder of a medication that is gone (its dose, snooze and refill reminders). */
 export function forgetMedicationReminders(deps: Omit<SyncDeps, 'store'>, medicationId: string): Promise<SyncOutcome> {
   return serial(deps.notifications, () => reconcile(deps, [], { kind: 'one', medicationId }));

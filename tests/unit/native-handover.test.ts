@@ -10,8 +10,14 @@ import { MemoryPreferences } from '../../src/platform/memory/memory-preferences'
 import { FixedClock } from '../../src/platform/system-clock';
 import { NoReminderService } from '../../src/platform/web/web-reminder-service';
 import { planMedication } from '../../src/reminders/medication-plan';
-import { autoRescheduleOverdueMedications } from '../../src/reminders/overdue';
-import { applyReminderAnswers, deleteMedication, editMedication, snoozeDose, takeDose } from '../../src/reminders/medication-service';
+import {
+  applyReminderAnswers,
+  deleteMedication,
+  editMedication,
+  rescheduleOverdue,
+  snoozeDose,
+  takeDose,
+} from '../../src/reminders/medication-service';
 import {
   alarmsForScheduler,
   APPLIED_ANSWERS_KEY,
@@ -21,7 +27,7 @@ import {
 } from '../../src/reminders/native-handover';
 import { readSnoozes } from '../../src/reminders/snoozes';
 import { DOSE_ACTION_TEXTS } from '../../src/reminders/schedule';
-import { handOverReminders, type SyncDeps, syncReminders } from '../../src/reminders/sync';
+import { handOverReminders, serviceDoseReminders, type SyncDeps, syncReminders } from '../../src/reminders/sync';
 import { RemindersPluginModel } from '../support/reminders-plugin-model';
 import { RecordingUi } from '../support/ui';
 
@@ -78,6 +84,26 @@ async function withMedications(p: ReturnType<typeof phone>) {
 const press = (p: ReturnType<typeof phone>, action: 'taken' | 'snooze', id: string, occurrence: string, at: string) =>
   p.plugin.press(action, id, occurrence, at, p.zone);
 
+describe('the dose reminders the service holds, for the delivery log', () => {
+  it("are the plans' doses and follow-ups, under the ids the service arms them by; none without a service", async () => {
+    const p = phone('America/New_York', '2026-12-21T07:00');
+    await withMedications(p);
+    const { deps } = p.start();
+    await syncReminders(deps, UID);
+    const held = await serviceDoseReminders(deps, UID);
+    const now = p.clock.now().toZonedDateTimeISO(p.zone);
+    const planned = ['aspirin', 'ibuprofen'].flatMap((id) =>
+      planMedication(id, medicationFromDoc({ id, data: id === 'aspirin' ? aspirin : ibuprofen }), now, 'en').alarms.filter(
+        (alarm) => alarm.kind === 'dose' || alarm.kind === 'follow-up',
+      ),
+    );
+    expect(held.map((r) => [r.id, r.at, r.payload])).toEqual(planned.map((a) => [a.id, a.at.toString(), a.payload]));
+    expect(held[0]).toMatchObject({ at: '2026-12-21T08:00:00-05:00[America/New_York]', payload: 'aspirin' });
+    const { reminderService: _, ...withoutService } = deps;
+    expect(await serviceDoseReminders(withoutService, UID)).toEqual([]);
+  });
+});
+
 describe('handing the plan over', () => {
   it('after every pass and change the service holds the plan as stored now, and the notification plugin keeps no dose reminder', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T07:00', 'ar');
@@ -120,7 +146,7 @@ describe('handing the plan over', () => {
   it('hands over the start the overdue pass moved on', async () => {
     const p = phone('Europe/Berlin', '2026-12-21T11:00');
     await p.store.set(UID, 'aspirin', { ...aspirin, frequency: 2, startDate: '2026-12-21T00:00:00.000' });
-    await autoRescheduleOverdueMedications(p.start().deps, UID);
+    await rescheduleOverdue(p.start().deps, UID);
     const moved = medicationFromDoc(await p.store.get(UID, 'aspirin'))
       .startDate?.toPlainDate()
       .toString();

@@ -43,6 +43,7 @@ import { rescheduleOverdue } from '../../reminders/medication-service';
 import { checkRefillReminders } from '../../reminders/refill';
 import { refreshReminderStatus } from '../../app/resume-reschedule';
 import { recordDelivery } from '../../app/delivery-upkeep';
+import { serviceDoseReminders } from '../../reminders/sync';
 import { BrandDialog } from '../common/BrandDialog';
 import { screenLink } from '../common/screen-link';
 import { IntroGuideDialog, useIntroGuide } from '../guide/IntroGuide';
@@ -154,7 +155,7 @@ export default function HomePage({ uid }: { uid: string }) {
     // The overdue pass ends in the sync of every medication's reminders.
     void rescheduleOverdue(deps, uid);
     void checkRefillReminders(deps, uid, home);
-    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', true);
+    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', true, () => serviceDoseReminders(deps, uid));
   }, [deps, uid, home, services]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
@@ -173,8 +174,8 @@ export default function HomePage({ uid }: { uid: string }) {
   const minute = useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
   // What is armed, each minute: the delivery log learns what falls due and what was cancelled before.
   useEffect(() => {
-    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', false);
-  }, [services, minute]);
+    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', false, () => serviceDoseReminders(deps, uid));
+  }, [services, deps, uid, minute]);
   const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
 
   const listed = useMemo(() => sortByName(readableMedications(docs ?? [])), [docs]);
