@@ -20,7 +20,9 @@ console.log(
 // Measured before the sync replaced it: the return-to-app pass of that code (every medication's
 // reminders cancelled and scheduled one call at a time, then the refill reminders), 12 medications,
 // the same records, against the same plugin model (commit 1e4e33e).
-console.log('sync of 12 medications, before (cancel and re-arm everything): 564 plugin calls (264 schedule, 24 cancel), 28-40 ms, whether or not anything changed');
+console.log(
+  'sync of 12 medications, before (cancel and re-arm everything): 564 plugin calls (264 schedule, 24 cancel), 28-40 ms, whether or not anything changed',
+);
 const { module: sync } = await runnerImport('./bench/sync.node.ts');
 const figures = await sync.syncFigures(RUNS);
 const line = (what, f) =>

@@ -24,9 +24,13 @@ const out = mkdtempSync(join(tmpdir(), 'pillora-glue-'));
 const stubs = javaFiles(STUBS);
 const sources = javaFiles(SOURCES);
 // The stubs' own org.json is Debian's: the same library the phone has.
-const result = spawnSync('javac', ['--release', '17', '-Xlint:all,-serial', '-Werror', '-encoding', 'UTF-8', '-d', out, '-cp', orgJson, ...stubs, ...sources], {
-  encoding: 'utf8',
-});
+const result = spawnSync(
+  'javac',
+  ['--release', '17', '-Xlint:all,-serial', '-Werror', '-encoding', 'UTF-8', '-d', out, '-cp', orgJson, ...stubs, ...sources],
+  {
+    encoding: 'utf8',
+  },
+);
 rmSync(out, { recursive: true, force: true });
 process.stdout.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
 if (result.status !== 0) {

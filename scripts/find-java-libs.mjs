@@ -45,7 +45,13 @@ export function ensureJavaLibs() {
   const still = PACKAGES.filter(([jar]) => !existsSync(jar)).map(([jar, pkg]) => `${pkg} (${jar})`);
   if (!javacRelease17()) still.push('a JDK 17 or later (javac --release 17)');
   if (still.length > 0) {
-    console.error(['The reminder service tests need:', ...still.map((s) => `  ${s}`), 'Debian/Ubuntu: sudo apt-get install -y junit5 libandroid-json-java openjdk-17-jdk-headless'].join('\n'));
+    console.error(
+      [
+        'The reminder service tests need:',
+        ...still.map((s) => `  ${s}`),
+        'Debian/Ubuntu: sudo apt-get install -y junit5 libandroid-json-java openjdk-17-jdk-headless',
+      ].join('\n'),
+    );
     process.exit(1);
   }
   return { junit: JUNIT, orgJson: ORG_JSON };

@@ -16,6 +16,7 @@ import { BuildPackageInfo, ClosedPageAppControl } from './platform/web/web-app';
 import { WebFileSharer } from './platform/web/web-file-sharer';
 import { WebLocation } from './platform/web/web-location';
 import { NoReminderService } from './platform/web/web-reminder-service';
+import type { ReminderServicePlugin } from './platform/capacitor/capacitor-reminder-health';
 import type { PilloraRemindersPlugin } from './platform/capacitor/capacitor-reminder-service';
 import type { Clock } from './platform/clock';
 import { missedRemindersText } from './reminders/missed-reminders';
@@ -27,6 +28,10 @@ import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessagi
 // announce the ones start-up imports so that they download with the shell.
 
 type Reminding = Pick<AppServices, 'notifications' | 'reminderHealth' | 'deliveryLog'>;
+
+/** The app's own reminder service on the phone, registered once for the two adapters that call it. */
+let remindersPlugin: (PilloraRemindersPlugin & ReminderServicePlugin) | null = null;
+const pilloraReminders = () => (remindersPlugin ??= registerPlugin<PilloraRemindersPlugin & ReminderServicePlugin>('PilloraReminders'));
 
 async function createNotifications(clock: Clock, preferences: Preferences): Promise<Reminding> {
   const { DeliveryRecorder } = await import('./reminders/delivery-recorder');
@@ -46,7 +51,7 @@ async function createNotifications(clock: Clock, preferences: Preferences): Prom
         return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);
       },
     });
-    return { notifications, reminderHealth: new CapacitorReminderHealth(), deliveryLog };
+    return { notifications, reminderHealth: new CapacitorReminderHealth(pilloraReminders()), deliveryLog };
   }
   const [{ WebNotificationScheduler }, { WebReminderHealth }] = await Promise.all([
     import('./platform/web/web-notification-scheduler'),
@@ -94,7 +99,7 @@ async function createDeviceServices(): Promise<DeviceServices> {
       // The app's own service where its Android project registers it; otherwise the reminders
       // stay with the notification plugin, as in a browser.
       reminderService: Capacitor.isPluginAvailable('PilloraReminders')
-        ? new CapacitorReminderService(registerPlugin<PilloraRemindersPlugin>('PilloraReminders'))
+        ? new CapacitorReminderService(pilloraReminders())
         : new NoReminderService(),
     };
   }

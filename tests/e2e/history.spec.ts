@@ -141,17 +141,15 @@ test.describe('in New York', () => {
     await dialog.getByTestId('edit-save').click();
     await expect(notice(page, 'Aspirin updated!')).toBeVisible();
     const periods = () => peekCollection(page, `Users/${uid}/SchedulePeriods`);
-    await expect
-      .poll(periods)
-      .toEqual([
-        expect.objectContaining({
-          medicationId: 'med1',
-          notifyTime: '08:00',
-          daysOfWeek: null,
-          frequency: 1,
-          since: '2026-01-02T06:00:00.000',
-        }),
-      ]);
+    await expect.poll(periods).toEqual([
+      expect.objectContaining({
+        medicationId: 'med1',
+        notifyTime: '08:00',
+        daysOfWeek: null,
+        frequency: 1,
+        since: '2026-01-02T06:00:00.000',
+      }),
+    ]);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await swipe(page, 'med1', -330);
     await alertDialog(page).getByRole('button', { name: 'Delete Medication' }).click();

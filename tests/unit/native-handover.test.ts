@@ -93,7 +93,7 @@ describe('the dose reminders the service holds, for the delivery log', () => {
     const held = await serviceDoseReminders(deps, UID);
     const now = p.clock.now().toZonedDateTimeISO(p.zone);
     const planned = ['aspirin', 'ibuprofen'].flatMap((id) =>
-      planMedication(id, medicationFromDoc({ id, data: id === 'aspirin' ? aspirin : ibuprofen }), now, 'en').alarms.filter(
+      planMedication(id, medicationFromDoc({ data: id === 'aspirin' ? aspirin : ibuprofen }), now, 'en').alarms.filter(
         (alarm) => alarm.kind === 'dose' || alarm.kind === 'follow-up',
       ),
     );

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import { Temporal } from 'temporal-polyfill';
 import type { ConditionState, DeliveryFacts, ReminderConditions, ReminderHealth, SettingsScreen, ShownReminder } from '../reminder-health';
 
@@ -67,7 +66,7 @@ function shownReminder(entry: unknown): ShownReminder | null {
 export class CapacitorReminderHealth implements ReminderHealth {
   readonly platform = 'phone';
 
-  constructor(private readonly plugin: ReminderServicePlugin = registerPlugin<ReminderServicePlugin>('PilloraReminders')) {}
+  constructor(private readonly plugin: ReminderServicePlugin) {}
 
   async conditions(): Promise<ReminderConditions> {
     const state = await this.plugin.getState();
