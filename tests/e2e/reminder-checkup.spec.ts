@@ -138,10 +138,11 @@ test.describe('the check-up in a browser', () => {
 });
 
 test.describe('the check-up in a browser that refuses notifications', () => {
-  // Playwright's Chromium answers "denied" to a page that was given no permission.
   test.use({ timezoneId: ZONE, colorScheme: 'light' });
 
   test('says the page may not show them, and the home screen warns of it in one line', async ({ page }) => {
+    // A page the user refused notifications: the browser answers "denied" from then on.
+    await page.addInitScript(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied' }));
     await signedInAt(page, '2026-01-05T09:00:00');
     await expectOnScreen(page.getByTestId('reminder-warning'));
     await expect(page.getByTestId('reminder-warning')).toContainText('Notifications are off: Pillora cannot remind you of your doses');
