@@ -181,7 +181,7 @@ test.describe('in New York', () => {
     await expectOnScreen(page.getByTestId('greeting'));
     await openHistory(page);
     await expectOnScreen(page.getByTestId('history-empty'));
-    await page.screenshot({ path: '/tmp/shots-h27/history-empty-en-light.png' });
+    await page.screenshot({ path: test.info().outputPath('history-empty-en-light.png') });
     await expect(page.getByTestId('history-empty')).toHaveText(
       'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',
     );
@@ -345,7 +345,7 @@ test.describe('the four-medication history in Berlin', () => {
     for (const [index, [, name, onTime, late, missed, off]] of THIRTY_DAYS.entries()) {
       await expect(rows.nth(index).locator('th, td')).toHaveText([name, onTime, late, missed, off]);
     }
-    await page.screenshot({ path: '/tmp/shots-h27/history-print-en.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('history-print-en.png'), fullPage: true });
   });
 });
 
@@ -366,16 +366,16 @@ for (const { lang, scheme } of [
       await expectOnScreen(page.getByTestId('overall-figures'));
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('overall-missed')).toHaveText(lang === 'ar' ? '74%فائتة (50)' : '74%Missed (50)');
-      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}.png` });
-      await page.getByTestId('medication-figures').screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-table.png` });
+      await page.screenshot({ path: test.info().outputPath(`history-${lang}-${scheme}.png`) });
+      await page.getByTestId('medication-figures').screenshot({ path: test.info().outputPath(`history-${lang}-${scheme}-table.png`) });
       await page.getByTestId('history-entries').scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-entries.png` });
+      await page.screenshot({ path: test.info().outputPath(`history-${lang}-${scheme}-entries.png`) });
       // The deleted medication, marked, with its way out of the history.
       const deleted = page.getByTestId('deleted-medications');
       await deleted.scrollIntoViewIfNeeded();
       await expectOnScreen(deleted);
       await expect(page.getByTestId('deleted-med-gone').getByTestId('deleted-tag')).toHaveText(lang === 'ar' ? 'محذوف' : 'deleted');
-      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-deleted.png` });
+      await page.screenshot({ path: test.info().outputPath(`history-${lang}-${scheme}-deleted.png`) });
       // Lisinopril across its change of schedule on 18 March: Tuesday and Thursday before it, Friday after.
       const before = page.getByTestId('entry-missed:med-mwf:2026-03-17T07:30:00.000');
       const after = page.getByTestId('entry-missed:med-mwf:2026-03-20T07:30:00.000');
@@ -386,7 +386,7 @@ for (const { lang, scheme } of [
       await expectOnScreen(before);
       await expectOnScreen(after);
       await expect(page.getByTestId('entry-missed:med-mwf:2026-03-18T07:30:00.000')).toHaveCount(0);
-      await page.screenshot({ path: `/tmp/shots-h27/history-${lang}-${scheme}-change.png` });
+      await page.screenshot({ path: test.info().outputPath(`history-${lang}-${scheme}-change.png`) });
     });
   });
 }

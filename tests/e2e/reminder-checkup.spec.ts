@@ -3,7 +3,6 @@ import { expect, test } from './fixtures';
 import { card, medication, seedMedication, signedInAt, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 
-const SHOTS = '/tmp/shots-h-checkup';
 const CONDITIONS = ['notifications', 'channels', 'exactAlarms', 'batteryOptimization', 'backgroundUse'] as const;
 type ConditionId = (typeof CONDITIONS)[number];
 type State = 'met' | 'not-met' | 'unknown' | 'not-applicable';
@@ -422,7 +421,7 @@ for (const { lang, scheme } of [
       await fakePhone(page);
       await openCheckup(page);
       await expect(page.getByTestId('condition-backgroundUse-state')).toHaveText(lang === 'ar' ? 'سليم' : 'OK');
-      await page.screenshot({ path: `${SHOTS}/checkup-fine-${lang}-${scheme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`checkup-fine-${lang}-${scheme}.png`) });
       await page.evaluate(() => {
         const fake = (window as unknown as { __fake: Fake }).__fake;
         fake.conditions.exactAlarms = 'not-met';
@@ -433,11 +432,11 @@ for (const { lang, scheme } of [
       await expect(page.getByTestId('condition-exactAlarms')).toContainText(
         lang === 'ar' ? 'خيار المنبّهات والتذكيرات متوقف: قد تصل التذكيرات متأخرة حتى ساعة.' : 'Alarms & reminders is off',
       );
-      await page.screenshot({ path: `${SHOTS}/checkup-two-missing-${lang}-${scheme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`checkup-two-missing-${lang}-${scheme}.png`) });
       await page.getByTestId('checkup-page').locator('ion-back-button').click();
       await expect(page.getByTestId('checkup-page')).toBeHidden();
       await expectOnScreen(page.getByTestId('reminders-row'));
-      await page.getByTestId('reminders-row').screenshot({ path: `${SHOTS}/settings-row-${lang}-${scheme}.png` });
+      await page.getByTestId('reminders-row').screenshot({ path: test.info().outputPath(`settings-row-${lang}-${scheme}.png`) });
       await page.getByTestId('settings-page').locator('ion-back-button').click();
       // The settings screen has slid away: the picture is of the home screen alone.
       await expect(page.getByTestId('settings-page')).toBeHidden();
@@ -445,7 +444,7 @@ for (const { lang, scheme } of [
       await expect(page.getByTestId('reminder-warning')).toContainText(
         lang === 'ar' ? 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة' : 'Reminders may arrive late',
       );
-      await page.screenshot({ path: `${SHOTS}/warning-${lang}-${scheme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`warning-${lang}-${scheme}.png`) });
       const { book, facts } = logFixture();
       await page.evaluate((book) => localStorage.setItem('CapacitorStorage.reminderDeliveryLog', JSON.stringify(book)), book);
       await page.evaluate((facts) => Object.assign((window as unknown as { __fake: Fake }).__fake, { facts }), facts);
@@ -456,7 +455,7 @@ for (const { lang, scheme } of [
       await expect(page.getByTestId('log-entry').nth(3).getByTestId('log-status')).toHaveText(
         lang === 'ar' ? 'متأخر 7 دقائق' : '7 min late',
       );
-      await page.screenshot({ path: `${SHOTS}/log-${lang}-${scheme}.png` });
+      await page.screenshot({ path: test.info().outputPath(`log-${lang}-${scheme}.png`) });
     });
   });
 }

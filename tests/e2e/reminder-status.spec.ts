@@ -6,8 +6,6 @@ import { expectOnScreen } from './on-screen';
 const warningOf = (page: import('@playwright/test').Page, condition: string) =>
   page.locator(`[data-testid="reminder-warning"][data-condition="${condition}"]`);
 
-const SHOTS = '/tmp/shots-h-sync';
-
 const TEXTS = {
   'en-US': {
     late: 'Reminders may arrive late until you allow exact alarms',
@@ -53,11 +51,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect.poll(async () => new Set((await pendingReminders(page)).map((p) => p.payload))).toEqual(new Set(['med1', 'med2']));
         await expectAboveTheList(banner, card(page, 'med1'));
         await expectOnScreen(page.getByTestId('home-page'));
-        await page.screenshot({ path: `${SHOTS}/late-${colorScheme}-${locale}.png` });
+        await page.screenshot({ path: test.info().outputPath(`late-${colorScheme}-${locale}.png`) });
         // The details view shows the next reminder too, and says the same.
         await card(page, 'med1').locator('ion-item').click();
         await expect(page.getByTestId('details-dialog').getByTestId('reminder-warning')).toContainText(texts.late);
-        await page.screenshot({ path: `${SHOTS}/late-details-${colorScheme}-${locale}.png` });
+        await page.screenshot({ path: test.info().outputPath(`late-details-${colorScheme}-${locale}.png`) });
       });
 
       test('with notifications off, the home screen says so for as long as it lasts', async ({ page }) => {
@@ -75,7 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await page.clock.runFor(10_000);
         await expect(banner).toBeVisible();
         await expectOnScreen(page.getByTestId('home-page'));
-        await page.screenshot({ path: `${SHOTS}/off-${colorScheme}-${locale}.png` });
+        await page.screenshot({ path: test.info().outputPath(`off-${colorScheme}-${locale}.png`) });
       });
     });
   }
