@@ -105,6 +105,11 @@ test('log-out leaves no copy of the Firestore documents on the device', async ({
   await expectOnScreen(page.getByTestId('settings-page').locator('ion-title').first());
   await page.getByTestId('log-out').click();
   await page.getByTestId('logout-dialog').getByTestId('logout-confirm').click();
+  // The SDK never reaches a server here, so a write of the sign-in may still be waiting: log-out
+  // then asks before it drops it, and going on is what this test is about.
+  const unsent = page.getByTestId('unsent-dialog');
+  await expect(page.getByTestId('login-page').or(unsent).first()).toBeVisible({ timeout: 15_000 });
+  if (await unsent.isVisible()) await unsent.getByTestId('unsent-confirm').click();
   await settlesOn(page, 'login-page');
   // The fresh instance for the next sign-in has not opened its cache yet.
   await expect.poll(firestoreDatabases).toEqual([]);
