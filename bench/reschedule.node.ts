@@ -1,14 +1,11 @@
 // The engine's cost of one pass over 12 medications: each one's next dose, its follow-ups and the
 // later doses of the horizon, planned and handed to the scheduler, against the in-memory adapters.
 import { Temporal } from 'temporal-polyfill';
-import { MemoryDocumentStore } from '../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../src/platform/system-clock';
 import { rescheduleAllMedications } from '../src/reminders/reschedule';
 import type { UiContext } from '../src/reminders/ui-context';
-
-const UID = 'bench-user';
-const ZONE = 'Australia/Sydney';
+import { twelveMedications, UID, ZONE } from './twelve-medications';
 
 export interface Reschedule {
   readonly times: number[];
@@ -16,21 +13,7 @@ export interface Reschedule {
 }
 
 export async function rescheduleTimes(runs: number): Promise<Reschedule> {
-  const store = new MemoryDocumentStore({ currentUid: () => UID });
-  for (let i = 0; i < 12; i++) {
-    await store.set(UID, `med${i}`, {
-      name: `Medication ${i}`,
-      typeOfMedication: 'Pill',
-      dosage: 1,
-      frequency: 1 + (i % 3),
-      amount: 20,
-      notifyTime: `${String(7 + i).padStart(2, '0')}:30`,
-      daysOfWeek: i % 4 === 0 ? [1, 3, 5] : null,
-      startDate: '2026-03-01T00:00:00.000',
-      refillThreshold: 5,
-      refillNotified: false,
-    });
-  }
+  const store = await twelveMedications();
   const notifications = new MemoryNotificationScheduler();
   // The app-wide screen context, which gives the reminders their language.
   const root: UiContext = { language: () => 'en', isMounted: () => true, showNotice: () => undefined, showDialog: async () => undefined };

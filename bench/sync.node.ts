@@ -3,15 +3,12 @@
 // so the time is the engine's own; on a phone each call also crosses the bridge.
 import { Temporal } from 'temporal-polyfill';
 import { CapacitorNotificationScheduler } from '../src/platform/capacitor/capacitor-notification-scheduler';
-import { MemoryDocumentStore } from '../src/platform/memory/memory-document-store';
 import { MemoryPreferences } from '../src/platform/memory/memory-preferences';
 import { FixedClock } from '../src/platform/system-clock';
 import { syncReminders } from '../src/reminders/sync';
 import type { UiContext } from '../src/reminders/ui-context';
 import { LocalNotificationsModel } from '../tests/support/local-notifications-model';
-
-const UID = 'bench-user';
-const ZONE = 'Australia/Sydney';
+import { twelveMedications, UID, ZONE } from './twelve-medications';
 
 export interface PassFigures {
   readonly calls: number;
@@ -21,21 +18,7 @@ export interface PassFigures {
 }
 
 export async function syncFigures(runs: number): Promise<{ unchanged: PassFigures; edited: PassFigures; alarms: number }> {
-  const store = new MemoryDocumentStore({ currentUid: () => UID });
-  for (let i = 0; i < 12; i++) {
-    await store.set(UID, `med${i}`, {
-      name: `Medication ${i}`,
-      typeOfMedication: 'Pill',
-      dosage: 1,
-      frequency: 1 + (i % 3),
-      amount: 20,
-      notifyTime: `${String(7 + i).padStart(2, '0')}:30`,
-      daysOfWeek: i % 4 === 0 ? [1, 3, 5] : null,
-      startDate: '2026-03-01T00:00:00.000',
-      refillThreshold: 5,
-      refillNotified: false,
-    });
-  }
+  const store = await twelveMedications();
   const clock = new FixedClock(Temporal.Instant.from('2026-03-30T22:15:00Z'), ZONE);
   const plugin = new LocalNotificationsModel(clock);
   plugin.exactGranted = true;
