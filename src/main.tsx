@@ -2,10 +2,11 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './app/document-language';
-import { appGlobals, setLocale } from './app/globals';
+import { type AppGlobals, createAppGlobals } from './app/globals';
 import { MainApp } from './app/MainApp';
+import { createRuntime, type Runtime } from './app/runtime';
 import type { AppServices } from './app/services';
-import { readConfig } from './config';
+import { type AppConfig, readConfig } from './config';
 import { resolveStringSetLang } from './l10n/locale';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
@@ -29,13 +30,17 @@ import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessagi
 
 type Reminding = Pick<AppServices, 'notifications' | 'reminderHealth' | 'deliveryLog'>;
 
-/** The app's own reminder service on the phone, registered once for the two adapters that call it. */
-let remindersPlugin: (PilloraRemindersPlugin & ReminderServicePlugin) | null = null;
-const pilloraReminders = () => (remindersPlugin ??= registerPlugin<PilloraRemindersPlugin & ReminderServicePlugin>('PilloraReminders'));
+/** The app's own reminder service on the phone: one plugin behind the two adapters that call it. */
+type PilloraReminders = PilloraRemindersPlugin & ReminderServicePlugin;
 
-async function createNotifications(clock: Clock, preferences: Preferences): Promise<Reminding> {
-  const { DeliveryRecorder } = await import('./reminders/delivery-recorder');
-  const deliveryLog = new DeliveryRecorder(preferences, clock, () => appGlobals.localZone.value ?? 'UTC');
+async function createNotifications(
+  clock: Promise<Clock>,
+  preferences: Preferences,
+  globals: AppGlobals,
+  pilloraReminders: () => PilloraReminders,
+): Promise<Reminding> {
+  const [{ DeliveryRecorder }, systemClock] = await Promise.all([import('./reminders/delivery-recorder'), clock]);
+  const deliveryLog = new DeliveryRecorder(preferences, systemClock, () => globals.localZone.value);
   if (Capacitor.isNativePlatform()) {
     const [{ CapacitorNotificationScheduler }, { explainExactAlarms }, { CapacitorReminderHealth }] = await Promise.all([
       import('./platform/capacitor/capacitor-notification-scheduler'),
@@ -44,10 +49,10 @@ async function createNotifications(clock: Clock, preferences: Preferences): Prom
     ]);
     // The app says why it needs exact alarms before the system screen opens.
     const notifications = new CapacitorNotificationScheduler({
-      clock,
+      clock: systemClock,
       notificationSettings: registerPlugin<{ open(): Promise<void> }>('NotificationSettings'),
       explainExactAlarms: () => {
-        const root = appGlobals.rootContext.value;
+        const root = globals.rootContext.value;
         return root?.ask ? explainExactAlarms(root.ask, root.language()) : Promise.resolve(true);
       },
     });
@@ -60,8 +65,8 @@ async function createNotifications(clock: Clock, preferences: Preferences): Prom
   // The page shows its reminders itself, so it records each one it shows.
   const notifications = new WebNotificationScheduler({
     storage: window.localStorage,
-    clock,
-    missedSummary: (count) => missedRemindersText(resolveStringSetLang(appGlobals.localeNotifier.value, deviceLanguages()), count),
+    clock: systemClock,
+    missedSummary: (count) => missedRemindersText(resolveStringSetLang(globals.localeNotifier.value, deviceLanguages()), count),
     onShown: (item) => void deliveryLog.shown(item),
   });
   return { notifications, reminderHealth: new WebReminderHealth(notifications), deliveryLog };
@@ -80,7 +85,7 @@ async function createMessagingAndCrashes(): Promise<{ push: PushMessaging; crash
 type DeviceServices = Pick<AppServices, 'http' | 'location' | 'packageInfo' | 'appControl' | 'fileSharer' | 'reminderService'>;
 
 /** The installed app, its position and its way out: the phone's plugins, or the browser's own. */
-async function createDeviceServices(): Promise<DeviceServices> {
+async function createDeviceServices(pilloraReminders: () => PilloraReminders): Promise<DeviceServices> {
   const http = new FetchHttpClient();
   if (Capacitor.isNativePlatform()) {
     const [{ CapacitorAppControl, CapacitorPackageInfo }, { CapacitorLocation }, { CapacitorFileSharer }, { CapacitorReminderService }] =
@@ -137,8 +142,8 @@ const BUILD_ENV = {
 };
 
 /** A refusal that reaches a write after its flow went on (the phone was offline) still gets its notice. */
-function reportLateRefusal(): void {
-  const root = appGlobals.rootContext.value;
+function reportLateRefusal(globals: AppGlobals): void {
+  const root = globals.rootContext.value;
   if (!root) return;
   const english = root.language() === 'en';
   root.showNotice({
@@ -147,84 +152,84 @@ function reportLateRefusal(): void {
   });
 }
 
-async function createServices(): Promise<AppServices> {
-  const config = readConfig(BUILD_ENV);
+type Cloud = Pick<AppServices, 'backend' | 'store' | 'auth' | 'cloud' | 'push' | 'crash' | 'onDeviceAuth'>;
+
+/** The cloud services of a build with Firebase settings, or the on-device stand-ins without them. */
+async function createCloud(config: AppConfig, clock: Promise<Clock>, globals: AppGlobals): Promise<Cloud> {
   if (config.firebase) {
-    const [{ SystemClock }, { createFirebaseBackend }, { push, crash }, device] = await Promise.all([
-      import('./platform/system-clock'),
+    const [{ createFirebaseBackend }, { push, crash }] = await Promise.all([
       import('./platform/firebase/firebase-backend'),
       createMessagingAndCrashes(),
-      createDeviceServices(),
     ]);
-    const clock = new SystemClock();
     const { auth, store, cloud } = createFirebaseBackend(config.firebase);
-    store.onLateRefusal = reportLateRefusal;
-    const preferences = new CapacitorPreferences();
-    return {
-      config,
-      backend: 'firebase',
-      store,
-      auth,
-      ...(await createNotifications(clock, preferences)),
-      preferences,
-      clock,
-      cloud,
-      push,
-      crash,
-      orientation: new CapacitorOrientationLock(),
-      background: new NoBackgroundTasks(),
-      urlOpener: new CapacitorUrlOpener(),
-      ...device,
-    };
+    store.onLateRefusal = () => reportLateRefusal(globals);
+    return { backend: 'firebase', store, auth, cloud, push, crash };
   }
-  const [{ SystemClock }, { createOnDeviceBackend }, { Temporal }, device] = await Promise.all([
-    import('./platform/system-clock'),
-    import('./platform/local/on-device-backend'),
-    import('temporal-polyfill'),
-    createDeviceServices(),
-  ]);
-  const clock = new SystemClock();
-  const { auth, store } = createOnDeviceBackend({ actionUrl: `${window.location.origin}/auth-action`, clock });
-  const preferences = new CapacitorPreferences();
-  const services: AppServices = {
-    config,
+  const [{ createOnDeviceBackend }, systemClock] = await Promise.all([import('./platform/local/on-device-backend'), clock]);
+  const { auth, store } = createOnDeviceBackend({ actionUrl: `${window.location.origin}/auth-action`, clock: systemClock });
+  return {
     backend: 'on-device',
     store,
     auth,
     onDeviceAuth: auth,
-    ...(await createNotifications(clock, preferences)),
-    preferences,
-    clock,
     cloud: new NoCloudServices(),
     push: new NoPushMessaging(),
     crash: new ConsoleCrashReporter(),
+  };
+}
+
+async function createServices(globals: AppGlobals): Promise<AppServices> {
+  const config = readConfig(BUILD_ENV);
+  const clock = import('./platform/system-clock').then(({ SystemClock }) => new SystemClock());
+  const preferences = new CapacitorPreferences();
+  let remindersPlugin: PilloraReminders | null = null;
+  const pilloraReminders = () => (remindersPlugin ??= registerPlugin<PilloraReminders>('PilloraReminders'));
+  const [cloud, reminding, device, systemClock] = await Promise.all([
+    createCloud(config, clock, globals),
+    createNotifications(clock, preferences, globals, pilloraReminders),
+    createDeviceServices(pilloraReminders),
+    clock,
+  ]);
+  return {
+    config,
+    ...cloud,
+    ...reminding,
+    preferences,
+    clock: systemClock,
     orientation: new CapacitorOrientationLock(),
     background: new NoBackgroundTasks(),
     urlOpener: new CapacitorUrlOpener(),
     ...device,
   };
-  // The on-device backend holds nothing but this browser's own data, so its handles are
-  // offered to the developer console and the browser tests.
-  Object.assign(window, { __pillora: { services, Temporal, setLocale, globals: appGlobals } });
-  return services;
+}
+
+/**
+ * The on-device backend holds nothing but this browser's own data, so its handles are offered to
+ * the developer console and the browser tests.
+ */
+async function offerHandles(runtime: Runtime): Promise<void> {
+  const { Temporal } = await import('temporal-polyfill');
+  const { globals } = runtime;
+  const setLocale = (code: string | null) => {
+    globals.localeNotifier.value = code;
+  };
+  Object.assign(window, { __pillora: { services: runtime.services, Temporal, setLocale, globals } });
 }
 
 async function start(): Promise<void> {
+  const globals = createAppGlobals();
   const [services, { runStartup }, { createNotificationResponseHandler, createPushHandlers }] = await Promise.all([
-    createServices(),
+    createServices(globals),
     import('./app/startup'),
     import('./app/notification-taps'),
   ]);
-  const tapDeps = {
-    ...services,
-    localZone: () => appGlobals.localZone.value,
-    rootContext: () => appGlobals.rootContext.value,
-    globals: appGlobals,
-  };
+  const runtime = createRuntime(services, globals, window);
+  if (services.onDeviceAuth) await offerHandles(runtime);
+  const tapDeps = { ...services, ...runtime.reminders, globals, stream: runtime.notificationStream };
   const push = createPushHandlers(tapDeps);
   const answerResponse = createNotificationResponseHandler(tapDeps);
   await runStartup({
-    globals: appGlobals,
+    globals,
     orientation: services.orientation,
     cloud: services.cloud,
     background: services.background,
@@ -268,13 +273,15 @@ async function start(): Promise<void> {
       import('./platform/capacitor/capacitor-foreground'),
       import('./app/phone-back'),
     ]).then(([{ keepRemindersArmed }, { CapacitorBackButton, CapacitorForegroundEvents }, { followPhoneBackButton }]) => {
-      keepRemindersArmed({ ...services, globals: appGlobals, foreground: new CapacitorForegroundEvents() });
+      keepRemindersArmed({ ...services, globals, foreground: new CapacitorForegroundEvents() });
       followPhoneBackButton(new CapacitorBackButton(), services.appControl);
     });
   }
   // Direction, language and theme are right before the first frame.
-  applyDocumentLanguage(appGlobals.localeNotifier.value);
-  applyThemeMode(appGlobals.themeModeNotifier.value);
+  applyDocumentLanguage(globals.localeNotifier.value);
+  applyThemeMode(globals.themeModeNotifier.value);
+  // The dialogs hear the history before the router does.
+  runtime.dialogStack.start();
   const root = createRoot(document.getElementById('root') as HTMLElement, {
     onUncaughtError: (error, info) => {
       console.error(error);
@@ -283,7 +290,7 @@ async function start(): Promise<void> {
   });
   root.render(
     <StrictMode>
-      <MainApp services={services} />
+      <MainApp runtime={runtime} />
     </StrictMode>,
   );
 }

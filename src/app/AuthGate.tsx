@@ -4,10 +4,10 @@ import type { AuthUser } from '../platform/auth-service';
 import { LOADING, pick } from '../l10n/texts';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
-import { appGlobals } from './globals';
 import { useObservable } from './observable';
 import { RootScreen, RootScreenScope } from './RootPage';
-import { useServices } from './services-context';
+import { useRuntime } from './runtime-context';
+import { useSignedInUser } from '../screens/common/use-signed-in-user';
 import { useStrings } from './strings-context';
 
 // The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
@@ -42,20 +42,18 @@ function GateSpinner() {
 
 /** Follows the authentication state: a spinner until it is known, then the login or the home screen. */
 export function AuthGate() {
-  const services = useServices();
+  const { services, globals } = useRuntime();
   // A user the service already knows is shown at once, not after a first spinner: the gate also
   // opens on the way back from a screen the app was started on, where the back transition
   // reveals the screen the gate has at that moment.
-  const [latest, setLatest] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
-  const held = useObservable(appGlobals.authFlowsActive) > 0;
+  const latest = useSignedInUser();
+  const held = useObservable(globals.authFlowsActive) > 0;
   const [user, setUser] = useState<AuthUser | null | undefined>(undefined);
   // While a login or sign-up attempt runs, the screen it started on stays; then the state decides.
   if (user !== latest && (!held || user === undefined)) setUser(latest);
   // Chosen once, when the first user is known: a change of component would remount the screen.
   const [HomePage, setHomePage] = useState<HomeScreen | null>(null);
   if (user && HomePage === null) setHomePage(() => LoadedHomePage ?? LazyHomePage);
-
-  useEffect(() => services.auth.onAuthStateChanged(setLatest), [services.auth]);
 
   const uid = user?.uid;
   useEffect(() => {

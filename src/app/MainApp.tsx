@@ -16,14 +16,13 @@ import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
 import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate, preloadHomePage } from './AuthGate';
-import { routerShows, startDialogStack } from './dialog-stack';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './document-language';
-import { useLocale, useThemeMode } from './globals';
 import { RootPage } from './RootPage';
 import { RootUi } from './RootUi';
-import type { AppServices } from './services';
-import { ServicesContext } from './services-context';
+import type { Runtime } from './runtime';
+import { RuntimeProvider, useLocale, useRuntime, useThemeMode } from './runtime-context';
 import { SplashScreen } from './SplashScreen';
+import { useObservable } from './observable';
 import { StringsContext } from './strings-context';
 
 import '@ionic/react/css/core.css';
@@ -38,7 +37,6 @@ import './layers.css';
 // The phone's back button is the app's own (see phone-back.ts): it goes through the history, where
 // an open dialog closes first, rather than through the toolkit's own handling beside it.
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
-startDialogStack();
 
 // The developer pages of the on-device backend are loaded only when opened.
 const MailboxPage = lazy(() => import('../screens/mailbox/MailboxPage'));
@@ -65,7 +63,8 @@ function Lazy({ page: Page }: { page: ComponentType }) {
 /** Tells the dialogs' back action which history entry the router shows. */
 function FollowRouterEntry() {
   const { key } = useLocation();
-  useLayoutEffect(() => routerShows(key), [key]);
+  const { dialogStack } = useRuntime();
+  useLayoutEffect(() => dialogStack.routerShows(key), [dialogStack, key]);
   return null;
 }
 
@@ -75,10 +74,23 @@ function subscribeToSystemTheme(onChange: () => void): () => void {
   return () => query.removeEventListener('change', onChange);
 }
 
-export { setLocale } from './globals';
+/**
+ * The root of the interface, under the runtime the composition root built (its dialog stack
+ * already hearing the history, before the router does).
+ */
+export function MainApp({ runtime }: { runtime: Runtime }) {
+  const locale = useObservable(runtime.globals.localeNotifier);
+  const lang = resolveStringSetLang(locale, deviceLanguages());
+  return (
+    <RuntimeProvider runtime={runtime} lang={lang}>
+      <Shell />
+    </RuntimeProvider>
+  );
+}
 
-/** The root of the interface: themes, language, fonts and direction from the app-wide values. */
-export function MainApp({ services }: { services: AppServices }) {
+/** Themes, language, fonts and direction from the app-wide values, and the routes. */
+function Shell() {
+  const { services } = useRuntime();
   const themeMode = useThemeMode();
   const locale = useLocale();
   const systemDark = useSyncExternalStore(subscribeToSystemTheme, () => window.matchMedia('(prefers-color-scheme: dark)').matches);
@@ -98,31 +110,29 @@ export function MainApp({ services }: { services: AppServices }) {
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode, systemDark]);
 
   return (
-    <ServicesContext.Provider value={services}>
-      <StringsContext.Provider value={strings}>
-        <IonApp>
-          <RootUi />
-          <IonReactRouter>
-            <FollowRouterEntry />
-            <IonRouterOutlet>
-              <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
-              <Route path="/signup" element={<SignUpPage />} />
-              <Route path="/add" element={<Lazy page={AddMedications} />} />
-              <Route path="/settings" element={<Lazy page={SettingsPage} />} />
-              <Route path="/history" element={<Lazy page={HistoryPage} />} />
-              <Route path="/reminders" element={<Lazy page={ReminderCheckupPage} />} />
-              <Route path="/reminders/log" element={<Lazy page={DeliveryLogPage} />} />
-              {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
-              {services.onDeviceAuth
-                ? [
-                    <Route key="mailbox" path="/mailbox" element={<Lazy page={MailboxPage} />} />,
-                    <Route key="auth-action" path="/auth-action" element={<Lazy page={AuthActionPage} />} />,
-                  ]
-                : []}
-            </IonRouterOutlet>
-          </IonReactRouter>
-        </IonApp>
-      </StringsContext.Provider>
-    </ServicesContext.Provider>
+    <StringsContext.Provider value={strings}>
+      <IonApp>
+        <RootUi />
+        <IonReactRouter>
+          <FollowRouterEntry />
+          <IonRouterOutlet>
+            <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
+            <Route path="/signup" element={<SignUpPage />} />
+            <Route path="/add" element={<Lazy page={AddMedications} />} />
+            <Route path="/settings" element={<Lazy page={SettingsPage} />} />
+            <Route path="/history" element={<Lazy page={HistoryPage} />} />
+            <Route path="/reminders" element={<Lazy page={ReminderCheckupPage} />} />
+            <Route path="/reminders/log" element={<Lazy page={DeliveryLogPage} />} />
+            {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
+            {services.onDeviceAuth
+              ? [
+                  <Route key="mailbox" path="/mailbox" element={<Lazy page={MailboxPage} />} />,
+                  <Route key="auth-action" path="/auth-action" element={<Lazy page={AuthActionPage} />} />,
+                ]
+              : []}
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </IonApp>
+    </StringsContext.Provider>
   );
 }

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { Lang } from '../l10n/lang';
 import type { UiContext } from '../reminders/ui-context';
 import { useDialog, useNotice, useQuestion } from './notices';
-import { appGlobals } from './globals';
+import { shareRootContext } from './globals';
+import { useRuntime } from './runtime-context';
 import { useStrings } from './strings-context';
 
 /** The app-wide screen context (the root navigator's): registered while the shell is shown. */
@@ -11,6 +12,7 @@ export function RootUi() {
   const showNotice = useNotice();
   const showDialog = useDialog();
   const ask = useQuestion();
+  const { globals } = useRuntime();
   const latest = useRef({ lang: strings.localeName as Lang, showNotice, showDialog, ask });
   useLayoutEffect(() => {
     latest.current = { lang: strings.localeName, showNotice, showDialog, ask };
@@ -25,12 +27,12 @@ export function RootUi() {
       showDialog: (dialog) => latest.current.showDialog(dialog),
       ask: (question) => latest.current.ask(question),
     };
-    appGlobals.rootContext.value = context;
+    const unshare = shareRootContext(globals, context);
     return () => {
       mounted = false;
-      if (appGlobals.rootContext.value === context) appGlobals.rootContext.value = null;
+      unshare();
     };
-  }, []);
+  }, [globals]);
 
   return null;
 }

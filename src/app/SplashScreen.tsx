@@ -7,7 +7,7 @@ import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
 import { preloadHomePage } from './AuthGate';
 import { useDialog, useNotice } from './notices';
 import { RootScreen } from './RootPage';
-import { useServices } from './services-context';
+import { useServices } from './runtime-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
 import { afterShown, markStartup } from './startup-marks';
 import { useStrings } from './strings-context';

@@ -1,6 +1,5 @@
-import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { UiContext } from '../reminders/ui-context';
-import { Observable, useObservable } from './observable';
+import { Observable } from './observable';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -19,12 +18,10 @@ export interface AppGlobals {
   readonly localeNotifier: Observable<string | null>;
   /** The app-wide screen context (the root navigator's), once the shell is drawn. */
   readonly rootContext: Observable<UiContext | null>;
-  /** The notification scheduler the whole app shares. */
-  readonly notificationScheduler: Observable<NotificationScheduler | null>;
   /** True once the notification scheduler was initialised; never reset. */
   readonly notificationsInitialized: Observable<boolean>;
   /** The zone every reminder is computed in; UTC until start-up has checked the device's. */
-  readonly localZone: Observable<string | null>;
+  readonly localZone: Observable<string>;
   /** What the phone lets the reminders do; null until it was first asked. */
   readonly reminderStatus: Observable<ReminderStatus | null>;
   /**
@@ -39,31 +36,37 @@ export function createAppGlobals(): AppGlobals {
     themeModeNotifier: new Observable<ThemeMode>('system'),
     localeNotifier: new Observable<string | null>(null),
     rootContext: new Observable<UiContext | null>(null),
-    notificationScheduler: new Observable<NotificationScheduler | null>(null),
     notificationsInitialized: new Observable<boolean>(false),
-    localZone: new Observable<string | null>(null),
+    localZone: new Observable<string>('UTC'),
     reminderStatus: new Observable<ReminderStatus | null>(null),
     authFlowsActive: new Observable<number>(0),
   };
 }
 
-/** The process's one set of app-wide values. */
-export const appGlobals = createAppGlobals();
-
-export const useThemeMode = () => useObservable(appGlobals.themeModeNotifier);
-export const useLocale = () => useObservable(appGlobals.localeNotifier);
-
 /** Changes the app's language at once, everywhere; null follows the device again. */
-export function setLocale(languageCode: string | null): void {
-  appGlobals.localeNotifier.value = languageCode;
+export function setLocale(globals: Pick<AppGlobals, 'localeNotifier'>, languageCode: string | null): void {
+  globals.localeNotifier.value = languageCode;
+}
+
+/** Changes the theme at once, everywhere; start-up keeps the choice in the preferences. */
+export function setThemeMode(globals: Pick<AppGlobals, 'themeModeNotifier'>, mode: ThemeMode): void {
+  globals.themeModeNotifier.value = mode;
 }
 
 /** Runs a login or sign-up attempt while the sign-in gate holds its screen. */
-export async function duringAuthFlow<T>(flow: () => Promise<T>): Promise<T> {
-  appGlobals.authFlowsActive.value += 1;
+export async function duringAuthFlow<T>(globals: Pick<AppGlobals, 'authFlowsActive'>, flow: () => Promise<T>): Promise<T> {
+  globals.authFlowsActive.value += 1;
   try {
     return await flow();
   } finally {
-    appGlobals.authFlowsActive.value -= 1;
+    globals.authFlowsActive.value -= 1;
   }
+}
+
+/** Makes `context` the app-wide screen context until the returned function is called. */
+export function shareRootContext(globals: Pick<AppGlobals, 'rootContext'>, context: UiContext): () => void {
+  globals.rootContext.value = context;
+  return () => {
+    if (globals.rootContext.value === context) globals.rootContext.value = null;
+  };
 }

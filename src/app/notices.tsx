@@ -3,17 +3,14 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { createContext, useCallback, useContext, useEffect } from 'react';
 import type { Dialog, Notice } from '../reminders/ui-context';
-import { dialogOpened, lowerTapShield, raiseTapShield } from './dialog-stack';
-import { dialogTurn } from './dialog-turns';
-import { Observable } from './observable';
+import type { DialogStack } from './dialog-stack';
+import type { Observable } from './observable';
+import { useRuntime } from './runtime-context';
 
 const NOTICE_MS = 4000;
 
-/** The top edge of the notice on screen, or null: buttons at the bottom move above it meanwhile. */
-export const noticeTop = new Observable<number | null>(null);
-
 /** The top of the highest notice on screen: two screens' notices may be up at once for a moment. */
-function refreshNoticeTop(): void {
+function refreshNoticeTop(noticeTop: Observable<number | null>): void {
   const tops = [...document.querySelectorAll('ion-toast.notice:not(.overlay-hidden)')].flatMap((toast) => {
     const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
     return wrapper ? [wrapper.getBoundingClientRect().top] : [];
@@ -36,6 +33,7 @@ export function useNotice(): (notice: Notice) => void {
   const [present, dismiss] = useIonToast();
   useIonViewWillLeave(() => void dismiss());
   const onScreenEnd = useContext(ScreenEndContext);
+  const { noticeTop } = useRuntime();
   useEffect(() => onScreenEnd?.(() => void dismiss()), [onScreenEnd, dismiss]);
   return useCallback(
     (notice: Notice) =>
@@ -48,11 +46,11 @@ export function useNotice(): (notice: Notice) => void {
           // "Undo" has a red label; other actions are white.
           cssClass: ['notice', notice.kind === 'error' ? 'notice-error' : 'notice-info', ...(notice.action?.undo ? ['notice-undo'] : [])],
           ...(notice.action ? { buttons: [{ text: notice.action.label, handler: notice.action.run }] } : {}),
-          onDidPresent: refreshNoticeTop,
-          onDidDismiss: refreshNoticeTop,
+          onDidPresent: () => refreshNoticeTop(noticeTop),
+          onDidDismiss: () => refreshNoticeTop(noticeTop),
         }),
       ),
-    [present, dismiss],
+    [present, dismiss, noticeTop],
   );
 }
 
@@ -64,18 +62,21 @@ defineAlert();
  * asked for while its last one is open (a due dose over a refill alert, say). Among the open
  * dialogs, the back action closes it as a tap outside would, and its closing raises the tap shield.
  */
-export async function openAlert(options: AlertOptions): Promise<{ role?: string; data?: { values?: Record<string, unknown> } }> {
+export async function openAlert(
+  stack: DialogStack,
+  options: AlertOptions,
+): Promise<{ role?: string; data?: { values?: Record<string, unknown> } }> {
   const alert = await alertController.create(options);
-  const closed = dialogOpened(() => void alert.dismiss(undefined, 'cancel'));
+  const closed = stack.opened(() => void alert.dismiss(undefined, 'cancel'));
   // A closing alert is done with: the next Back is for the dialog under it.
   void alert.onWillDismiss().then(closed);
   try {
     await alert.present();
-    lowerTapShield();
+    stack.lowerTapShield();
     return await alert.onDidDismiss();
   } finally {
     closed();
-    raiseTapShield();
+    stack.raiseTapShield();
   }
 }
 
@@ -90,46 +91,54 @@ export interface Question {
 
 /** Asks a yes-or-no question; anything but the agreeing answer (a tap outside, say) is no. */
 export function useQuestion(): (question: Question) => Promise<boolean> {
-  return useCallback(async (question: Question) => {
-    const release = await dialogTurn();
-    try {
-      const { role } = await openAlert({
-        header: question.title,
-        message: question.message,
-        cssClass: 'dialog-default',
-        buttons: [
-          { text: question.no, role: 'cancel' },
-          { text: question.yes, role: 'confirm', cssClass: question.destructive ? 'alert-button-danger' : '' },
-        ],
-      });
-      return role === 'confirm';
-    } catch {
-      return false;
-    } finally {
-      release();
-    }
-  }, []);
+  const { dialogTurns, dialogStack } = useRuntime();
+  return useCallback(
+    async (question: Question) => {
+      const release = await dialogTurns.turn();
+      try {
+        const { role } = await openAlert(dialogStack, {
+          header: question.title,
+          message: question.message,
+          cssClass: 'dialog-default',
+          buttons: [
+            { text: question.no, role: 'cancel' },
+            { text: question.yes, role: 'confirm', cssClass: question.destructive ? 'alert-button-danger' : '' },
+          ],
+        });
+        return role === 'confirm';
+      } catch {
+        return false;
+      } finally {
+        release();
+      }
+    },
+    [dialogTurns, dialogStack],
+  );
 }
 
 /** Opens a dialog with one closing button; resolves once it is closed. */
 export function useDialog(): (dialog: Dialog) => Promise<void> {
-  return useCallback(async (dialog: Dialog) => {
-    const release = dialog.over ? () => undefined : await dialogTurn(dialog.urgent);
-    const lines = dialog.lines?.map((line) => `💊 ${line}`) ?? [];
-    const { onButton } = dialog;
-    try {
-      await openAlert({
-        header: dialog.icon === 'warning' ? `⚠️ ${dialog.title}` : dialog.title,
-        message: [dialog.message ?? '', ...lines].filter((part) => part !== '').join('\n'),
-        // A handler that answers false keeps the dialog open.
-        buttons: [onButton ? { text: dialog.button, handler: () => (onButton(), false) } : dialog.button],
-        cssClass: `dialog-${dialog.tone}`,
-        backdropDismiss: dialog.dismissible ?? true,
-      });
-    } catch {
-      // A dialog that could not open is as good as closed.
-    } finally {
-      release();
-    }
-  }, []);
+  const { dialogTurns, dialogStack } = useRuntime();
+  return useCallback(
+    async (dialog: Dialog) => {
+      const release = dialog.over ? () => undefined : await dialogTurns.turn(dialog.urgent);
+      const lines = dialog.lines?.map((line) => `💊 ${line}`) ?? [];
+      const { onButton } = dialog;
+      try {
+        await openAlert(dialogStack, {
+          header: dialog.icon === 'warning' ? `⚠️ ${dialog.title}` : dialog.title,
+          message: [dialog.message ?? '', ...lines].filter((part) => part !== '').join('\n'),
+          // A handler that answers false keeps the dialog open.
+          buttons: [onButton ? { text: dialog.button, handler: () => (onButton(), false) } : dialog.button],
+          cssClass: `dialog-${dialog.tone}`,
+          backdropDismiss: dialog.dismissible ?? true,
+        });
+      } catch {
+        // A dialog that could not open is as good as closed.
+      } finally {
+        release();
+      }
+    },
+    [dialogTurns, dialogStack],
+  );
 }

@@ -2,20 +2,21 @@ import type { NotificationResponse } from '../platform/notification-scheduler';
 
 type Listener = (response: NotificationResponse) => void;
 
-const listeners = new Set<Listener>();
-
 /**
  * Every notification response the running app receives, broadcast to the screens that listen;
  * it lives as long as the app and is never closed.
  */
-export const selectNotificationStream = {
+export class NotificationStream {
+  private readonly listeners = new Set<Listener>();
+
   add(response: NotificationResponse): void {
-    for (const listener of [...listeners]) listener(response);
-  },
+    for (const listener of [...this.listeners]) listener(response);
+  }
+
   listen(listener: Listener): () => void {
-    listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      listeners.delete(listener);
+      this.listeners.delete(listener);
     };
-  },
-};
+  }
+}

@@ -13,7 +13,7 @@ import { reportUncaught } from './errors';
 import { showForceUpdateDialog } from './force-update';
 import { showUpdateNotice, UPDATE_PAYLOAD } from './update-notice';
 import type { AppGlobals } from './globals';
-import { selectNotificationStream } from './notification-stream';
+import type { NotificationStream } from './notification-stream';
 
 const OPENED_APP_DELAY_MS = 500;
 /** The preference that keeps the answers to reminder buttons already carried out. */
@@ -31,6 +31,8 @@ export interface TapDeps extends SyncDeps {
   readonly urlOpener: UrlOpener;
   readonly config: Pick<AppConfig, 'websiteUrl'>;
   readonly globals: Pick<AppGlobals, 'rootContext'>;
+  /** Where the screens hear of every response. */
+  readonly stream: NotificationStream;
 }
 
 /** The app-wide context once the shell is drawn: an answer from a cold start waits for it. */
@@ -162,7 +164,7 @@ export function createNotificationResponseHandler(deps: TapDeps): (response: Not
   return (response) => {
     // The check-up's test reminder only shows that reminders come; nothing is taken or snoozed.
     if (response.payload === TEST_REMINDER_PAYLOAD) return;
-    selectNotificationStream.add(response);
+    deps.stream.add(response);
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
       // A failed answer has shown its notice and its reminder again; nothing more is to be done.
       answerReminder(deps, answers, response).catch(() => undefined);

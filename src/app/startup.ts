@@ -80,7 +80,6 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     if (language !== null) globals.localeNotifier.value = language;
   });
 
-  globals.localZone.value = 'UTC';
   await isolated(async () => {
     const zone = await withTimeout(deps.clock.deviceZoneId(), ZONE_NAME_LIMIT_MS, () => new Error('Zone name timed out'));
     if (isKnownZone(zone)) globals.localZone.value = zone;
@@ -96,7 +95,6 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     }
   });
 
-  globals.notificationScheduler.value = deps.notifications;
   await isolated(async () => {
     await deps.notifications.initialize(deps.onNotificationResponse);
     globals.notificationsInitialized.value = true;

@@ -1,3 +1,4 @@
+import type { Temporal } from 'temporal-polyfill';
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { NotificationScheduler } from '../platform/notification-scheduler';
@@ -9,8 +10,8 @@ import type { UiContext } from './ui-context';
 export interface ReminderDeps {
   readonly notifications: NotificationScheduler;
   readonly clock: Clock;
-  /** The app's local zone as start-up set it; null while it was never set. */
-  readonly localZone: () => string | null;
+  /** The app's local zone: UTC until start-up has checked the device's. */
+  readonly localZone: () => string;
   /** The app-wide context (the root navigator's), when there is one. */
   readonly rootContext: () => UiContext | null;
   /**
@@ -28,3 +29,9 @@ export interface StoreDeps extends ReminderDeps {
    */
   readonly preferences?: Preferences;
 }
+
+/** The current instant, or `at`, in the app's local zone. */
+export const localNow = (
+  deps: Pick<ReminderDeps, 'clock' | 'localZone'>,
+  at: Temporal.Instant = deps.clock.now(),
+): Temporal.ZonedDateTime => at.toZonedDateTimeISO(deps.localZone());

@@ -2,7 +2,7 @@ import type { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
-import type { ReminderDeps } from './deps';
+import { localNow, type ReminderDeps } from './deps';
 import { type DoseOccurrence, isTaken, occurrencesFrom } from './dose-schedule';
 
 export interface DueDecision {
@@ -72,7 +72,7 @@ export function checkAndShowDueMedications(
     const docs = medications();
     if (!docs) return;
     const meds = readableMedications(docs);
-    const now = deps.clock.now().toZonedDateTimeISO(deps.localZone() ?? 'UTC');
+    const now = localNow(deps);
     const { prompt, release } = decideDuePrompts(meds, now, prompted);
     // Tested and filled with no await in between, so overlapping runs never prompt twice.
     for (const id of prompt) {

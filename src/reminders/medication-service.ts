@@ -19,6 +19,7 @@ import {
   syncMedicationReminders,
   syncReminders,
 } from './sync';
+import { localNow } from './deps';
 
 /**
  * The one way the app changes a medication: screens, the answers to reminder buttons, the return
@@ -52,9 +53,6 @@ async function stored(deps: SyncDeps, uid: string, id: string): Promise<{ data: 
   if (doc.data === undefined) throw new DocumentStoreError('not-found', `No medication ${id}`);
   return { data: doc.data, med: medicationFromDoc(doc) };
 }
-
-const localNow = (deps: SyncDeps, at: Temporal.Instant = deps.clock.now()): Temporal.ZonedDateTime =>
-  at.toZonedDateTimeISO(deps.localZone() ?? 'UTC');
 
 async function forgetSnooze(deps: SyncDeps, id: string): Promise<void> {
   if (deps.preferences) await writeSnooze(deps.preferences, id, null);

@@ -3,7 +3,7 @@ import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data
 import type { DocumentData, DocumentStore } from '../platform/document-store';
 import type { Preferences } from '../platform/preferences';
 import type { ReminderAnswer, ReminderService, ReminderServiceState } from '../platform/reminder-service';
-import type { ReminderDeps } from './deps';
+import { localNow, type ReminderDeps } from './deps';
 import { isTaken, lastTakenIn, occurrencesBetween } from './dose-schedule';
 import type { PlanExtras, PlannedAlarm } from './medication-plan';
 import { buildNativePlan } from './native-plan';
@@ -105,14 +105,8 @@ function updateApplied(preferences: HandoverDeps['preferences'], change: (ids: s
   });
 }
 
-function nowIn(deps: Pick<HandoverDeps, 'clock' | 'localZone'>): Temporal.ZonedDateTime {
-  const zone = deps.localZone();
-  if (zone === null) throw new Error('The local time zone is not set');
-  return deps.clock.now().toZonedDateTimeISO(zone);
-}
-
 async function handOver(deps: HandoverDeps, uid: string): Promise<ReminderServiceState> {
-  const now = nowIn(deps);
+  const now = localNow(deps);
   const medications = readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }));
   const extras = deps.extras ? await deps.extras(medications, now) : new Map<string, PlanExtras>();
   const lang = deps.rootContext()?.language() ?? 'en';
@@ -155,7 +149,7 @@ async function applyAnswers(deps: HandoverDeps, uid: string, handlers: AnswerHan
   const skipped: ReminderAnswer[] = [];
   let error: unknown;
   try {
-    const zone = nowIn(deps).timeZoneId;
+    const zone = deps.localZone();
     const { answers } = await deps.service.getState();
     const kept = new Set(await readApplied(deps.preferences));
     for (const answer of answers) {

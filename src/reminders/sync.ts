@@ -10,7 +10,7 @@ import {
   type PendingNotification,
   type ScheduledNotificationRequest,
 } from '../platform/notification-scheduler';
-import type { StoreDeps } from './deps';
+import { localNow, type StoreDeps } from './deps';
 import { type MedicationPlan, type PlanExtras, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
 import { alarmsForScheduler, handOverPlan } from './native-handover';
 import { refillSinceOf } from './refill-anchor';
@@ -136,9 +136,8 @@ async function extrasOf(
 async function plansFor(
   deps: Omit<SyncDeps, 'store'>,
   medications: readonly Listed[],
-  zone: string,
 ): Promise<{ plan: MedicationPlan; med: Medications }[]> {
-  const now = deps.clock.now().toZonedDateTimeISO(zone);
+  const now = localNow(deps);
   const extras = await extrasOf(deps, medications, now);
   const lang = languageOf(deps);
   return medications.map(({ id, med }) => {
@@ -148,9 +147,7 @@ async function plansFor(
 }
 
 async function reconcile(deps: Omit<SyncDeps, 'store'>, medications: readonly Listed[], scope: Scope): Promise<SyncOutcome> {
-  const zone = deps.localZone();
-  if (zone === null) throw new Error('The local time zone is not set');
-  const plans = await plansFor(deps, medications, zone);
+  const plans = await plansFor(deps, medications);
   const everything = await deps.notifications.pending();
   const held = everything.filter((p) => inScope(p, scope));
   const heldById = new Map(held.map((p) => [p.id, p]));
@@ -260,10 +257,9 @@ export function handOverReminders(deps: SyncDeps, uid: string): Promise<SyncOutc
  * scheduler's pending list where the app arms the reminders itself. None where no service runs.
  */
 export async function serviceDoseReminders(deps: SyncDeps, uid: string): Promise<PendingNotification[]> {
-  const zone = deps.localZone();
-  if (!deps.reminderService?.available || zone === null) return [];
+  if (!deps.reminderService?.available) return [];
   const medications = readableMedications(await deps.store.query(uid, { limit: MEDICATION_LIMIT }));
-  const now = deps.clock.now().toZonedDateTimeISO(zone);
+  const now = localNow(deps);
   const extras = await extrasOf(deps, medications, now);
   const lang = languageOf(deps);
   return medications.flatMap(({ id, med }) =>

@@ -134,7 +134,7 @@ describe.each(PLACES)('a closed app in $zone, across a daylight-saving change', 
     w.phone.open();
     let deviceZone: string = flight;
     const globals = {
-      localZone: new Observable<string | null>(zone),
+      localZone: new Observable<string>(zone),
       rootContext: new Observable<UiContext | null>(w.root),
       reminderStatus: new Observable<ReminderStatus | null>(null),
     };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialogTurn } from '../../src/app/dialog-turns';
+import { DialogTurns } from '../../src/app/dialog-turns';
 import { followPhoneBackButton } from '../../src/app/phone-back';
 import type { BackButtonEvents } from '../../src/platform/app-lifecycle';
 import type { AppControl } from '../../src/platform/app-platform';
@@ -7,11 +7,12 @@ import type { AppControl } from '../../src/platform/app-platform';
 /** Settles every promise callback queued so far. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('dialogTurn', () => {
+describe('DialogTurns', () => {
   it('gives the turns in the order asked, each after the one before has closed', async () => {
+    const turns = new DialogTurns();
     const opened: string[] = [];
-    const refill = dialogTurn().then((done) => (opened.push('refill'), done));
-    const tour = dialogTurn().then((done) => (opened.push('tour'), done));
+    const refill = turns.turn().then((done) => (opened.push('refill'), done));
+    const tour = turns.turn().then((done) => (opened.push('tour'), done));
     await settle();
     expect(opened).toEqual(['refill']);
     (await refill)();
@@ -21,11 +22,12 @@ describe('dialogTurn', () => {
   });
 
   it('opens a due dose at once over a dialog on screen, and makes the later ones wait for it too', async () => {
+    const turns = new DialogTurns();
     const opened: string[] = [];
-    const refill = dialogTurn().then((done) => (opened.push('refill'), done));
+    const refill = turns.turn().then((done) => (opened.push('refill'), done));
     await settle();
-    const due = dialogTurn(true).then((done) => (opened.push('due'), done));
-    const tour = dialogTurn().then((done) => (opened.push('tour'), done));
+    const due = turns.turn(true).then((done) => (opened.push('due'), done));
+    const tour = turns.turn().then((done) => (opened.push('tour'), done));
     await settle();
     expect(opened).toEqual(['refill', 'due']);
     (await refill)();

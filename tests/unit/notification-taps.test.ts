@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppGlobals } from '../../src/app/globals';
 import { createNotificationResponseHandler, createPushHandlers } from '../../src/app/notification-taps';
-import { selectNotificationStream } from '../../src/app/notification-stream';
+import { NotificationStream } from '../../src/app/notification-stream';
 import { UPDATE_NOTICE_ID } from '../../src/app/update-notice';
 import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
@@ -33,6 +33,7 @@ async function world() {
     urlOpener: { canOpen: async () => true, open: async (url: string) => void opened.push(url) },
     config: { websiteUrl: 'https://pillora.test' },
     globals,
+    stream: new NotificationStream(),
     rootContext: () => globals.rootContext.value,
     cloud: { initialize: async () => undefined },
   };
@@ -54,7 +55,7 @@ describe('notification responses', () => {
     const w = await world();
     w.globals.rootContext.value = w.root;
     const seen: (string | null)[] = [];
-    const stop = selectNotificationStream.listen((response) => seen.push(response.payload));
+    const stop = w.deps.stream.listen((response) => seen.push(response.payload));
     w.handle({ id: 1, payload: 'med1', actionId: 'tap' });
     w.handle({ id: 999999, payload: 'update_available', actionId: 'tap' });
     w.handle({ id: 2, payload: null, actionId: 'tap' });

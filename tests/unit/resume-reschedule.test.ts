@@ -24,7 +24,7 @@ function phone(options: { zone?: string; signedIn?: boolean } = {}) {
   const notifications = new MemoryNotificationScheduler();
   const root = new RecordingUi('ar');
   const globals = {
-    localZone: new Observable<string | null>(zone),
+    localZone: new Observable<string>(zone),
     rootContext: new Observable<UiContext | null>(root),
     reminderStatus: new Observable<ReminderStatus | null>(null),
   };

@@ -16,7 +16,7 @@ const MONDAY_7AM = Temporal.ZonedDateTime.from('2025-06-02T07:00:00[Europe/Berli
 const weekly = { name: 'Aspirin', notifyTime: '08:00', daysOfWeek: [1] };
 const everyTwoDays = { name: 'Aspirin', notifyTime: '08:00', frequency: 2, startDate: '2025-06-02T00:00:00.000' };
 
-function setup(options: { zone?: string | null; root?: RecordingUi | null } = {}) {
+function setup(options: { zone?: string; root?: RecordingUi | null } = {}) {
   const notifications = new MemoryNotificationScheduler();
   const store = new MemoryDocumentStore({ currentUid: () => UID });
   const root = options.root === undefined ? new RecordingUi() : options.root;
@@ -24,7 +24,7 @@ function setup(options: { zone?: string | null; root?: RecordingUi | null } = {}
     store,
     notifications,
     clock: new FixedClock(MONDAY_7AM, ZONE),
-    localZone: () => (options.zone === undefined ? ZONE : options.zone),
+    localZone: () => options.zone ?? ZONE,
     rootContext: () => root,
   };
   /** The medication stored as `map`, then its reminders synced. */
@@ -92,12 +92,6 @@ describe('arming the reminders of one medication', () => {
   it('does nothing at all without a usable dose time', async () => {
     const { notifications, run } = setup();
     await run({ ...weekly, notifyTime: '08:00:00' });
-    expect(notifications.calls).toEqual([]);
-  });
-
-  it('fails, arming nothing, while the local zone is not set', async () => {
-    const { notifications, run } = setup({ zone: null });
-    await expect(run(weekly)).rejects.toThrow(/zone/);
     expect(notifications.calls).toEqual([]);
   });
 

@@ -99,7 +99,6 @@ describe('start-up', () => {
     expect(s.globals.localeNotifier.value).toBe('ar');
     expect(s.globals.localZone.value).toBe('Europe/Berlin');
     expect(s.globals.notificationsInitialized.value).toBe(true);
-    expect(s.globals.notificationScheduler.value).toBe(s.notifications);
     expect(s.push.subscribed).toEqual(['foreground', 'opened']);
     // Restoring the theme wrote nothing; the first change afterwards does.
     expect(s.preferences.writes).toEqual([]);
@@ -112,7 +111,7 @@ describe('start-up', () => {
     const s = setup({ cloud: never });
     const done = runStartup(s.deps);
     await vi.advanceTimersByTimeAsync(9_999);
-    expect(s.globals.localZone.value).toBeNull();
+    expect(s.globals.localZone.value).toBe('UTC');
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(s.globals.localZone.value).toBe('Europe/Berlin');

@@ -4,11 +4,12 @@ import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
+import { useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
-import { useReminderDeps } from '../../app/reminder-deps';
+import { useReminderDeps } from '../../app/runtime-context';
 import { MEDICATION_LIMIT } from '../../data/medication';
 import { LOADING, pick } from '../../l10n/texts';
+import { localNow } from '../../reminders/deps';
 import { addMedication } from '../../reminders/medication-service';
 import type { UiContext } from '../../reminders/ui-context';
 import { useDialog } from '../../app/notices';
@@ -111,10 +112,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
         }
         return;
       }
-      const savedAt = services.clock
-        .now()
-        .toZonedDateTimeISO(deps.localZone() ?? 'UTC')
-        .toPlainDateTime();
+      const savedAt = localNow(deps).toPlainDateTime();
       await addMedication(deps, uid, newMedicationDocument(form, savedAt));
       saved = true;
       if (mounted.current) navigate(-1);

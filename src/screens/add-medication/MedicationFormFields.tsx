@@ -2,9 +2,8 @@ import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonRadio, IonRadioGrou
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { useServices } from '../../app/services-context';
+import { useLocalNow } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
-import { appGlobals } from '../../app/globals';
 import { FrequencyType } from '../../data/medication';
 import { pick, weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../l10n/texts';
 import { intlLocale, PickerDialog } from '../common/PickerDialog';
@@ -50,12 +49,12 @@ export function MedicationFormFields(props: {
   variant: 'add' | 'edit';
 }) {
   const { form, marks, onChange } = props;
-  const { clock } = useServices();
+  const localNow = useLocalNow();
   const strings = useStrings();
   const lang = strings.localeName;
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const [picker, setPicker] = useState<'time' | 'date' | null>(null);
-  const now = clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+  const now = localNow();
   const today = now.toPlainDate();
   // The edit dialog's name and unit follow the language's direction.
   const textDir = props.variant === 'edit' ? (lang === 'ar' ? 'rtl' : 'ltr') : undefined;

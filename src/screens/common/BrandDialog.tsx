@@ -1,6 +1,7 @@
 import { type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { dialogOpened, layerRoot, lowerTapShield, raiseTapShield, TAP_SHIELD_MS } from '../../app/dialog-stack';
+import { layerRoot, TAP_SHIELD_MS } from '../../app/dialog-stack';
+import { useRuntime } from '../../app/runtime-context';
 
 interface BrandDialogProps {
   isOpen: boolean;
@@ -27,18 +28,19 @@ export function BrandDialog(props: BrandDialogProps) {
 }
 
 function OpenBrandDialog(props: BrandDialogProps) {
+  const { dialogStack } = useRuntime();
   const back = useRef(props.onBack ?? props.onDismiss);
   useLayoutEffect(() => {
     back.current = props.onBack ?? props.onDismiss;
   });
   useEffect(() => {
-    const closed = dialogOpened(() => back.current());
-    lowerTapShield();
+    const closed = dialogStack.opened(() => back.current());
+    dialogStack.lowerTapShield();
     return () => {
       closed();
-      raiseTapShield();
+      dialogStack.raiseTapShield();
     };
-  }, []);
+  }, [dialogStack]);
 
   // A confirming button acts once for a double tap; typing in between makes the next tap new.
   const lastConfirm = useRef<{ button: Element; at: number } | null>(null);

@@ -1,8 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { reportUncaught } from '../../app/errors';
-import { selectNotificationStream } from '../../app/notification-stream';
-import { useServices } from '../../app/services-context';
+import { useRuntime } from '../../app/runtime-context';
 import { medicationFromDoc } from '../../data/medication';
 import type { UiContext } from '../../reminders/ui-context';
 import { showTimeToTake } from '../home/medication-actions';
@@ -13,11 +12,11 @@ import { showTimeToTake } from '../home/medication-actions';
  * reminder shows its medication's dialog on this screen. Buttons are answered app-wide.
  */
 export function useScreenTaps(ui: UiContext, shown: boolean): void {
-  const services = useServices();
+  const { services, notificationStream } = useRuntime();
   const router = useIonRouter();
   useEffect(() => {
     if (!shown) return;
-    return selectNotificationStream.listen((response) => {
+    return notificationStream.listen((response) => {
       const { payload } = response;
       if (response.actionId !== 'tap' || payload === null) return;
       if (payload === 'refill_multiple' || payload.startsWith('refill_')) {
@@ -34,5 +33,5 @@ export function useScreenTaps(ui: UiContext, shown: boolean): void {
         })
         .catch(reportUncaught);
     });
-  }, [shown, router, services, ui]);
+  }, [shown, router, services, notificationStream, ui]);
 }

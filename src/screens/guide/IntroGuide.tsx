@@ -1,8 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import { dialogTurn } from '../../app/dialog-turns';
+import { useRuntime } from '../../app/runtime-context';
 import { reportUncaught } from '../../app/errors';
-import { useServices } from '../../app/services-context';
 import { useStrings } from '../../app/strings-context';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { pick } from '../../l10n/texts';
@@ -43,7 +42,10 @@ export const _introSteps = (strings: AppLocalizations) => pick(strings, STEPS);
  * opens the tour at step 1 unless "seenIntroGuide" is stored; only "Close" stores it.
  */
 export function useIntroGuide() {
-  const { preferences } = useServices();
+  const {
+    services: { preferences },
+    dialogTurns,
+  } = useRuntime();
   const [step, setStep] = useState<number | null>(null);
 
   // The turn among the app's dialogs, held while the tour is open.
@@ -59,7 +61,7 @@ export function useIntroGuide() {
         return;
       }
       if (seen === true || !shown) return;
-      const done = await dialogTurn();
+      const done = await dialogTurns.turn();
       if (!shown) return done();
       release.current = done;
       setStep(0);
@@ -69,7 +71,7 @@ export function useIntroGuide() {
       shown = false;
       release.current?.();
     };
-  }, [preferences]);
+  }, [preferences, dialogTurns]);
 
   const close = async () => {
     try {

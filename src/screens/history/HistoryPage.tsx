@@ -25,10 +25,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { appGlobals } from '../../app/globals';
 import { useDialog, useNotice, useQuestion } from '../../app/notices';
 import { resubscribing } from '../../app/resubscribing';
-import { useServices } from '../../app/services-context';
+import { useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { useMounted } from '../../app/use-mounted';
 import { watchUserProfile } from '../../data/account';
@@ -41,11 +40,11 @@ import { historySince } from '../../history/occurrences';
 import { deleteMedicationHistory, type StoredSchedulePeriod, watchSchedulePeriods } from '../../history/schedule-periods';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
-import type { AuthUser } from '../../platform/auth-service';
-import type { Clock } from '../../platform/clock';
 import type { QueryDocument } from '../../platform/document-store';
 import type { UiContext } from '../../reminders/ui-context';
 import { FreshPage } from '../common/FreshPage';
+import { useSignedInUser } from '../common/use-signed-in-user';
+import { useMinuteNow } from '../common/use-ticker';
 import { screenLink } from '../common/screen-link';
 import { REMINDER_TEXTS } from '../reminders/reminder-texts';
 import { useScreenTaps } from '../common/use-screen-taps';
@@ -69,32 +68,6 @@ export default function HistoryPage() {
   );
 }
 
-const localNow = (clock: Clock) => clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
-
-/** The current minute, read from the app's clock: missed doses appear as their window closes. */
-function useNow() {
-  const { clock } = useServices();
-  const [now, setNow] = useState(() => localNow(clock));
-  useEffect(() => {
-    const timer = setInterval(() => {
-      setNow((current) => {
-        const next = localNow(clock);
-        return Math.floor(next.epochMilliseconds / 60_000) === Math.floor(current.epochMilliseconds / 60_000) ? current : next;
-      });
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [clock]);
-  return now;
-}
-
-/** Who is signed in: undefined until the service knows. */
-function useSignedInUser() {
-  const services = useServices();
-  const [user, setUser] = useState<AuthUser | null | undefined>(() => services.auth.currentUser() ?? undefined);
-  useEffect(() => services.auth.onAuthStateChanged((next) => setUser(next ?? null)), [services.auth]);
-  return user;
-}
-
 function HistoryScreen({ shown }: { shown: boolean }) {
   const services = useServices();
   const strings = useStrings();
@@ -107,7 +80,7 @@ function HistoryScreen({ shown }: { shown: boolean }) {
   const mounted = useMounted();
   const user = useSignedInUser();
   const uid = user?.uid;
-  const now = useNow();
+  const now = useMinuteNow();
   const [days, setDays] = useState<RangeDays>(30);
   // The chosen range outlives a reload: it is the user's way of reading the history. A choice made
   // before the stored one is read wins.

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useState } from 'react';
 import { useNotice } from '../../app/notices';
 import { useStrings } from '../../app/strings-context';
-import { useReminderDeps } from '../../app/reminder-deps';
+import { useReminderDeps } from '../../app/runtime-context';
 import { pick } from '../../l10n/texts';
 import { editMedication } from '../../reminders/medication-service';
 import { showScheduleFailure } from '../../reminders/schedule';

@@ -22,16 +22,14 @@ import {
   warningOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
-import { appGlobals } from '../../app/globals';
 import { markStartupWhenShown } from '../../app/startup-marks';
 import { reportUncaught } from '../../app/errors';
 import { RootScreen } from '../../app/RootPage';
-import { selectNotificationStream } from '../../app/notification-stream';
-import { noticeTop, useDialog, useNotice, useQuestion } from '../../app/notices';
+import { useDialog, useNotice, useQuestion } from '../../app/notices';
 import { useObservable } from '../../app/observable';
 import { resubscribing } from '../../app/resubscribing';
-import { useReminderDeps } from '../../app/reminder-deps';
-import { useServices } from '../../app/services-context';
+import { useReminderDeps } from '../../app/runtime-context';
+import { useLocalNow, useRuntime } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
 import { MEDICATION_LIMIT, type Medications, readableMedications, unreadableMedications } from '../../data/medication';
@@ -89,7 +87,8 @@ function useMinute(clock: { now(): { epochMilliseconds: number } }, onSecond: ()
 
 /** The main screen: the greeting, the medication cards, and the driver of the reminder engine. */
 export default function HomePage({ uid }: { uid: string }) {
-  const services = useServices();
+  const { services, globals, notificationStream, noticeTop } = useRuntime();
+  const localNow = useLocalNow();
   const strings = useStrings();
   const lang = strings.localeName;
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
@@ -150,33 +149,33 @@ export default function HomePage({ uid }: { uid: string }) {
     if (started.current) return;
     started.current = true;
     // What the phone lets the reminders do is shown above the list; the reminders are armed either way.
-    void refreshReminderStatus(deps.notifications, appGlobals);
+    void refreshReminderStatus(deps.notifications, globals);
     void flushDoseEvents(services, uid);
     // The overdue pass ends in the sync of every medication's reminders.
     void rescheduleOverdue(deps, uid);
     void checkRefillReminders(deps, uid, home);
-    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', true, () => serviceDoseReminders(deps, uid));
-  }, [deps, uid, home, services]);
+    void recordDelivery(services, globals.localZone.value, true, () => serviceDoseReminders(deps, uid));
+  }, [deps, uid, home, services, globals]);
 
   // Notification taps reach the screens through the app-wide stream; buttons are answered app-wide.
   useEffect(
     () =>
-      selectNotificationStream.listen((response) => {
+      notificationStream.listen((response) => {
         if (response.actionId !== 'tap') return;
         onHomeTap(deps, uid, response.payload, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current)).catch(
           reportUncaught,
         );
       }),
-    [deps, uid],
+    [deps, uid, notificationStream],
   );
 
   // Each change of minute redraws the cards with the time read here.
   const minute = useMinute(services.clock, () => checkAndShowDueMedications(deps, () => latestDocs.current, prompted.current));
   // What is armed, each minute: the delivery log learns what falls due and what was cancelled before.
   useEffect(() => {
-    void recordDelivery(services, appGlobals.localZone.value ?? 'UTC', false, () => serviceDoseReminders(deps, uid));
-  }, [services, deps, uid, minute]);
-  const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+    void recordDelivery(services, globals.localZone.value, false, () => serviceDoseReminders(deps, uid));
+  }, [services, globals, deps, uid, minute]);
+  const now = localNow();
 
   const listed = useMemo(() => sortByName(readableMedications(docs ?? [])), [docs]);
   const unreadable = useMemo(() => unreadableMedications(docs ?? []), [docs]);

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { reportUncaught } from '../../app/errors';
-import { useServices } from '../../app/services-context';
+import { useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { pick } from '../../l10n/texts';
 

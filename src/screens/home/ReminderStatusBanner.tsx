@@ -1,8 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alarmOutline, closeOutline, notificationsOffOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { appGlobals } from '../../app/globals';
-import { useServices } from '../../app/services-context';
+import { useLocalNow, useServices } from '../../app/runtime-context';
 import { useMounted } from '../../app/use-mounted';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
@@ -21,6 +20,7 @@ import { useReminderConditions } from '../reminders/use-reminder-conditions';
  */
 export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; compact?: boolean }) {
   const services = useServices();
+  const localNow = useLocalNow();
   const mounted = useMounted();
   const { conditions } = useReminderConditions();
   const [hidden, setHidden] = useState<string | null | undefined>(undefined);
@@ -36,7 +36,7 @@ export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; co
   if (id === null) return null;
   const absent = CONDITION_EFFECT[id] === 'absent';
   const hide = async () => {
-    const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+    const now = localNow();
     await hideWarning(services.preferences, conditions, now).catch(() => undefined);
     const text = await services.preferences.getString(WARNING_HIDDEN_KEY).catch(() => null);
     if (mounted.current) setHidden(text);

@@ -4,9 +4,8 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, Io
 import { useEffect, useRef, useState } from 'react';
 import { reportUncaught } from '../../app/errors';
 import { RootScreen } from '../../app/RootPage';
-import { duringAuthFlow, setLocale, useLocale } from '../../app/globals';
 import { openAlert, useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
+import { useDuringAuthFlow, useLocale, useRuntime, useSetLocale } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { markProfileVerified } from '../../data/account';
 import { languageCode } from '../../l10n/locale';
@@ -46,9 +45,11 @@ const TEXTS = {
 
 /** The screen of a signed-out user: log in, reset the password, sign up, language, guide, documents. */
 export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean }) {
-  const services = useServices();
+  const { services, dialogStack } = useRuntime();
   const strings = useStrings();
   const locale = useLocale();
+  const setLocale = useSetLocale();
+  const duringAuthFlow = useDuringAuthFlow();
   const showNotice = useNotice();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -89,7 +90,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
   };
 
   const resetPassword = async () => {
-    const { role, data } = await openAlert({
+    const { role, data } = await openAlert(dialogStack, {
       header: t(TEXTS.resetTitle),
       message: t(TEXTS.resetText),
       cssClass: 'dialog-brand',

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { useServices } from '../../app/services-context';
+import { useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';

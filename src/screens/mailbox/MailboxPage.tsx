@@ -14,8 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Temporal } from 'temporal-polyfill';
-import { appGlobals } from '../../app/globals';
-import { useServices } from '../../app/services-context';
+import { useLocalZone, useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { pick } from '../../l10n/texts';
 import type { OutboxMail } from '../../platform/local/on-device-auth';
@@ -25,11 +24,11 @@ import { MAIL_TEXTS, MAILBOX_TEXTS as T } from './mailbox-texts';
 /** The e-mails of the on-device accounts: a developer's stand-in for a real inbox. */
 export default function MailboxPage() {
   const { onDeviceAuth } = useServices();
+  const zone = useLocalZone();
   const strings = useStrings();
   const lang = strings.localeName;
   const t = (text: { en: string; ar: string }) => pick(strings, text);
-  const sentAt = (mail: OutboxMail) =>
-    formatDoseDate(Temporal.Instant.fromEpochMilliseconds(mail.sentAt).toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC'), lang);
+  const sentAt = (mail: OutboxMail) => formatDoseDate(Temporal.Instant.fromEpochMilliseconds(mail.sentAt).toZonedDateTimeISO(zone), lang);
   const [mails, setMails] = useState<OutboxMail[] | null>(null);
 
   useEffect(() => {

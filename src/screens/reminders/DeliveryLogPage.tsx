@@ -2,8 +2,7 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@io
 import { alarmOutline, alertCircle, checkmarkCircle, listOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { appGlobals } from '../../app/globals';
-import { useServices } from '../../app/services-context';
+import { useLocalNow, useLocalZone, useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { useMounted } from '../../app/use-mounted';
 import { readableMedications } from '../../data/medication';
@@ -28,17 +27,16 @@ type Loaded =
   | { readonly status: 'failed' }
   | { readonly status: 'ready'; readonly rows: readonly DeliveryRow[]; readonly names: ReadonlyMap<string, string> };
 
-const localZone = () => appGlobals.localZone.value ?? 'UTC';
-
 /** "9:05 PM" or "9:05 م", ASCII digits in both languages, as the cards write times. */
 const timeText = (at: Temporal.ZonedDateTime, lang: Lang) => formatDoseDate(at, lang).split(' - ')[1] ?? '';
-const instantText = (at: Temporal.Instant, lang: Lang, dueDay: Temporal.PlainDate) => {
-  const local = at.toZonedDateTimeISO(localZone());
+const instantText = (at: Temporal.Instant, zone: string, lang: Lang, dueDay: Temporal.PlainDate) => {
+  const local = at.toZonedDateTimeISO(zone);
   return local.toPlainDate().equals(dueDay) ? timeText(local, lang) : formatDoseDate(local, lang);
 };
 
 function DeliveryLogScreen() {
   const services = useServices();
+  const localNow = useLocalNow();
   const strings = useStrings();
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const mounted = useMounted();
@@ -46,7 +44,7 @@ function DeliveryLogScreen() {
 
   useEffect(() => {
     const read = async () => {
-      const now = services.clock.now().toZonedDateTimeISO(localZone());
+      const now = localNow();
       const since = now.subtract({ days: LOG_DAYS }).epochMilliseconds;
       const [book, facts] = await Promise.all([services.deliveryLog.book(), services.reminderHealth.deliveryFacts(since)]);
       const uid = services.auth.currentUser()?.uid;
@@ -63,7 +61,7 @@ function DeliveryLogScreen() {
     read()
       .then(({ rows, names }) => mounted.current && setLoaded({ status: 'ready', rows, names }))
       .catch(() => mounted.current && setLoaded({ status: 'failed' }));
-  }, [services, mounted]);
+  }, [services, mounted, localNow]);
 
   return (
     <IonContent className="ion-padding checkup-content">
@@ -100,6 +98,7 @@ function DeliveryLogScreen() {
 
 function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
   const strings = useStrings();
+  const zone = useLocalZone();
   const lang = strings.localeName;
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const day = row.due.toPlainDate();
@@ -114,7 +113,11 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
   const answer =
     row.answer === 'taken' ? T.answerTaken : row.answer === 'snooze' ? T.answerSnooze : row.answer === 'tap' ? T.answerTap : null;
   const cause =
-    row.cause === null ? null : row.cause.kind === 'reboot' ? t(T.causeReboot)(instantText(row.cause.at, lang, day)) : t(T.causeExact);
+    row.cause === null
+      ? null
+      : row.cause.kind === 'reboot'
+        ? t(T.causeReboot)(instantText(row.cause.at, zone, lang, day))
+        : t(T.causeExact);
   const icon =
     row.status === 'not-shown'
       ? alertCircle
@@ -138,7 +141,7 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
         </p>
         {row.shownAt !== null && (
           <p>
-            {t(T.shown)}: <bdi>{instantText(row.shownAt, lang, day)}</bdi>
+            {t(T.shown)}: <bdi>{instantText(row.shownAt, zone, lang, day)}</bdi>
           </p>
         )}
         <p>
@@ -149,7 +152,7 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
             <>
               {t(answer)}
               {t(T.listComma)}
-              <bdi>{instantText(row.answeredAt, lang, day)}</bdi>
+              <bdi>{instantText(row.answeredAt, zone, lang, day)}</bdi>
             </>
           )}
         </p>

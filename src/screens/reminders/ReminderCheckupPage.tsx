@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
 import { alertCircle, checkmarkCircle, helpCircle, informationCircleOutline, listOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { appGlobals } from '../../app/globals';
 import { useNotice, useQuestion } from '../../app/notices';
-import { useServices } from '../../app/services-context';
+import { useLocalNow, useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { useMounted } from '../../app/use-mounted';
 import { readableMedications } from '../../data/medication';
@@ -35,6 +34,7 @@ const STATE_ICON: Record<Exclude<ConditionState, 'not-applicable'>, string> = {
 
 function CheckupScreen() {
   const services = useServices();
+  const localNow = useLocalNow();
   const strings = useStrings();
   const lang = strings.localeName;
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
@@ -64,7 +64,7 @@ function CheckupScreen() {
     if (testing) return;
     setTesting(true);
     try {
-      const now = services.clock.now().toZonedDateTimeISO(appGlobals.localZone.value ?? 'UTC');
+      const now = localNow();
       const uid = services.auth.currentUser()?.uid;
       const first = uid === undefined ? undefined : readableMedications(await services.store.query(uid, { limit: 12 }))[0];
       const at = await sendTestReminder(services.notifications, now, lang, first?.id ?? null);

@@ -1,8 +1,7 @@
 import { useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useObservable } from '../../app/observable';
-import { appGlobals } from '../../app/globals';
-import { useServices } from '../../app/services-context';
+import { useRuntime } from '../../app/runtime-context';
 import { useMounted } from '../../app/use-mounted';
 import type { ReminderConditions } from '../../platform/reminder-health';
 
@@ -13,8 +12,8 @@ import type { ReminderConditions } from '../../platform/reminder-health';
  */
 export function useReminderConditions(): { conditions: ReminderConditions | null; refresh: () => void } {
   // Read from the services at each call, so that a replaced adapter (a browser test's) answers.
-  const services = useServices();
-  const status = useObservable(appGlobals.reminderStatus);
+  const { services, globals } = useRuntime();
+  const status = useObservable(globals.reminderStatus);
   const mounted = useMounted();
   const [conditions, setConditions] = useState<ReminderConditions | null>(null);
   const refresh = useCallback(() => {

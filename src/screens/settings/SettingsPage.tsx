@@ -33,12 +33,11 @@ import {
   saveProfileName,
   storeLanguageChoice,
 } from '../../app/account-actions';
-import { dialogTurn } from '../../app/dialog-turns';
 import { reportUncaught } from '../../app/errors';
 import { showForceUpdateDialog } from '../../app/force-update';
-import { appGlobals, setLocale, type ThemeMode, useLocale, useThemeMode } from '../../app/globals';
+import type { ThemeMode } from '../../app/globals';
 import { useDialog, useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
+import { useLocale, useRuntime, useSetLocale, useSetThemeMode, useThemeMode } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { forceUpdateCheck } from '../../app/update-check';
 import { useMounted } from '../../app/use-mounted';
@@ -94,16 +93,17 @@ function useDialogSlot() {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   const release = useRef<(() => void) | null>(null);
   const mounted = useMounted();
+  const { dialogTurns } = useRuntime();
   const show = useCallback(
     async (dialog: OpenDialog) => {
       if (release.current === null) {
-        const done = await dialogTurn();
+        const done = await dialogTurns.turn();
         if (!mounted.current) return done();
         release.current = done;
       }
       setOpen(dialog);
     },
-    [mounted],
+    [mounted, dialogTurns],
   );
   const close = useCallback(() => {
     setOpen(null);
@@ -140,7 +140,9 @@ export default function SettingsPage() {
 }
 
 function SettingsScreen({ shown }: { shown: boolean }) {
-  const services = useServices();
+  const { services, globals } = useRuntime();
+  const setLocale = useSetLocale();
+  const setThemeMode = useSetThemeMode();
   const strings = useStrings();
   const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const showNotice = useNotice();
@@ -307,7 +309,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
     await show({ kind: 'progress' });
     setEnding(true);
     try {
-      await deleteAccount({ ...services, notificationsInitialized: () => appGlobals.notificationsInitialized.value }, password);
+      await deleteAccount({ ...services, notificationsInitialized: () => globals.notificationsInitialized.value }, password);
     } catch (error) {
       setEnding(false);
       close();
@@ -322,7 +324,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
     close();
     toLogin();
     // The login screen's own notice for a deleted account, shown app-wide as the screen comes in.
-    const root = appGlobals.rootContext.value;
+    const root = globals.rootContext.value;
     requestAnimationFrame(() => root?.showNotice({ kind: 'info', message: pick(root.language(), T.deletedTitle) }));
   };
 
@@ -468,9 +470,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
             label={t(T.theme)}
             choices={themeChoices}
             current={themeMode}
-            onChoose={(mode) => {
-              appGlobals.themeModeNotifier.value = mode;
-            }}
+            onChoose={setThemeMode}
             testId="theme-row"
           />
           <ChoiceRow

@@ -3,9 +3,8 @@ import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, 
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { reportUncaught } from '../../app/errors';
-import { appGlobals, duringAuthFlow } from '../../app/globals';
 import { useNotice } from '../../app/notices';
-import { useServices } from '../../app/services-context';
+import { useDuringAuthFlow, useRuntime } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { createUserProfile } from '../../data/account';
 import { LOADING, pick } from '../../l10n/texts';
@@ -42,7 +41,8 @@ export function SignUpPage() {
 
 /** The form of one visit: its fields and ticks start empty each time the screen is opened. */
 function SignUpForm() {
-  const services = useServices();
+  const { services, globals } = useRuntime();
+  const duringAuthFlow = useDuringAuthFlow();
   const strings = useStrings();
   const showNotice = useNotice();
   const navigate = useNavigate();
@@ -86,7 +86,7 @@ function SignUpForm() {
       await services.auth.signOut();
       if (mounted.current) {
         // Told on the login screen it goes back to: the app-wide notice outlives this screen.
-        appGlobals.rootContext.value?.showNotice({ kind: 'info', message: t(TEXTS.sent) });
+        globals.rootContext.value?.showNotice({ kind: 'info', message: t(TEXTS.sent) });
         navigate(-1);
       }
     } catch (error) {

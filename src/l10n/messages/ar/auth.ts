@@ -1,0 +1,3 @@
+import type { auth as english } from '../en/auth';
+
+export const auth: typeof english = {};

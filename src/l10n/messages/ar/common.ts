@@ -1,0 +1,12 @@
+import type { common as english } from '../en/common';
+
+export const common: typeof english = {
+  cancel: 'إلغاء',
+  back: 'رجوع',
+  save: 'حفظ',
+  delete: 'حذف',
+  close: 'إغلاق',
+  undo: 'تراجع',
+  ok: 'حسناً',
+  loading: 'جارٍ التحميل',
+};

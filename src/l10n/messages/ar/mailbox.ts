@@ -1,0 +1,3 @@
+import type { mailbox as english } from '../en/mailbox';
+
+export const mailbox: typeof english = {};

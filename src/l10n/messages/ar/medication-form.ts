@@ -1,0 +1,3 @@
+import type { medicationForm as english } from '../en/medication-form';
+
+export const medicationForm: typeof english = {};

@@ -1,0 +1,3 @@
+import type { reminders as english } from '../en/reminders';
+
+export const reminders: typeof english = {};

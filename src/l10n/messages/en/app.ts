@@ -1,0 +1,2 @@
+/** The shell: the splash screen, the update notices, start-up failures. */
+export const app = {};

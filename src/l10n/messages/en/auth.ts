@@ -1,0 +1,2 @@
+/** The login and sign-up screens and their failures. */
+export const auth = {};

@@ -1,0 +1,2 @@
+/** The reminder engine: notifications, their buttons, refill alerts, the notices of a take. */
+export const engine = {};

@@ -1,0 +1,2 @@
+/** The intro guide and the app guide. */
+export const guide = {};

@@ -1,0 +1,2 @@
+/** The dose history screen, its chart, table, print and export. */
+export const history = {};

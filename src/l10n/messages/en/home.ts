@@ -1,0 +1,2 @@
+/** The home screen and its medication cards. */
+export const home = {};

@@ -1,0 +1,2 @@
+/** The on-device backend's mailbox and its action links. */
+export const mailbox = {};

@@ -1,0 +1,2 @@
+/** The add-medication screen and the medication form. */
+export const medicationForm = {};

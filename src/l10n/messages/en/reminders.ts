@@ -1,0 +1,2 @@
+/** The reminder check-up and the delivery log. */
+export const reminders = {};

@@ -1,0 +1,2 @@
+/** The settings screen and its flows. */
+export const settings = {};
