@@ -8,6 +8,8 @@ import { isLow, refillDecision } from './refill-anchor';
 import type { UiContext } from './ui-context';
 
 export const REFILL_CHANNEL_ID = 'refill_channel';
+/** The refill channel's name in the phone's settings, in English whatever the app's language. */
+export const REFILL_CHANNEL_NAME = 'Refill Reminders';
 const ORANGE = '#FF9800';
 
 export const REFILL_PRESENTATION: NotificationPresentation = {
@@ -51,7 +53,7 @@ const bodyWithoutContext = (med: Medications) => `You have ${refillAmountText(me
 async function createRefillChannel(notifications: NotificationScheduler, description: string): Promise<void> {
   await notifications.createChannel({
     id: REFILL_CHANNEL_ID,
-    name: 'Refill Reminders',
+    name: REFILL_CHANNEL_NAME,
     description,
     importance: 5,
     sound: 'notification_sound',
