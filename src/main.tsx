@@ -8,6 +8,7 @@ import { createRuntime, type Runtime } from './app/runtime';
 import type { AppServices } from './app/services';
 import { type AppConfig, readConfig } from './config';
 import { resolveStringSetLang } from './l10n/locale';
+import { messages } from './l10n/messages';
 import { CapacitorOrientationLock } from './platform/capacitor/capacitor-orientation';
 import { CapacitorPreferences } from './platform/capacitor/capacitor-preferences';
 import { CapacitorUrlOpener } from './platform/capacitor/capacitor-url-opener';
@@ -145,10 +146,9 @@ const BUILD_ENV = {
 function reportLateRefusal(globals: AppGlobals): void {
   const root = globals.rootContext.value;
   if (!root) return;
-  const english = root.language() === 'en';
   root.showNotice({
     kind: 'error',
-    message: english ? 'Could not update your medication, please try again' : 'تعذر تحديث الدواء، يرجى المحاولة مرة أخرى',
+    message: messages(root.language()).engine.changeFailed,
   });
 }
 
@@ -308,8 +308,8 @@ start().catch((error: unknown) => {
     paragraph.textContent = text;
     alert.append(paragraph);
   };
-  line('Pillora could not start. Please update the app or contact support.', 'ltr');
-  line('تعذّر تشغيل Pillora. يرجى تحديث التطبيق أو التواصل مع الدعم.', 'rtl');
+  line(messages('en').app.startFailed, 'ltr');
+  line(messages('ar').app.startFailed, 'rtl');
   line(error instanceof Error ? error.message : String(error), 'ltr');
   document.getElementById('root')?.append(alert);
 });

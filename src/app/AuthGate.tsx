@@ -1,14 +1,12 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import type { AuthUser } from '../platform/auth-service';
-import { LOADING, pick } from '../l10n/texts';
 import { LoginPage } from '../screens/login/LoginPage';
 import { _saveFCMToken } from './fcm-token';
 import { useObservable } from './observable';
 import { RootScreen, RootScreenScope } from './RootPage';
-import { useRuntime } from './runtime-context';
+import { useRuntime, useT } from './runtime-context';
 import { useSignedInUser } from '../screens/common/use-signed-in-user';
-import { useStrings } from './strings-context';
 
 // The home screen and the reminder engine come in their own chunk, beside the sign-in screens.
 // Once the chunk is in, the gate shows the screen itself: a lazy component suspends on its first
@@ -28,12 +26,12 @@ export function preloadHomePage(): void {
 }
 
 function GateSpinner() {
-  const strings = useStrings();
+  const t = useT();
   return (
     <RootScreen testId="gate-spinner">
       <IonContent>
         <div className="centered">
-          <IonSpinner name="circular" className="gate-spinner" aria-label={pick(strings, LOADING)} data-testid="auth-spinner" />
+          <IonSpinner name="circular" className="gate-spinner" aria-label={t.common.loading} data-testid="auth-spinner" />
         </div>
       </IonContent>
     </RootScreen>

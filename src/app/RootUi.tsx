@@ -1,21 +1,19 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { Lang } from '../l10n/lang';
 import type { UiContext } from '../reminders/ui-context';
 import { useDialog, useNotice, useQuestion } from './notices';
 import { shareRootContext } from './globals';
-import { useRuntime } from './runtime-context';
-import { useStrings } from './strings-context';
+import { useLang, useRuntime } from './runtime-context';
 
 /** The app-wide screen context (the root navigator's): registered while the shell is shown. */
 export function RootUi() {
-  const strings = useStrings();
+  const lang = useLang();
   const showNotice = useNotice();
   const showDialog = useDialog();
   const ask = useQuestion();
   const { globals } = useRuntime();
-  const latest = useRef({ lang: strings.localeName as Lang, showNotice, showDialog, ask });
+  const latest = useRef({ lang, showNotice, showDialog, ask });
   useLayoutEffect(() => {
-    latest.current = { lang: strings.localeName, showNotice, showDialog, ask };
+    latest.current = { lang, showNotice, showDialog, ask };
   });
 
   useEffect(() => {

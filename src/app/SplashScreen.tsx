@@ -1,24 +1,15 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { LOADING, pick } from '../l10n/texts';
 import type { UiContext } from '../reminders/ui-context';
 import { privacyPolicyUrl, termsUrl } from '../screens/common/documents';
 import { AppGuideDialog } from '../screens/guide/AppGuideDialog';
 import { preloadHomePage } from './AuthGate';
 import { useDialog, useNotice } from './notices';
 import { RootScreen } from './RootPage';
-import { useServices } from './runtime-context';
+import { useLang, useServices, useT } from './runtime-context';
 import { _checkUpdateAndNavigate, _handleFirstInstall } from './splash-sequence';
 import { afterShown, markStartup } from './startup-marks';
-import { useStrings } from './strings-context';
 import './splash.css';
-
-const TEXTS = {
-  name: { en: 'Pillora', ar: 'بيلورا' },
-  guide: { en: 'App Guide', ar: 'دليل التطبيق' },
-  privacy: { en: 'Privacy Policy', ar: 'سياسة الخصوصية' },
-  terms: { en: 'Terms & Conditions', ar: 'الشروط والأحكام' },
-} as const;
 
 /**
  * The first screen of every start: marks the first run, decides on the country, runs the daily
@@ -26,16 +17,17 @@ const TEXTS = {
  */
 export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   const services = useServices();
-  const strings = useStrings();
+  const lang = useLang();
+  const t = useT();
   const showNotice = useNotice();
   const showDialog = useDialog();
   const [guideOpen, setGuideOpen] = useState(false);
   // The splash screen waits while the user reads the guide: leaving then would close it under them.
   const guideShown = useRef(false);
   const leaveWhenGuideCloses = useRef(false);
-  const latest = useRef({ strings, showNotice, showDialog, onLeave });
+  const latest = useRef({ lang, showNotice, showDialog, onLeave });
   useLayoutEffect(() => {
-    latest.current = { strings, showNotice, showDialog, onLeave };
+    latest.current = { lang, showNotice, showDialog, onLeave };
   });
 
   // Asked for in the commit itself, so that the mark comes in the frame that first draws this
@@ -51,7 +43,7 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
   useEffect(() => {
     let shown = true;
     const ui: UiContext = {
-      language: () => latest.current.strings.localeName,
+      language: () => latest.current.lang,
       isMounted: () => shown,
       showNotice: (notice) => latest.current.showNotice(notice),
       showDialog: (dialog) => latest.current.showDialog(dialog),
@@ -91,17 +83,17 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
         <div className="splash">
           {/* The name follows, so the mark goes without its word. */}
           <img className="splash-logo" src="/assets/Pillora_mark_white.png" alt="" width={100} height={100} />
-          <h1 className="splash-name">{pick(strings, TEXTS.name)}</h1>
-          <IonSpinner name="circular" className="splash-spinner" aria-label={pick(strings, LOADING)} data-testid="splash-spinner" />
+          <h1 className="splash-name">{t.app.splash.name}</h1>
+          <IonSpinner name="circular" className="splash-spinner" aria-label={t.common.loading} data-testid="splash-spinner" />
           <IonButton className="splash-guide" onClick={_showIntroGuide}>
-            {pick(strings, TEXTS.guide)}
+            {t.app.splash.guide}
           </IonButton>
           <div className="splash-documents">
             <IonButton fill="clear" size="small" onClick={() => open(privacyPolicyUrl(services.config))}>
-              {pick(strings, TEXTS.privacy)}
+              {t.app.splash.privacy}
             </IonButton>
             <IonButton fill="clear" size="small" onClick={() => open(termsUrl(services.config))}>
-              {pick(strings, TEXTS.terms)}
+              {t.app.splash.terms}
             </IonButton>
           </div>
         </div>

@@ -1,11 +1,7 @@
 import type { AppConfig } from '../config';
+import { messages } from '../l10n/messages';
 import type { UrlOpener } from '../platform/app-platform';
 import type { UiContext } from '../reminders/ui-context';
-
-const TEXTS = {
-  en: { title: 'Update Required', message: 'A new version of the app is available, please update to continue', button: 'Update' },
-  ar: { title: 'تحديث مطلوب', message: 'يتوفر إصدار جديد من التطبيق، الرجاء التحديث للمتابعة', button: 'حدّث' },
-} as const;
 
 /**
  * The red update dialog: "Update" opens the product's web site and leaves the dialog open, a tap
@@ -15,7 +11,7 @@ export function showForceUpdateDialog(
   deps: { readonly urlOpener: UrlOpener; readonly config: Pick<AppConfig, 'websiteUrl'> },
   ui: UiContext,
 ): Promise<void> {
-  const texts = TEXTS[ui.language()];
+  const texts = messages(ui.language()).app.forceUpdate;
   return ui.showDialog({
     tone: 'danger',
     title: texts.title,

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { messages } from '../l10n/messages';
 import type { CloudServices, PushMessage, UrlOpener } from '../platform/app-platform';
 import type { AuthService, AuthUser } from '../platform/auth-service';
 import type { NotificationResponse } from '../platform/notification-scheduler';
@@ -19,11 +20,6 @@ const OPENED_APP_DELAY_MS = 500;
 /** The preference that keeps the answers to reminder buttons already carried out. */
 export const HANDLED_ACTIONS_KEY = 'handledReminderActions';
 const HANDLED_KEPT_MS = 8 * 24 * 60 * 60 * 1000;
-
-const TEXTS = {
-  en: { notification: 'Notification', ok: 'ok', snoozed: 'Reminder snoozed for 10 minutes' },
-  ar: { notification: 'تنبيه', ok: 'حسناً', snoozed: 'تم تأجيل التذكير 10 دقائق' },
-} as const;
 
 export interface TapDeps extends SyncDeps {
   readonly auth: AuthService;
@@ -140,7 +136,7 @@ async function answerReminder(deps: TapDeps, answers: AnswerLog, response: Notif
         await snoozeDose(deps, user.uid, medicationId);
         // Said on the screen too, so that the tap is seen to have done something.
         const root = deps.rootContext();
-        root?.showNotice({ kind: 'info', message: TEXTS[root.language()].snoozed });
+        root?.showNotice({ kind: 'info', message: messages(root.language()).app.snoozed });
         return;
       }
       const outcome = await takeDose(deps, user.uid, medicationId);
@@ -176,8 +172,8 @@ export function createNotificationResponseHandler(deps: TapDeps): (response: Not
       void showForceUpdateDialog(deps, root);
       return;
     }
-    const texts = TEXTS[root.language()];
-    void root.showDialog({ tone: 'brand', title: texts.notification, message: response.payload, button: texts.ok });
+    const texts = messages(root.language());
+    void root.showDialog({ tone: 'brand', title: texts.app.notificationTitle, message: response.payload, button: texts.common.ok });
   };
 }
 

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config';
+import { messages } from '../l10n/messages';
 import type { AppControl, UrlOpener } from '../platform/app-platform';
 import type { Preferences } from '../platform/preferences';
 import type { UiContext } from '../reminders/ui-context';
@@ -9,12 +10,6 @@ import { isUpdateRequired, type UpdateCheckDeps } from './update-check';
 export const HAS_RUN_BEFORE = 'hasRunBefore';
 /** How long the splash screen stays once its checks are done. */
 export const SPLASH_PAUSE_MS = 800;
-
-export const ACCESS_DENIED_TEXTS = {
-  en: { title: 'Access Denied', message: 'This app is not available in your country', button: 'Exit' },
-  // The button keeps its English label in Arabic too.
-  ar: { title: 'الوصول مرفوض', message: 'هذا التطبيق غير متاح في بلدك', button: 'Exit' },
-} as const;
 
 export interface SplashDeps extends CountryGateDeps, UpdateCheckDeps {
   readonly appControl: AppControl;
@@ -37,11 +32,13 @@ export async function _handleFirstInstall(preferences: Preferences): Promise<voi
 export async function _checkUpdateAndNavigate(deps: SplashDeps, ui: UiContext, leave: () => void): Promise<void> {
   if (await countryDecision(deps)) {
     if (!ui.isMounted()) return;
-    const texts = ACCESS_DENIED_TEXTS[ui.language()];
+    const { title, message, button } = messages(ui.language()).app.accessDenied;
     // Closed by any other means, the dialog leaves the splash screen where it is.
     await ui.showDialog({
       tone: 'danger',
-      ...texts,
+      title,
+      message,
+      button,
       dismissible: false,
       onButton: () => void deps.appControl.exitApp().catch(() => undefined),
     });

@@ -5,9 +5,10 @@ import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { NotificationResponse, NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
+import { messages } from '../l10n/messages';
 import { resolveStringSetLang } from '../l10n/locale';
 import { type BackgroundEnvironment, callbackDispatcher, RESCHEDULE_TASK } from '../reminders/reschedule';
-import { DOSE_ACTION_TEXTS, DOSE_ACTION_TYPE, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
+import { DOSE_ACTION_TYPE, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
 import { createUpdateChannel } from './update-notice';
 import type { AppGlobals, ThemeMode } from './globals';
 
@@ -101,7 +102,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   });
   // The reminder buttons speak the app's language, and follow it when it changes.
   const registerDoseActions = () => {
-    const texts = DOSE_ACTION_TEXTS[resolveStringSetLang(globals.localeNotifier.value, deps.deviceLanguages)];
+    const texts = messages(resolveStringSetLang(globals.localeNotifier.value, deps.deviceLanguages)).engine.doseActions;
     return deps.notifications.registerActionTypes([
       {
         id: DOSE_ACTION_TYPE,

@@ -1,4 +1,9 @@
 import type { Lang } from './lang';
+import { messages } from './messages';
+
+// The set's texts are the catalogue's refill texts.
+const REFILL_EN = messages('en').engine.refill;
+const REFILL_AR = messages('ar').engine.refill;
 
 /** The string set: the texts that code without a screen also needs by name. */
 export interface AppLocalizations {
@@ -13,23 +18,23 @@ export interface AppLocalizations {
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en';
-  readonly needRefill = 'The following medications need refilling:';
-  readonly needRefillShort = 'medications need refilling';
-  readonly lowStock = 'Low Stock';
-  readonly refillReminder = 'Refill Reminder';
+  readonly needRefill = REFILL_EN.needRefill;
+  readonly needRefillShort = REFILL_EN.needRefillShort;
+  readonly lowStock = REFILL_EN.lowStock;
+  readonly refillReminder = REFILL_EN.reminder;
   refillReminderBody(amount: string, name: string, unit: string): string {
-    return `You have ${amount} ${unit} of ${name} left. Time to refill!`;
+    return REFILL_EN.body(amount, name, unit);
   }
 }
 
 export class AppLocalizationsAr implements AppLocalizations {
   readonly localeName = 'ar';
-  readonly needRefill = 'الأدوية التالية تحتاج إلى إعادة تعبئة:';
-  readonly needRefillShort = 'أدوية تحتاج إعادة تعبئة';
-  readonly lowStock = 'مخزون منخفض';
-  readonly refillReminder = 'تذكير بإعادة التعبئة';
+  readonly needRefill = REFILL_AR.needRefill;
+  readonly needRefillShort = REFILL_AR.needRefillShort;
+  readonly lowStock = REFILL_AR.lowStock;
+  readonly refillReminder = REFILL_AR.reminder;
   refillReminderBody(amount: string, name: string, unit: string): string {
-    return `لديك ${amount} ${unit} من ${name} متبقية. حان وقت إعادة التعبئة!`;
+    return REFILL_AR.body(amount, name, unit);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AppLocalizations } from './app-localizations';
 import type { Lang } from './lang';
+import { messages } from './messages';
 
 /** A text in both languages; a missing form is a type error. */
 export type Bilingual<T = string> = { readonly en: T; readonly ar: T };
@@ -10,28 +11,16 @@ export function pick<E, A>(strings: AppLocalizations | Lang, text: { readonly en
   return lang === 'en' ? text.en : text.ar;
 }
 
-/** The name a progress indicator is announced by. */
-export const LOADING: Bilingual = { en: 'Loading', ar: 'جارٍ التحميل' };
-
-/** Short weekday names by stored weekday number (1 = Monday … 7 = Sunday). */
-const WEEKDAY_NAMES: Readonly<Record<number, Bilingual>> = {
-  7: { en: 'Sun', ar: 'الأحد' },
-  1: { en: 'Mon', ar: 'الاثنين' },
-  2: { en: 'Tue', ar: 'الثلاثاء' },
-  3: { en: 'Wed', ar: 'الأربعاء' },
-  4: { en: 'Thu', ar: 'الخميس' },
-  5: { en: 'Fri', ar: 'الجمعة' },
-  6: { en: 'Sat', ar: 'السبت' },
-};
+/** The catalogue's keys of the weekdays, by stored weekday number (1 = Monday … 7 = Sunday). */
+const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
 /** Weekday numbers in the order rows of weekday choices show them: Sunday first. */
 export const WEEKDAYS_SUNDAY_FIRST: readonly number[] = [7, 1, 2, 3, 4, 5, 6];
 
 /** The short name of a weekday, by the locale's language code ("ar" gives Arabic); empty for a number outside 1 to 7. */
 export function weekdayName(day: number, localeLanguage: string): string {
-  const names = WEEKDAY_NAMES[day];
-  if (!names) return '';
-  return localeLanguage === 'ar' ? names.ar : names.en;
+  const key = Number.isInteger(day) ? WEEKDAY_KEYS[day - 1] : undefined;
+  return key === undefined ? '' : messages(localeLanguage === 'ar' ? 'ar' : 'en').common.weekdays[key];
 }
 
 const ARABIC_INDIC_ZERO = 0x0660;

@@ -4,6 +4,7 @@ import type { NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import type { ConditionId, ReminderConditions } from '../platform/reminder-health';
 import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 import { countersOfDay, type DeliveryRow, TEST_REMINDER_PAYLOAD } from './delivery-log';
 import { DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
 
@@ -68,11 +69,6 @@ export const TEST_REMINDER_DELAY_S = 10;
 /** The test's channel when there is no medication: made as every dose channel is. */
 export const TEST_CHANNEL_ID = doseChannelId('test');
 
-const TEST_TEXTS: Record<Lang, { title: string; body: string }> = {
-  en: { title: 'Test reminder', body: 'This is how your dose reminders look and sound.' },
-  ar: { title: 'تذكير تجريبي', body: 'هكذا تبدو تذكيرات جرعاتك وهكذا يبدو صوتها.' },
-};
-
 /**
  * Arms the test reminder TEST_REMINDER_DELAY_S seconds from now, on the channel of a medication's
  * dose reminders (its sound, its importance, muted if they are) with their buttons; returns its time.
@@ -96,10 +92,12 @@ export async function sendTestReminder(
     });
   }
   const at = now.add({ seconds: TEST_REMINDER_DELAY_S });
+  const { title, body } = messages(lang).engine.testReminder;
   await notifications.schedule([
     {
       id: TEST_REMINDER_ID,
-      ...TEST_TEXTS[lang],
+      title,
+      body,
       channelId,
       payload: TEST_REMINDER_PAYLOAD,
       presentation: DOSE_PRESENTATION,

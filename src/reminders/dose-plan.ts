@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 import { type DoseOccurrence, doseToRemind, FOLLOW_UP_MINUTES, FOLLOW_UPS } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
 import { notificationId } from './ids';
@@ -32,11 +33,6 @@ export interface DosePlan {
   readonly reminders: PlannedReminder[];
 }
 
-export const DOSE_TEXTS: Record<Lang, { due: (name: string) => string; followUp: (name: string) => string }> = {
-  en: { due: (name) => `Time to take ${name}!`, followUp: (name) => `Reminder: Take your ${name}` },
-  ar: { due: (name) => `حان وقت أخذ ${name}!`, followUp: (name) => `تذكير: أخذ ${name}` },
-};
-
 /**
  * The id text of a dose's reminder: medication id, the dose's local date (its schedule day) and the index. It belongs
  * to that one alert for its whole life, so no later plan can arm another alert under it.
@@ -52,14 +48,14 @@ export function occurrenceReminder(
   lang: Lang,
   index: number,
 ): PlannedReminder {
-  const texts = DOSE_TEXTS[lang];
+  const texts = messages(lang).engine;
   const idText = doseIdText(medicationId, occurrence.date, index);
   return {
     id: notificationId(idText),
     idText,
     at: occurrence.at.add({ minutes: FOLLOW_UP_MINUTES * index }),
     title: med.name,
-    body: index === 0 ? texts.due(med.name) : texts.followUp(med.name),
+    body: index === 0 ? texts.timeToTake(med.name) : texts.followUp(med.name),
     payload: medicationId,
     occurrence,
     index,

@@ -1,5 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
+import { messages } from '../l10n/messages';
 import type { AuthService } from '../platform/auth-service';
 import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
 import { localNow, type ReminderDeps } from './deps';
@@ -80,12 +81,12 @@ export function checkAndShowDueMedications(
       const root = deps.rootContext();
       const med = meds.find((m) => m.id === id)?.med;
       if (!root || !med) continue;
-      const english = root.language() === 'en';
+      const texts = messages(root.language());
       void root.showDialog({
         tone: 'default',
         urgent: true,
-        title: english ? `Time to take ${med.name}!` : `حان وقت أخذ ${med.name}!`,
-        button: english ? 'ok' : 'حسناً',
+        title: texts.engine.timeToTake(med.name),
+        button: texts.common.ok,
       });
     }
     for (const id of release) prompted.delete(id);

@@ -1,4 +1,5 @@
 import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 
 /** A two-answer question on screen: what the app's question dialog takes. */
 export interface ExactAlarmQuestion {
@@ -10,24 +11,12 @@ export interface ExactAlarmQuestion {
   readonly yes: string;
 }
 
-export const EXACT_ALARM_EXPLANATION: Record<Lang, ExactAlarmQuestion> = {
-  en: {
-    title: 'Reminders on time',
-    message:
-      'Pillora reminds you of each dose at its minute, also while the phone sleeps and the app is closed. ' +
-      'Android allows that only to apps you let use "Alarms & reminders". On the next screen, turn it on for Pillora.',
-    no: 'Not now',
-    yes: 'Open Settings',
-  },
-  ar: {
-    title: 'تذكيرات في وقتها',
-    message:
-      'يذكّرك Pillora بكل جرعة في دقيقتها، حتى أثناء سكون الهاتف وإغلاق التطبيق. ' +
-      'لا يسمح Android بذلك إلا للتطبيقات التي تمنحها إذن "المنبهات والتذكيرات". في الشاشة التالية، فعّله لـ Pillora.',
-    no: 'ليس الآن',
-    yes: 'افتح الإعدادات',
-  },
-};
+/** The question in a language: the catalogue's, with "Open Settings" as the answer that goes on. */
+function exactAlarmQuestion(lang: Lang): ExactAlarmQuestion {
+  const { engine } = messages(lang);
+  const { title, message, no } = engine.exactAlarmQuestion;
+  return { title, message, no, yes: engine.openSettings };
+}
 
 /**
  * Explains why exact alarms are needed before the system screen opens, in the screen's language;
@@ -36,7 +25,7 @@ export const EXACT_ALARM_EXPLANATION: Record<Lang, ExactAlarmQuestion> = {
  */
 export async function explainExactAlarms(ask: (question: ExactAlarmQuestion) => Promise<boolean>, lang: Lang): Promise<boolean> {
   try {
-    return await ask(EXACT_ALARM_EXPLANATION[lang]);
+    return await ask(exactAlarmQuestion(lang));
   } catch {
     // A dialog that cannot be shown leaves the system screen closed, as "Not now" does.
     return false;

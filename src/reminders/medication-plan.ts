@@ -1,9 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
-import { lookupAppLocalizations } from '../l10n/app-localizations';
 import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 import type { NotificationPresentation, PendingNotification } from '../platform/notification-scheduler';
-import { DOSE_TEXTS, doseIdText, planDoseReminders, type PlannedReminder } from './dose-plan';
+import { doseIdText, planDoseReminders, type PlannedReminder } from './dose-plan';
 import { FOLLOW_UPS } from './dose-schedule';
 import { HORIZON_DAYS, planHorizonReminders, REFILL_WEEKS } from './horizon';
 import { notificationId } from './ids';
@@ -98,7 +98,7 @@ function refillAlarms(
   const zone = now.timeZoneId;
   const fellOn = since.toZonedDateTimeISO(zone).toPlainDate();
   const end = now.add({ days: HORIZON_DAYS });
-  const texts = refillTexts(lookupAppLocalizations(lang));
+  const texts = refillTexts(lang);
   // One week short of the first one ahead, then forward: the fall may lie years back.
   let week = Math.max(1, Math.floor(fellOn.until(now.toPlainDate()).days / 7) - 1);
   const alarms: PlannedAlarm[] = [];
@@ -132,7 +132,7 @@ function snoozeAlarm(medicationId: string, med: Medications, lang: Lang, snooze:
     kind: 'snooze',
     at: snooze.at,
     title: med.name,
-    body: DOSE_TEXTS[lang].due(med.name),
+    body: messages(lang).engine.timeToTake(med.name),
     channelId: doseChannelId(medicationId),
     payload: medicationId,
     actionTypeId: DOSE_ACTION_TYPE,

@@ -1,13 +1,11 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
-import { lookupAppLocalizations } from '../l10n/app-localizations';
 import type { Lang } from '../l10n/lang';
-import { DOSE_TEXTS } from './dose-plan';
+import { messages } from '../l10n/messages';
 import { EARLY_TAKE_MINUTES, FOLLOW_UP_MINUTES, FOLLOW_UPS, intervalDays, WINDOW_MINUTES } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
 import { doseChannelId, type PlanExtras, REFILL_TIME } from './medication-plan';
 import { REFILL_CHANNEL_ID, refillTexts } from './refill';
-import { DOSE_ACTION_TEXTS } from './schedule';
 
 /**
  * The plan handed to the phone's own reminder service (android/…/app/pillora/core): each
@@ -63,12 +61,6 @@ export interface NativePlanEntry {
   readonly extras?: PlanExtras;
 }
 
-/** The text of a dose reminder shown late, after a reboot or a clock change, while its dose is still due. */
-export const MISSED_TEXTS: Record<Lang, (name: string) => string> = {
-  en: (name) => `You have not taken ${name} yet`,
-  ar: (name) => `لم تأخذ ${name} بعد`,
-};
-
 const validWeekday = (day: number) => Number.isInteger(day) && day >= 1 && day <= 7;
 
 function rule(entry: NativePlanEntry, now: Temporal.ZonedDateTime, lang: Lang): NativeMedicationRule {
@@ -77,8 +69,8 @@ function rule(entry: NativePlanEntry, now: Temporal.ZonedDateTime, lang: Lang): 
   const chosen = med.daysOfWeek ?? [];
   const weekdays = chosen.filter(validWeekday);
   const kind = time === null || (chosen.length > 0 && weekdays.length === 0) ? 'none' : chosen.length > 0 ? 'weekdays' : 'interval';
-  const texts = DOSE_TEXTS[lang];
-  const refill = refillTexts(lookupAppLocalizations(lang));
+  const texts = messages(lang).engine;
+  const refill = refillTexts(lang);
   const snooze = extras.snooze;
   return {
     id: medicationId,
@@ -97,7 +89,7 @@ function rule(entry: NativePlanEntry, now: Temporal.ZonedDateTime, lang: Lang): 
       snooze !== undefined && snooze.at.epochNanoseconds > now.epochNanoseconds
         ? { at: snooze.at.toInstant().toString(), occurrence: (snooze.occurrenceDate ?? snooze.at.toPlainDate()).toString() }
         : null,
-    texts: { title: med.name, due: texts.due(med.name), followUp: texts.followUp(med.name), missed: MISSED_TEXTS[lang](med.name) },
+    texts: { title: med.name, due: texts.timeToTake(med.name), followUp: texts.followUp(med.name), missed: texts.notTakenYet(med.name) },
     channelId: doseChannelId(medicationId),
     payload: medicationId,
     refill:
@@ -128,10 +120,11 @@ export function buildNativePlan(
   lang: Lang,
   acknowledged: readonly string[] = [],
 ): NativePlan {
+  const { taken, snooze } = messages(lang).engine.doseActions;
   return {
     version: NATIVE_PLAN_VERSION,
     acknowledged: [...acknowledged],
-    actions: DOSE_ACTION_TEXTS[lang],
+    actions: { taken, snooze },
     medications: entries.map((entry) => rule(entry, now, lang)),
   };
 }

@@ -1,18 +1,9 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Medications } from '../data/medication';
 import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 import { doseToRemind } from './dose-schedule';
 import { parseDoseTime } from './dose-time';
-
-const MONTHS: Record<Lang, readonly string[]> = {
-  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  ar: ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'],
-};
-
-const DUE_NOW: Record<Lang, (name: string) => string> = {
-  en: (name) => `Time to take ${name} now!`,
-  ar: (name) => `حان وقت أخذ ${name} الآن!`,
-};
 
 /** Without a screen there is no string set: the due-now text is this fixed English one. */
 export const DUE_NOW_WITHOUT_CONTEXT = 'Time to take medication now';
@@ -21,9 +12,8 @@ export const DUE_NOW_WITHOUT_CONTEXT = 'Time to take medication now';
 export function formatDoseDate(at: Temporal.ZonedDateTime, lang: Lang): string {
   const hour = at.hour % 12 === 0 ? 12 : at.hour % 12;
   const time = `${hour}:${String(at.minute).padStart(2, '0')}`;
-  const month = MONTHS[lang][at.month - 1];
-  if (lang === 'ar') return `${at.day} ${month} ${at.year} - ${time} ${at.hour < 12 ? 'ص' : 'م'}`;
-  return `${month} ${at.day}, ${at.year} - ${time} ${at.hour < 12 ? 'AM' : 'PM'}`;
+  const texts = messages(lang).engine.doseDate;
+  return texts.text(texts.months[at.month - 1] ?? '', at.day, at.year, time, at.hour < 12 ? texts.morning : texts.evening);
 }
 
 /**
@@ -39,7 +29,7 @@ export function getNextReminder(med: Medications, now: Temporal.ZonedDateTime, l
   try {
     const dose = doseToRemind(med, now);
     if (dose === null) return null;
-    if (dose.due) return lang === undefined ? DUE_NOW_WITHOUT_CONTEXT : DUE_NOW[lang](med.name);
+    if (dose.due) return lang === undefined ? DUE_NOW_WITHOUT_CONTEXT : messages(lang).engine.dueNow(med.name);
     return formatDoseDate(dose.occurrence.at, dateLang);
   } catch (error) {
     if (error instanceof RangeError) return null;

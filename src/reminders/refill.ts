@@ -1,5 +1,6 @@
 import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
-import { type AppLocalizations, lookupAppLocalizations } from '../l10n/app-localizations';
+import type { Lang } from '../l10n/lang';
+import { messages } from '../l10n/messages';
 import type { NotificationPresentation, NotificationScheduler } from '../platform/notification-scheduler';
 import type { ReminderDeps, StoreDeps } from './deps';
 import { notificationId } from './ids';
@@ -7,6 +8,8 @@ import { isLow, refillDecision } from './refill-anchor';
 import type { UiContext } from './ui-context';
 
 export const REFILL_CHANNEL_ID = 'refill_channel';
+/** The refill channel's name in the phone's settings, in English whatever the app's language. */
+export const REFILL_CHANNEL_NAME = 'Refill Reminders';
 const ORANGE = '#FF9800';
 
 export const REFILL_PRESENTATION: NotificationPresentation = {
@@ -31,30 +34,26 @@ export function refillAmountText(amount: number): string {
   return BigInt(Math.trunc(amount)).toString();
 }
 
-/** The refill texts in a string set's language, or the fixed English forms without one. */
-export function refillTexts(strings: AppLocalizations | null) {
+/** The refill texts of a language. */
+export function refillTexts(lang: Lang) {
+  const texts = messages(lang).engine.refill;
   return {
-    oneTitle: (med: Medications) => (strings ? `${strings.refillReminder}: ${med.name}` : `Refill Reminder: ${med.name}`),
-    oneBody: (med: Medications) =>
-      strings
-        ? strings.refillReminderBody(refillAmountText(med.amount), med.name, med.typeOfMedication)
-        : `You have ${refillAmountText(med.amount)} ${med.typeOfMedication} left. Time to refill!`,
-    severalTitle: (count: number) => (strings ? `${strings.refillReminder} (${count})` : `Refill Reminder (${count})`),
-    severalBody: (count: number) => (strings ? `${count} ${strings.needRefillShort}` : `${count} medications need refilling`),
-    lowStock: (count: number) => (strings ? `${strings.lowStock} (${count})` : `Low Stock (${count})`),
-    needRefill: strings ? strings.needRefill : 'The following medications need refilling:',
+    oneTitle: (med: Medications) => `${texts.reminder}: ${med.name}`,
+    oneBody: (med: Medications) => texts.body(refillAmountText(med.amount), med.name, med.typeOfMedication),
+    severalTitle: (count: number) => `${texts.reminder} (${count})`,
+    severalBody: (count: number) => `${count} ${texts.needRefillShort}`,
+    lowStock: (count: number) => `${texts.lowStock} (${count})`,
+    needRefill: texts.needRefill,
   };
 }
 
-function rootStrings(deps: ReminderDeps): AppLocalizations | null {
-  const root = deps.rootContext();
-  return root ? lookupAppLocalizations(root.language()) : null;
-}
+/** Without an app-wide context the alert is in English and its body leaves the name to its title. */
+const bodyWithoutContext = (med: Medications) => `You have ${refillAmountText(med.amount)} ${med.typeOfMedication} left. Time to refill!`;
 
 async function createRefillChannel(notifications: NotificationScheduler, description: string): Promise<void> {
   await notifications.createChannel({
     id: REFILL_CHANNEL_ID,
-    name: 'Refill Reminders',
+    name: REFILL_CHANNEL_NAME,
     description,
     importance: 5,
     sound: 'notification_sound',
@@ -76,13 +75,15 @@ export async function showRefillNotifications(deps: ReminderDeps, low: readonly 
   try {
     const first = low[0];
     if (!first) return;
-    const texts = refillTexts(rootStrings(deps));
+    const lang = deps.rootContext()?.language();
+    const texts = refillTexts(lang ?? 'en');
+    const oneBody = lang === undefined ? bodyWithoutContext : texts.oneBody;
     await createRefillChannel(deps.notifications, 'Reminds you to refill your medications');
     const one = low.length === 1;
     await deps.notifications.show({
       id: one ? singleRefillAlertId(first.docId) : MULTIPLE_REFILL_ALERT_ID,
       title: one ? texts.oneTitle(first.medication) : texts.severalTitle(low.length),
-      body: one ? texts.oneBody(first.medication) : texts.severalBody(low.length),
+      body: one ? oneBody(first.medication) : texts.severalBody(low.length),
       channelId: REFILL_CHANNEL_ID,
       payload: one ? `refill_${first.docId}` : 'refill_multiple',
       presentation: REFILL_PRESENTATION,
@@ -94,12 +95,12 @@ export async function showRefillNotifications(deps: ReminderDeps, low: readonly 
       icon: 'warning',
       title: one ? texts.oneTitle(first.medication) : texts.lowStock(low.length),
       ...(one
-        ? { message: texts.oneBody(first.medication) }
+        ? { message: oneBody(first.medication) }
         : {
             message: texts.needRefill,
             lines: low.map(({ medication: m }) => `${m.name}: ${refillAmountText(m.amount)} ${m.typeOfMedication}`),
           }),
-      button: root.language() === 'en' ? 'ok' : 'حسناً',
+      button: messages(root.language()).common.ok,
     });
   } catch {
     // An alert that cannot be shown is raised again at the next start of the home screen.

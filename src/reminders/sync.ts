@@ -14,7 +14,7 @@ import { localNow, type StoreDeps } from './deps';
 import { type MedicationPlan, type PlanExtras, type PlannedAlarm, planMedication, TEST_REMINDER_PAYLOAD } from './medication-plan';
 import { alarmsForScheduler, handOverPlan } from './native-handover';
 import { refillSinceOf } from './refill-anchor';
-import { REFILL_CHANNEL_ID } from './refill';
+import { REFILL_CHANNEL_ID, REFILL_CHANNEL_NAME } from './refill';
 import { readSnoozes, type Snooze } from './snoozes';
 
 /** What the reminder passes reach: the engine's ports, and the device's settings for the snoozes. */
@@ -61,7 +61,7 @@ function channelFor(alarm: PlannedAlarm, med: Medications): NotificationChannel 
   if (alarm.channelId === REFILL_CHANNEL_ID) {
     return {
       id: REFILL_CHANNEL_ID,
-      name: 'Refill Reminders',
+      name: REFILL_CHANNEL_NAME,
       description: 'Weekly reminders to refill your medications',
       importance: 5,
       sound: 'notification_sound',

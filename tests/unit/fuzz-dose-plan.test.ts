@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { FrequencyType, Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import type { Temporal } from 'temporal-polyfill';
-import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
+import { messages } from '../../src/l10n/messages';
+import { type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
 import { parseDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 import {
@@ -49,8 +50,8 @@ describe('the dose planner', () => {
           expect(isAfter(reminder.at, now)).toBe(true);
           expect(reminder.at.timeZoneId).toBe(now.timeZoneId);
           expect(reminder).toMatchObject({ title: med.name, payload: id });
-          const texts = DOSE_TEXTS[language];
-          expect(reminder.body).toBe(reminderIndex(reminder.idText) === 0 ? texts.due(med.name) : texts.followUp(med.name));
+          const texts = messages(language).engine;
+          expect(reminder.body).toBe(reminderIndex(reminder.idText) === 0 ? texts.timeToTake(med.name) : texts.followUp(med.name));
           const previous = reminders[k - 1];
           if (previous) {
             expect(reminder.at.epochNanoseconds - previous.at.epochNanoseconds).toBe(HOUR_NS / 2n);

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
-import { DOSE_TEXTS, planDoseReminders } from '../../src/reminders/dose-plan';
+import { messages } from '../../src/l10n/messages';
+import { planDoseReminders } from '../../src/reminders/dose-plan';
 import { HORIZON_DAYS, MEDICATION_ALARMS, planHorizonReminders } from '../../src/reminders/horizon';
 import { HORIZON_OCCURRENCES } from '../../src/reminders/horizon-ids';
 import { notificationId } from '../../src/reminders/ids';
@@ -55,11 +56,11 @@ describe('the later doses armed for a closed app', () => {
           if (firstDose) expect(isAfter(reminder.at, firstDose.at)).toBe(true);
           const previous = later[k - 1];
           if (previous) expect(Temporal.ZonedDateTime.compare(previous.at, reminder.at)).toBeLessThanOrEqual(0);
-          const texts = DOSE_TEXTS[language];
+          const texts = messages(language).engine;
           expect(reminder).toMatchObject({
             title: med.name,
             payload: id,
-            body: reminderIndex(reminder.idText) === 0 ? texts.due(med.name) : texts.followUp(med.name),
+            body: reminderIndex(reminder.idText) === 0 ? texts.timeToTake(med.name) : texts.followUp(med.name),
           });
         });
       }),

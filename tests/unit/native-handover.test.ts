@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { doseEventsCollection } from '../../src/data/dose-event';
 import { medicationFromDoc } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
+import { messages } from '../../src/l10n/messages';
 import { CapacitorReminderService } from '../../src/platform/capacitor/capacitor-reminder-service';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
@@ -26,7 +27,6 @@ import {
   handOverPlan,
 } from '../../src/reminders/native-handover';
 import { readSnoozes } from '../../src/reminders/snoozes';
-import { DOSE_ACTION_TEXTS } from '../../src/reminders/schedule';
 import { handOverReminders, serviceDoseReminders, type SyncDeps, syncReminders } from '../../src/reminders/sync';
 import { RemindersPluginModel } from '../support/reminders-plugin-model';
 import { RecordingUi } from '../support/ui';
@@ -122,7 +122,7 @@ describe('handing the plan over', () => {
         ?.medications.map((m) => m.id)
         .sort(),
     ).toEqual(['aspirin', 'ibuprofen']);
-    expect(JSON.parse(p.plugin.plans.at(-1) ?? '{}').actions.taken).toBe(DOSE_ACTION_TEXTS.ar.taken);
+    expect(JSON.parse(p.plugin.plans.at(-1) ?? '{}').actions.taken).toBe(messages('ar').engine.doseActions.taken);
 
     await snoozeDose(deps, UID, 'aspirin');
     expect(p.plugin.held()?.medications.find((m) => m.id === 'aspirin')?.snooze).toEqual({

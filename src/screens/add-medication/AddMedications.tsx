@@ -8,7 +8,8 @@ import { useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { useReminderDeps } from '../../app/runtime-context';
 import { MEDICATION_LIMIT } from '../../data/medication';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { localNow } from '../../reminders/deps';
 import { addMedication } from '../../reminders/medication-service';
 import type { UiContext } from '../../reminders/ui-context';
@@ -129,7 +130,7 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
     <IonContent className="ion-padding">
       {uid === undefined ? (
         <div className="centered">
-          <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+          <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
         </div>
       ) : count >= MEDICATION_LIMIT ? (
         <div className="limit-notice" data-testid="limit-notice">

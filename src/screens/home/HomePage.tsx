@@ -34,7 +34,8 @@ import { useStrings } from '../../app/strings-context';
 import { watchUserProfile } from '../../data/account';
 import { MEDICATION_LIMIT, type Medications, readableMedications, unreadableMedications } from '../../data/medication';
 import { flushDoseEvents } from '../../history/dose-event-queue';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import type { QueryDocument } from '../../platform/document-store';
 import { checkAndShowDueMedications } from '../../reminders/due-check';
 import { rescheduleOverdue } from '../../reminders/medication-service';
@@ -241,7 +242,7 @@ export default function HomePage({ uid }: { uid: string }) {
         <ReminderStatusBanner lang={lang} />
         {docs === null && listFailing ? null : docs === null ? (
           <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+            <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
           </div>
         ) : listed.length === 0 && unreadable.length === 0 ? (
           <div className="empty-state" data-testid="empty-state">

@@ -1,6 +1,7 @@
 import { failureText } from '../common/failure-text';
 import { medicationFromDoc, type Medications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
+import { messages } from '../../l10n/messages';
 import { pick } from '../../l10n/texts';
 import type { DocumentData } from '../../platform/document-store';
 import type { Question } from '../../app/notices';
@@ -96,11 +97,11 @@ export async function undoDelete(deps: SyncDeps, ui: HomeUi, uid: string, listed
 
 /** The medication dialog of a tapped reminder: "Time to take …!", over the tap's own dialog. */
 export function showTimeToTake(ui: UiContext, name: string): void {
-  const english = ui.language() === 'en';
+  const texts = messages(ui.language());
   void ui.showDialog({
     tone: 'brand',
-    title: english ? `Time to take ${name}!` : `حان وقت أخذ ${name}!`,
-    button: english ? 'ok' : 'حسناً',
+    title: texts.engine.timeToTake(name),
+    button: texts.common.ok,
     over: true,
   });
 }

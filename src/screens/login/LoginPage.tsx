@@ -9,7 +9,8 @@ import { useDuringAuthFlow, useLocale, useRuntime, useSetLocale } from '../../ap
 import { useStrings } from '../../app/strings-context';
 import { markProfileVerified } from '../../data/account';
 import { languageCode } from '../../l10n/locale';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { PasswordInput } from '../common/PasswordInput';
@@ -167,7 +168,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
             />
             <div className="entry-primary">
               {loading ? (
-                <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} data-testid="login-spinner" />
+                <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} data-testid="login-spinner" />
               ) : (
                 <IonButton className="raised" expand="block" onClick={() => void login()} data-testid="login-button">
                   {t(TEXTS.login)}

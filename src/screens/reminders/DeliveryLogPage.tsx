@@ -7,7 +7,8 @@ import { useStrings } from '../../app/strings-context';
 import { useMounted } from '../../app/use-mounted';
 import { readableMedications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { deriveDeliveryLog, type DeliveryRow, LOG_DAYS } from '../../reminders/delivery-log';
 import { formatDoseDate } from '../../reminders/next-reminder';
 import { FreshPage } from '../common/FreshPage';
@@ -69,7 +70,7 @@ function DeliveryLogScreen() {
         <p className="checkup-intro">{t(T.logIntro)}</p>
         {loaded.status === 'loading' ? (
           <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+            <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
           </div>
         ) : loaded.status === 'failed' ? (
           <p className="settings-error" data-testid="log-failed">

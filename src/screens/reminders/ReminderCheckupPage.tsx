@@ -6,7 +6,8 @@ import { useLocalNow, useServices } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { useMounted } from '../../app/use-mounted';
 import { readableMedications } from '../../data/medication';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { CONDITION_IDS, type ConditionId, type ConditionState, type ReminderConditions } from '../../platform/reminder-health';
 import { lastTestAnswer, recordTestAnswer, sendTestReminder, type TestAnswer } from '../../reminders/checkup';
 import { FreshPage } from '../common/FreshPage';
@@ -92,7 +93,7 @@ function CheckupScreen() {
         <p className="checkup-intro">{t(T.intro)}</p>
         {conditions === null ? (
           <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+            <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
           </div>
         ) : (
           <IonList lines="full" className="checkup-list" data-testid="checkup-list">

@@ -2,7 +2,8 @@ import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/re
 import { eyeOffOutline, eyeOutline, personOutline, refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useId, useState } from 'react';
 import { useStrings } from '../../app/strings-context';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import type { AppInfo } from '../../platform/app-platform';
 import { BrandDialog } from '../common/BrandDialog';
 import { SETTINGS_TEXTS as T } from './settings-texts';
@@ -236,9 +237,10 @@ export function DeleteAccountDialog(props: { onCancel: () => void; onDelete: (pa
 /** The spinner alone over the dimmed screen; a tap outside does nothing. */
 export function ProgressDialog(props: { label?: string }) {
   const t = useT();
+  const strings = useStrings();
   return (
     <SettingsDialog testId="progress-dialog" label={props.label ?? t(T.deleting)} dismissible={false} className="progress-dialog">
-      <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+      <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
     </SettingsDialog>
   );
 }

@@ -46,7 +46,8 @@ import { sendContactMessage } from '../../data/account';
 import { failureText } from '../common/failure-text';
 import type { Lang } from '../../l10n/lang';
 import { languageCode } from '../../l10n/locale';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { errorText } from '../../lib/error-text';
 import type { AppInfo } from '../../platform/app-platform';
 import type { UiContext } from '../../reminders/ui-context';
@@ -411,7 +412,7 @@ function SettingsScreen({ shown }: { shown: boolean }) {
   const body =
     !authKnown || signedOut || profile.status === 'loading' ? (
       <div className="centered">
-        <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} data-testid="settings-spinner" />
+        <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} data-testid="settings-spinner" />
       </div>
     ) : profile.status === 'failed' ? (
       <p className="settings-error" data-testid="settings-error">

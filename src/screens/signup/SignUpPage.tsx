@@ -7,7 +7,8 @@ import { useNotice } from '../../app/notices';
 import { useDuringAuthFlow, useRuntime } from '../../app/runtime-context';
 import { useStrings } from '../../app/strings-context';
 import { createUserProfile } from '../../data/account';
-import { LOADING, pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { FreshPage } from '../common/FreshPage';
@@ -166,7 +167,7 @@ function SignUpForm() {
           )}
           <div className="entry-primary">
             {loading ? (
-              <IonSpinner name="circular" className="gate-spinner" aria-label={t(LOADING)} />
+              <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
             ) : (
               <IonButton className="raised" expand="block" onClick={() => void signUp()} data-testid="signup-button">
                 {t(TEXTS.title)}

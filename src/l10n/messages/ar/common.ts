@@ -9,4 +9,5 @@ export const common: typeof english = {
   undo: 'تراجع',
   ok: 'حسناً',
   loading: 'جارٍ التحميل',
+  weekdays: { mon: 'الاثنين', tue: 'الثلاثاء', wed: 'الأربعاء', thu: 'الخميس', fri: 'الجمعة', sat: 'السبت', sun: 'الأحد' },
 };

@@ -9,4 +9,6 @@ export const common = {
   ok: 'ok',
   /** The name a progress indicator is announced by. */
   loading: 'Loading',
+  /** Short weekday names. */
+  weekdays: { mon: 'Mon', tue: 'Tue', wed: 'Wed', thu: 'Thu', fri: 'Fri', sat: 'Sat', sun: 'Sun' },
 };
