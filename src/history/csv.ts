@@ -1,17 +1,13 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { Lang } from '../l10n/lang';
-import { compareEntries, type DoseStatus, type HistoryEntry } from './adherence';
+import { messages } from '../l10n/messages';
+import { compareEntries, type HistoryEntry } from './adherence';
 
-/** The status words of the history, as the export writes them. */
-export const DOSE_STATUS_TEXTS: Record<Lang, Record<DoseStatus, string>> = {
-  en: { onTime: 'On time', late: 'Late', missed: 'Missed', offSchedule: 'Off schedule' },
-  ar: { onTime: 'في الموعد', late: 'متأخرة', missed: 'فائتة', offSchedule: 'خارج الجدول' },
-};
-
-const HEADERS: Record<Lang, readonly string[]> = {
-  en: ['Dose time', 'Taken at', 'Medication', 'Dosage', 'Unit', 'Status', 'Stock after'],
-  ar: ['موعد الجرعة', 'وقت الأخذ', 'الدواء', 'الجرعة', 'وحدة القياس', 'الحالة', 'المخزون بعد الجرعة'],
-};
+/** The column names, in the order the export writes them. */
+function headers(lang: Lang): readonly string[] {
+  const { csv, medication, status } = messages(lang).history;
+  return [csv.doseTime, csv.takenAt, medication, csv.dosage, csv.unit, status, csv.stockAfter];
+}
 
 const BOM = '\uFEFF';
 const LINE_END = '\r\n';
@@ -33,7 +29,8 @@ const timeCell = (at: Temporal.PlainDateTime | null): string => (at === null ? '
  * CRLF line ends.
  */
 export function historyCsv(entries: readonly HistoryEntry[], lang: Lang): string {
-  const header = HEADERS[lang].map(textCell).join(',');
+  const header = headers(lang).map(textCell).join(',');
+  const { statuses } = messages(lang).history;
   const rows = [...entries]
     .sort(compareEntries)
     .map((entry) =>
@@ -43,7 +40,7 @@ export function historyCsv(entries: readonly HistoryEntry[], lang: Lang): string
         textCell(entry.name),
         numberCell(entry.dosage),
         textCell(entry.typeOfMedication),
-        textCell(DOSE_STATUS_TEXTS[lang][entry.status]),
+        textCell(statuses[entry.status]),
         numberCell(entry.amountAfter),
       ].join(','),
     );

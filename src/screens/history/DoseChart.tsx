@@ -1,8 +1,7 @@
 import type { AdherenceSummary } from '../../history/adherence';
+import { useT } from '../../app/runtime-context';
 import type { Lang } from '../../l10n/lang';
-import { pick } from '../../l10n/texts';
-import { dayText, statusText } from './history-format';
-import { HISTORY_TEXTS as T } from './history-texts';
+import { dayText } from './history-format';
 
 const HEIGHT = 100;
 const SLOT = 10;
@@ -15,6 +14,7 @@ const STACK = ['onTime', 'late', 'missed'] as const;
  * below. The picture's label sums it up and the legend names the colours in words.
  */
 export function DoseChart({ summary, lang }: { summary: AdherenceSummary; lang: Lang }) {
+  const t = useT();
   const days = summary.perDay.length;
   const highest = Math.max(1, ...summary.perDay.map(({ figures }) => figures.onTime + figures.late + figures.missed));
   const width = days * SLOT;
@@ -31,7 +31,7 @@ export function DoseChart({ summary, lang }: { summary: AdherenceSummary; lang: 
         </div>
         <svg
           role="img"
-          aria-label={pick(lang, T.chartSummary)(days, overall.onTime, overall.late, overall.missed)}
+          aria-label={t.history.chartSummary(days, overall.onTime, overall.late, overall.missed)}
           viewBox={`0 0 ${width} ${HEIGHT}`}
           preserveAspectRatio="none"
           className="dose-chart-bars"
@@ -72,7 +72,7 @@ export function DoseChart({ summary, lang }: { summary: AdherenceSummary; lang: 
         {STACK.map((status) => (
           <span key={status} className="legend-item">
             <span className={`legend-swatch bar-${status}`} aria-hidden="true" />
-            {statusText(status, lang)}
+            {t.history.statuses[status]}
           </span>
         ))}
       </figcaption>

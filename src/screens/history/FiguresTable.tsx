@@ -1,22 +1,22 @@
 import type { AdherenceSummary, Figures } from '../../history/adherence';
-import type { Lang } from '../../l10n/lang';
-import { pick } from '../../l10n/texts';
-import { shareText, statusText } from './history-format';
-import { HISTORY_TEXTS as T } from './history-texts';
+import { useT } from '../../app/runtime-context';
+import { shareText } from './history-format';
 
 const SHARED = ['onTime', 'late', 'missed'] as const;
 
 /** The mark of a medication that was deleted, whose past the history still holds. */
-export function DeletedTag({ lang }: { lang: Lang }) {
+export function DeletedTag() {
+  const t = useT();
   return (
     <span className="history-deleted-tag" data-testid="deleted-tag">
-      {pick(lang, T.deletedTag)}
+      {t.history.deletedTag}
     </span>
   );
 }
 
 /** The overall shares, large, with the counts under them and the off-schedule count beside. */
-export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang }) {
+export function OverallFigures({ figures }: { figures: Figures }) {
+  const t = useT();
   const scheduled = figures.onTime + figures.late + figures.missed;
   return (
     <div className="history-overall" data-testid="overall-figures">
@@ -24,14 +24,14 @@ export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang
         <div key={status} className={`overall-tile status-${status}`} data-testid={`overall-${status}`}>
           <span className="overall-share">{shareText(figures, status)}</span>
           <span className="overall-label">
-            {statusText(status, lang)} ({figures[status]})
+            {t.history.statuses[status]} ({figures[status]})
           </span>
         </div>
       ))}
       <p className="overall-note" data-testid="overall-offSchedule">
-        {scheduled === 0 ? `${pick(lang, T.noScheduled)} · ` : ''}
-        {statusText('offSchedule', lang)}
-        {pick(lang, T.separator)}
+        {scheduled === 0 ? `${t.history.noScheduled} · ` : ''}
+        {t.history.statuses.offSchedule}
+        {t.history.separator}
         {figures.offSchedule}
       </p>
     </div>
@@ -39,10 +39,10 @@ export function OverallFigures({ figures, lang }: { figures: Figures; lang: Lang
 }
 
 /** Each medication's shares and counts; with `overall`, a first row for all of them. */
-export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSummary; lang: Lang; overall?: boolean }) {
-  const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
+export function FiguresTable({ summary, overall }: { summary: AdherenceSummary; overall?: boolean }) {
+  const t = useT();
   const rows = [
-    ...(overall ? [{ key: 'overall', name: t(T.overall), figures: summary.overall, deleted: false }] : []),
+    ...(overall ? [{ key: 'overall', name: t.history.overall, figures: summary.overall, deleted: false }] : []),
     ...summary.perMedication.map((row) => ({ key: row.medicationId, name: row.name, figures: row.figures, deleted: row.deleted })),
   ];
   return (
@@ -50,13 +50,13 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
       <table className="history-table" data-testid={overall ? 'report-figures' : 'medication-figures'}>
         <thead>
           <tr>
-            <th scope="col">{t(T.medication)}</th>
+            <th scope="col">{t.history.medication}</th>
             {SHARED.map((status) => (
               <th key={status} scope="col">
-                {statusText(status, lang)}
+                {t.history.statuses[status]}
               </th>
             ))}
-            <th scope="col">{statusText('offSchedule', lang)}</th>
+            <th scope="col">{t.history.statuses.offSchedule}</th>
           </tr>
         </thead>
         <tbody>
@@ -64,7 +64,7 @@ export function FiguresTable({ summary, lang, overall }: { summary: AdherenceSum
             <tr key={row.key} data-testid={`figures-${row.key}`}>
               <th scope="row">
                 <bdi>{row.name}</bdi>
-                {row.deleted && <DeletedTag lang={lang} />}
+                {row.deleted && <DeletedTag />}
               </th>
               {SHARED.map((status) => (
                 <td key={status} data-status={status}>

@@ -1,11 +1,10 @@
 import { createPortal } from 'react-dom';
 import type { Temporal } from 'temporal-polyfill';
 import type { AdherenceSummary, HistoryEntry } from '../../history/adherence';
+import { useT } from '../../app/runtime-context';
 import type { Lang } from '../../l10n/lang';
-import { pick } from '../../l10n/texts';
 import { DeletedTag, FiguresTable } from './FiguresTable';
-import { dateTimeText, rangeText, statusText } from './history-format';
-import { HISTORY_TEXTS as T } from './history-texts';
+import { dateTimeText, rangeText } from './history-format';
 
 /**
  * The one-page report of the range, drawn only on paper: it sits beside the app, outside Ionic's
@@ -19,30 +18,30 @@ export function PrintReport(props: {
   entries: readonly HistoryEntry[];
   lang: Lang;
 }) {
-  const t = <E, A>(text: { en: E; ar: A }) => pick(props.lang, text);
+  const t = useT();
   const when = (at: Temporal.PlainDateTime | null) => (at === null ? '' : dateTimeText(at, props.lang));
   return createPortal(
     <section className="history-print" data-testid="print-report-page" dir={props.lang === 'ar' ? 'rtl' : 'ltr'} lang={props.lang}>
-      <h1>{t(T.reportTitle)}</h1>
+      <h1>{t.history.reportTitle}</h1>
       <p>
-        {t(T.reportFor)}
-        {t(T.separator)}
+        {t.history.reportFor}
+        {t.history.separator}
         <bdi>{props.who}</bdi>
       </p>
       <p>
-        {t(T.lastDays)(props.days)}
-        {t(T.separator)}
+        {t.history.lastDays(props.days)}
+        {t.history.separator}
         <bdi>{rangeText(props.now, props.days, props.lang)}</bdi>
       </p>
-      <FiguresTable summary={props.summary} lang={props.lang} overall />
-      <h2>{t(T.entries)}</h2>
+      <FiguresTable summary={props.summary} overall />
+      <h2>{t.history.entries}</h2>
       <table className="history-table">
         <thead>
           <tr>
-            <th scope="col">{t(T.doseTime)}</th>
-            <th scope="col">{t(T.takenAt)}</th>
-            <th scope="col">{t(T.medication)}</th>
-            <th scope="col">{t(T.status)}</th>
+            <th scope="col">{t.history.doseTime}</th>
+            <th scope="col">{t.history.takenAt}</th>
+            <th scope="col">{t.history.medication}</th>
+            <th scope="col">{t.history.status}</th>
           </tr>
         </thead>
         <tbody>
@@ -52,9 +51,9 @@ export function PrintReport(props: {
               <td>{when(entry.takenAt)}</td>
               <td>
                 <bdi>{entry.name}</bdi>
-                {entry.deleted && <DeletedTag lang={props.lang} />}
+                {entry.deleted && <DeletedTag />}
               </td>
-              <td>{statusText(entry.status, props.lang)}</td>
+              <td>{t.history.statuses[entry.status]}</td>
             </tr>
           ))}
         </tbody>

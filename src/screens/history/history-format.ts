@@ -1,15 +1,11 @@
 import type { Temporal } from 'temporal-polyfill';
-import { type DoseStatus, type Figures, share } from '../../history/adherence';
-import { DOSE_STATUS_TEXTS } from '../../history/csv';
+import { type Figures, share } from '../../history/adherence';
 import type { Lang } from '../../l10n/lang';
 import { formatDoseDate } from '../../reminders/next-reminder';
 
 /** The ranges the screen offers, in days. */
 export const RANGES = [7, 30, 90] as const;
 export type RangeDays = (typeof RANGES)[number];
-
-/** A status in words, the same as the export writes it. */
-export const statusText = (status: DoseStatus, lang: Lang): string => DOSE_STATUS_TEXTS[lang][status];
 
 /** A local date-time as the cards write dates: "Mar 7, 2026 - 9:05 PM", ASCII digits in Arabic too. */
 export const dateTimeText = (at: Temporal.PlainDateTime, lang: Lang): string => formatDoseDate(at.toZonedDateTime('UTC'), lang);

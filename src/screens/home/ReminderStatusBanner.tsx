@@ -4,10 +4,9 @@ import { useEffect, useState } from 'react';
 import { useLocalNow, useServices } from '../../app/runtime-context';
 import { useMounted } from '../../app/use-mounted';
 import type { Lang } from '../../l10n/lang';
-import { pick } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
 import { CONDITION_EFFECT, hideWarning, WARNING_HIDDEN_KEY, warningCondition } from '../../reminders/checkup';
 import { screenLink } from '../common/screen-link';
-import { CONDITION_TEXTS, REMINDER_TEXTS } from '../reminders/reminder-texts';
 import { useReminderConditions } from '../reminders/use-reminder-conditions';
 
 /**
@@ -24,7 +23,7 @@ export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; co
   const mounted = useMounted();
   const { conditions } = useReminderConditions();
   const [hidden, setHidden] = useState<string | null | undefined>(undefined);
-  const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
+  const t = messages(lang).reminders;
   useEffect(() => {
     services.preferences
       .getString(WARNING_HIDDEN_KEY)
@@ -49,19 +48,19 @@ export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; co
       data-condition={id}
     >
       <IonIcon aria-hidden="true" icon={absent ? notificationsOffOutline : alarmOutline} />
-      <span>{t(CONDITION_TEXTS[id].warning)}</span>
+      <span>{t.conditions[id].warning}</span>
       {!compact && (
         <>
           <IonButton fill="clear" size="small" {...screenLink('/reminders')} data-testid="warning-check">
-            {t(REMINDER_TEXTS.warningCheck)}
+            {t.warningCheck}
           </IonButton>
           <IonButton
             fill="clear"
             size="small"
             className="reminder-status-hide"
             onClick={() => void hide()}
-            aria-label={t(REMINDER_TEXTS.warningHide)}
-            title={t(REMINDER_TEXTS.warningHide)}
+            aria-label={t.warningHide}
+            title={t.warningHide}
             data-testid="warning-hide"
           >
             <IonIcon slot="icon-only" aria-hidden="true" icon={closeOutline} />

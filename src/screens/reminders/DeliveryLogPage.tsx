@@ -2,22 +2,18 @@ import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@io
 import { alarmOutline, alertCircle, checkmarkCircle, listOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import { useLocalNow, useLocalZone, useServices } from '../../app/runtime-context';
-import { useStrings } from '../../app/strings-context';
-import { useMounted } from '../../app/use-mounted';
-import { readableMedications } from '../../data/medication';
+import { useLang, useLocalNow, useLocalZone, useServices, useT } from '../../app/runtime-context';
+import { MEDICATION_LIMIT, readableMedications } from '../../data/medication';
 import type { Lang } from '../../l10n/lang';
-import { messages } from '../../l10n/messages';
-import { pick } from '../../l10n/texts';
 import { deriveDeliveryLog, type DeliveryRow, LOG_DAYS } from '../../reminders/delivery-log';
 import { formatDoseDate } from '../../reminders/next-reminder';
 import { FreshPage } from '../common/FreshPage';
-import { REMINDER_TEXTS as T } from './reminder-texts';
+import { useSignedInUser } from '../common/use-signed-in-user';
 
 export default function DeliveryLogPage() {
-  const strings = useStrings();
+  const t = useT();
   return (
-    <FreshPage testId="delivery-log-page" title={pick(strings, T.logTitle)}>
+    <FreshPage testId="delivery-log-page" title={t.reminders.log}>
       {() => <DeliveryLogScreen />}
     </FreshPage>
   );
@@ -38,9 +34,8 @@ const instantText = (at: Temporal.Instant, zone: string, lang: Lang, dueDay: Tem
 function DeliveryLogScreen() {
   const services = useServices();
   const localNow = useLocalNow();
-  const strings = useStrings();
-  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
-  const mounted = useMounted();
+  const t = useT();
+  const uid = useSignedInUser()?.uid;
   const [loaded, setLoaded] = useState<Loaded>({ status: 'loading' });
 
   useEffect(() => {
@@ -48,38 +43,42 @@ function DeliveryLogScreen() {
       const now = localNow();
       const since = now.subtract({ days: LOG_DAYS }).epochMilliseconds;
       const [book, facts] = await Promise.all([services.deliveryLog.book(), services.reminderHealth.deliveryFacts(since)]);
-      const uid = services.auth.currentUser()?.uid;
       // Names only for the screen: the log itself keeps medication ids, never names.
       const names = new Map(
         uid === undefined
           ? []
-          : readableMedications(await services.store.query(uid, { limit: 12 }).catch(() => [])).map(
+          : readableMedications(await services.store.query(uid, { limit: MEDICATION_LIMIT }).catch(() => [])).map(
               (doc) => [doc.id, doc.med.name] as const,
             ),
       );
       return { rows: deriveDeliveryLog(book, facts, now), names };
     };
+    // A read the screen no longer waits for (it closed, or the user changed) draws nothing.
+    let current = true;
     read()
-      .then(({ rows, names }) => mounted.current && setLoaded({ status: 'ready', rows, names }))
-      .catch(() => mounted.current && setLoaded({ status: 'failed' }));
-  }, [services, mounted, localNow]);
+      .then(({ rows, names }) => current && setLoaded({ status: 'ready', rows, names }))
+      .catch(() => current && setLoaded({ status: 'failed' }));
+    return () => {
+      current = false;
+    };
+  }, [services, localNow, uid]);
 
   return (
     <IonContent className="ion-padding checkup-content">
       <div className="checkup-body">
-        <p className="checkup-intro">{t(T.logIntro)}</p>
+        <p className="checkup-intro">{t.reminders.logIntro}</p>
         {loaded.status === 'loading' ? (
           <div className="centered">
-            <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
+            <IonSpinner name="circular" className="gate-spinner" aria-label={t.common.loading} />
           </div>
         ) : loaded.status === 'failed' ? (
           <p className="settings-error" data-testid="log-failed">
-            {t(T.logFailed)}
+            {t.reminders.logFailed}
           </p>
         ) : loaded.rows.length === 0 ? (
           <div className="empty-state" data-testid="log-empty">
             <IonIcon aria-hidden="true" icon={listOutline} className="empty-icon" />
-            <p>{t(T.logEmpty)}</p>
+            <p>{t.reminders.logEmpty}</p>
           </div>
         ) : (
           <IonList lines="full" className="checkup-list" data-testid="log-entries">
@@ -87,7 +86,7 @@ function DeliveryLogScreen() {
               <LogRow
                 key={`${row.id}@${row.due.toString()}`}
                 row={row}
-                name={loaded.names.get(row.medicationId) ?? t(T.unknownMedication)}
+                name={loaded.names.get(row.medicationId) ?? t.reminders.unknownMedication}
               />
             ))}
           </IonList>
@@ -98,27 +97,32 @@ function DeliveryLogScreen() {
 }
 
 function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
-  const strings = useStrings();
+  const t = useT();
   const zone = useLocalZone();
-  const lang = strings.localeName;
-  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const lang = useLang();
   const day = row.due.toPlainDate();
   const status =
     row.status === 'not-shown'
-      ? t(T.notShown)
+      ? t.reminders.notShown
       : row.status === 'late'
-        ? t(T.late)(row.lateMinutes ?? 0)
+        ? t.reminders.late(row.lateMinutes ?? 0)
         : row.status === 'on-time'
-          ? t(T.onTime)
-          : t(T.shownUnrecorded);
+          ? t.reminders.onTime
+          : t.reminders.shownUnrecorded;
   const answer =
-    row.answer === 'taken' ? T.answerTaken : row.answer === 'snooze' ? T.answerSnooze : row.answer === 'tap' ? T.answerTap : null;
+    row.answer === 'taken'
+      ? t.reminders.answerTaken
+      : row.answer === 'snooze'
+        ? t.reminders.answerSnooze
+        : row.answer === 'tap'
+          ? t.reminders.answerTap
+          : null;
   const cause =
     row.cause === null
       ? null
       : row.cause.kind === 'reboot'
-        ? t(T.causeReboot)(instantText(row.cause.at, zone, lang, day))
-        : t(T.causeExact);
+        ? t.reminders.causeReboot(instantText(row.cause.at, zone, lang, day))
+        : t.reminders.causeExact;
   const icon =
     row.status === 'not-shown'
       ? alertCircle
@@ -138,21 +142,21 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
           </span>
         </h2>
         <p>
-          {t(T.due)}: <bdi>{formatDoseDate(row.due, lang)}</bdi>
+          {t.reminders.due}: <bdi>{formatDoseDate(row.due, lang)}</bdi>
         </p>
         {row.shownAt !== null && (
           <p>
-            {t(T.shown)}: <bdi>{instantText(row.shownAt, zone, lang, day)}</bdi>
+            {t.reminders.shown}: <bdi>{instantText(row.shownAt, zone, lang, day)}</bdi>
           </p>
         )}
         <p>
-          {t(T.answered)}:{' '}
+          {t.reminders.answered}:{' '}
           {answer === null || row.answeredAt === null ? (
-            t(T.notAnswered)
+            t.reminders.notAnswered
           ) : (
             <>
-              {t(answer)}
-              {t(T.listComma)}
+              {answer}
+              {t.reminders.listComma}
               <bdi>{instantText(row.answeredAt, zone, lang, day)}</bdi>
             </>
           )}

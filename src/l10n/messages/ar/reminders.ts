@@ -1,3 +1,98 @@
 import type { reminders as english } from '../en/reminders';
 
-export const reminders: typeof english = {};
+/** Minutes in Arabic: the number's own form of the noun (one, two, three to ten, eleven on). */
+function arabicMinutes(n: number): string {
+  if (n === 1) return 'دقيقة واحدة';
+  if (n === 2) return 'دقيقتان';
+  if (n >= 3 && n <= 10) return `${n} دقائق`;
+  return `${n} دقيقة`;
+}
+
+export const reminders: typeof english = {
+  settingsRow: 'التذكيرات',
+  rowAllSet: 'كل شيء جاهز',
+  rowAttention: 'يحتاج إلى انتباه',
+  rowChecking: 'جارٍ الفحص…',
+  title: 'فحص التذكيرات',
+  intro: 'لا تصل التذكيرات في وقتها إلا إذا سُمح بكل ما يلي.',
+  whatThisMeans: 'ماذا يعني هذا',
+  met: 'سليم',
+  notMet: 'يحتاج إلى إصلاح',
+  unknown: 'غير معروف',
+  notAsked: 'لم يُطلب بعد',
+  unknownMeaning: 'لم يُفصح الهاتف عن ذلك: تحقّق منه في إعدادات النظام.',
+  openFailed: 'تعذّر فتح شاشة الإعدادات',
+  browserTab: 'علامة تبويب Pillora تبقى مفتوحة',
+  browserTabMeaning: 'لا تظهر التذكيرات إلا ما دامت علامة تبويب Pillora مفتوحة.',
+  browserNotifications: 'السماح بالإشعارات لهذه الصفحة',
+  browserNotificationsMet: 'يُسمح لهذه الصفحة بعرض تذكيرات جرعاتك.',
+  browserNotificationsNotMet: 'لا يُسمح لهذه الصفحة بعرض الإشعارات: اسمح بها عندما يطلب المتصفح ذلك، أو من إعدادات الموقع في المتصفح.',
+  browserAllow: 'السماح بالإشعارات',
+  testButton: 'إرسال تذكير تجريبي',
+  testWaiting: 'سيصلك تذكير تجريبي خلال 10 ثوانٍ…',
+  testTitle: 'تذكير تجريبي',
+  testQuestion: 'هل رأيته وسمعته؟',
+  testNo: 'لا',
+  testYes: 'نعم',
+  testSeen: 'آخر تجربة: رأيت التذكير وسمعته.',
+  testNotSeen: 'آخر تجربة: لم ترَ التذكير أو لم تسمعه. راجع الشروط أعلاه.',
+  testFailed: 'تعذّر إرسال التذكير التجريبي',
+  log: 'سجل التذكيرات',
+  logIntro: 'كل تذكير جرعة خلال آخر 14 يوماً: موعده، ووقت ظهوره، ووقت الرد عليه. يُحفظ على هذا الجهاز فقط.',
+  logEmpty: 'لم يحن موعد أي تذكير جرعة خلال آخر 14 يوماً.',
+  logFailed: 'تعذّرت قراءة سجل التذكيرات',
+  due: 'الموعد',
+  shown: 'ظهر',
+  answered: 'الرد',
+  notShown: 'لم يظهر',
+  onTime: 'في الوقت',
+  late: (minutes: number) => `متأخر ${arabicMinutes(minutes)}`,
+  shownUnrecorded: 'ظهر (لم يُسجَّل وقته)',
+  listComma: '، ',
+  notAnswered: 'بلا رد',
+  answerTaken: 'تم الأخذ',
+  answerSnooze: 'تأجيل',
+  answerTap: 'نُقر عليه',
+  causeReboot: (time: string) => `أُعيد تشغيل الهاتف في ${time}`,
+  causeExact: 'كان خيار المنبّهات والتذكيرات متوقفاً حينها',
+  unknownMedication: 'دواء محذوف',
+  warningCheck: 'فحص',
+  warningHide: 'إخفاء لمدة أسبوع',
+  conditions: {
+    notifications: {
+      name: 'السماح بالإشعارات',
+      met: 'يستطيع Pillora عرض تذكيرات جرعاتك.',
+      notMet: 'الإشعارات متوقفة: لن يصلك أي تذكير.',
+      fix: 'تفعيل الإشعارات',
+      warning: 'الإشعارات متوقفة: لا يستطيع Pillora تذكيرك بجرعاتك',
+    },
+    channels: {
+      name: 'تذكيرات الجرعات غير مكتومة',
+      met: 'تصل تذكيرات الجرعات مع صوتها.',
+      notMet: 'أحد أنواع تذكيرات الجرعات مكتوم: تصل تذكيراته بلا صوت أو لا تصل أبداً.',
+      fix: 'إلغاء كتم التذكيرات',
+      warning: 'تذكيرات الجرعات مكتومة: قد تصل بلا صوت',
+    },
+    exactAlarms: {
+      name: 'السماح بالمنبّهات والتذكيرات',
+      met: 'تصل التذكيرات في دقيقتها المحددة.',
+      notMet: 'خيار المنبّهات والتذكيرات متوقف: قد تصل التذكيرات متأخرة حتى ساعة.',
+      fix: 'السماح بالمنبّهات والتذكيرات',
+      warning: 'قد تصل التذكيرات متأخرة حتى تسمح بالمنبهات الدقيقة',
+    },
+    batteryOptimization: {
+      name: 'تحسين البطارية متوقف',
+      met: 'لا يؤخّر الهاتف Pillora لتوفير البطارية.',
+      notMet: 'تحسين البطارية مفعّل: قد يؤخّر الهاتف التذكيرات وهو في وضع السكون.',
+      fix: 'إيقاف تحسين البطارية',
+      warning: 'قد يؤخّر تحسين البطارية تذكيراتك',
+    },
+    backgroundUse: {
+      name: 'السماح بالعمل في الخلفية',
+      met: 'يُسمح لـ Pillora بالعمل في الخلفية.',
+      notMet: 'العمل في الخلفية مقيّد: قد لا تصل التذكيرات عندما يكون Pillora مغلقاً.',
+      fix: 'السماح بالعمل في الخلفية',
+      warning: 'العمل في الخلفية مقيّد: قد لا تصل التذكيرات',
+    },
+  },
+};
