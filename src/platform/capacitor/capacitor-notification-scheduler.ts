@@ -10,7 +10,7 @@ import type {
   NotificationActionType,
   NotificationChannel,
   NotificationRequest,
-  NotificationResponse,
+  NotificationResponseHandler,
   NotificationScheduler,
   PendingNotification,
   PermissionState,
@@ -121,11 +121,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.clock = options.clock ?? new SystemClock();
   }
 
-  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+  async initialize(onResponse: NotificationResponseHandler): Promise<void> {
     await this.plugin.removeAllListeners();
     await this.plugin.addListener('localNotificationActionPerformed', ({ notification, actionId }) => {
       const extra: unknown = notification.extra;
-      onResponse({
+      // The plugin waits for nothing: the handler's work goes on by itself.
+      void onResponse({
         id: notification.id,
         payload: isExtra(extra) ? extra.payload : null,
         actionId,

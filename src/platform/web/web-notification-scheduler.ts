@@ -5,6 +5,7 @@ import {
   type NotificationChannel,
   type NotificationRequest,
   type NotificationResponse,
+  type NotificationResponseHandler,
   type NotificationScheduler,
   NotificationError,
   type PendingNotification,
@@ -102,8 +103,9 @@ function browserDisplay(request: NotificationRequest, onClick: () => void): bool
  * has no exact-alarm permission, so exact alarms count as allowed (see EXACT_ALARMS_KEY).
  */
 export class WebNotificationScheduler implements NotificationScheduler {
-  private handler: ((response: NotificationResponse) => void) | undefined;
-  private readonly early: NotificationResponse[] = [];
+  private handler: NotificationResponseHandler | undefined;
+  /** Responses that came before the handler, each with whoever waits for its handling. */
+  private readonly early: { readonly response: NotificationResponse; readonly handled: (done: Promise<void>) => void }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly display: (request: NotificationRequest, onClick: () => void) => boolean;
   /** The notifications shown in this run, by id: what a tap or a button answers. */
@@ -128,7 +130,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     try {
       const response: unknown = JSON.parse(text);
       if (response && typeof response === 'object' && 'id' in response && 'actionId' in response) {
-        this.early.push(response as NotificationResponse);
+        this.early.push({ response: response as NotificationResponse, handled: () => undefined });
       }
     } catch {
       // A damaged entry opened nothing.
@@ -138,8 +140,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /**
    * Answers as the user's tap (`actionId` "tap") or button would on the notification of this id
    * shown last, or pending: the browser shows no buttons, and the browser tests press them here.
+   * Settles once the app's handler is done with the answer.
    */
-  respondTo(id: number, actionId = 'tap'): void {
+  respondTo(id: number, actionId = 'tap'): Promise<void> {
     const item = this.shownById.get(id) ?? this.read().pending.find((p) => p.id === id);
     if (!item) throw new NotificationError('invalid-argument', `No notification ${id}`);
     if (
@@ -148,7 +151,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     ) {
       throw new NotificationError('invalid-argument', `Notification ${id} has no action ${actionId}`);
     }
-    this.respond(responseOf(item, actionId));
+    return this.respond(responseOf(item, actionId));
   }
 
   /**
@@ -177,9 +180,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.arm();
   }
 
-  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+  async initialize(onResponse: NotificationResponseHandler): Promise<void> {
     this.handler = onResponse;
-    for (const response of this.early.splice(0)) onResponse(response);
+    for (const { response, handled } of this.early.splice(0)) handled(Promise.resolve(onResponse(response)));
     const missed = this.missedBeforeStart;
     this.missedBeforeStart = 0;
     this.showMissed(missed);
@@ -220,7 +223,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   async show(request: NotificationRequest): Promise<void> {
     checkRequest(request);
-    this.display(request, () => this.respond({ id: request.id, payload: request.payload, actionId: 'tap' }));
+    this.display(request, () => void this.respond({ id: request.id, payload: request.payload, actionId: 'tap' }));
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
@@ -249,9 +252,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   // The browser keeps a site's notification setting in its own page settings, out of the app's reach.
   async openNotificationSettings(): Promise<void> {}
 
-  private respond(response: NotificationResponse): void {
-    if (this.handler) this.handler(response);
-    else this.early.push(response);
+  private respond(response: NotificationResponse): Promise<void> {
+    if (this.handler) return Promise.resolve(this.handler(response));
+    // Handled once the app attaches its handler at start-up.
+    return new Promise((resolve) => this.early.push({ response, handled: (done) => resolve(done) }));
   }
 
   private arm(): void {
@@ -275,9 +279,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private showMissed(count: number): void {
     if (count === 0 || !this.env.missedSummary) return;
     const { title, body } = this.env.missedSummary(count);
-    this.display({ id: MISSED_SUMMARY_ID, title, body, channelId: 'missed_reminders', payload: null }, () =>
-      this.respond({ id: MISSED_SUMMARY_ID, payload: null, actionId: 'tap' }),
-    );
+    this.display({ id: MISSED_SUMMARY_ID, title, body, channelId: 'missed_reminders', payload: null }, () => {
+      void this.respond({ id: MISSED_SUMMARY_ID, payload: null, actionId: 'tap' });
+    });
   }
 
   /**
@@ -299,7 +303,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
         missed++;
       } else {
         this.shownById.set(item.id, item);
-        if (this.display(item, () => this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
+        if (this.display(item, () => void this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
       }
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.
