@@ -21,7 +21,7 @@ import type { PilloraRemindersPlugin } from './platform/capacitor/capacitor-remi
 import type { Clock } from './platform/clock';
 import { missedRemindersText } from './reminders/missed-reminders';
 import type { Preferences } from './platform/preferences';
-import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
+import { ConsoleCrashReporter, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
 // stays small; only this file knows which adapters exist, and vite.config.ts, which has the page
@@ -172,7 +172,6 @@ async function createServices(): Promise<AppServices> {
       push,
       crash,
       orientation: new CapacitorOrientationLock(),
-      background: new NoBackgroundTasks(),
       urlOpener: new CapacitorUrlOpener(),
       ...device,
     };
@@ -199,7 +198,6 @@ async function createServices(): Promise<AppServices> {
     push: new NoPushMessaging(),
     crash: new ConsoleCrashReporter(),
     orientation: new CapacitorOrientationLock(),
-    background: new NoBackgroundTasks(),
     urlOpener: new CapacitorUrlOpener(),
     ...device,
   };
@@ -227,22 +225,6 @@ async function start(): Promise<void> {
     globals: appGlobals,
     orientation: services.orientation,
     cloud: services.cloud,
-    background: services.background,
-    createBackgroundEnvironment: () => ({
-      initializeCloud: () => services.cloud.initialize(),
-      signedInUser: () =>
-        new Promise((resolve) => {
-          const stop = services.auth.onAuthStateChanged((user) => {
-            queueMicrotask(stop);
-            resolve(user);
-          });
-        }),
-      store: services.store,
-      notifications: services.notifications,
-      clock: services.clock,
-      preferences: services.preferences,
-      reminderService: services.reminderService,
-    }),
     preferences: services.preferences,
     clock: services.clock,
     notifications: services.notifications,
@@ -251,7 +233,7 @@ async function start(): Promise<void> {
     onNotificationResponse: (response) => {
       // The delivery log notes the answer; the answer is carried out either way.
       void services.deliveryLog.answered(response);
-      answerResponse(response);
+      return answerResponse(response);
     },
     onBackgroundMessage: push.onBackgroundMessage,
     onForegroundMessage: push.onForegroundMessage,
