@@ -105,6 +105,20 @@ describe('browser notifications', () => {
     expect(responses).toEqual([launch]);
   });
 
+  it('settles the launching response once the handler is done with it, and at once when none launched the page', async () => {
+    storage.setItem(LAUNCH_RESPONSE_KEY, JSON.stringify({ id: 7, payload: 'abc', actionId: 'tap' }));
+    const launched = open();
+    const steps: string[] = [];
+    const settled = launched.launchHandled.then(() => steps.push('settled'));
+    await launched.initialize(async () => {
+      await Promise.resolve();
+      steps.push('handled');
+    });
+    await settled;
+    expect(steps).toEqual(['handled', 'settled']);
+    await expect(open().launchHandled).resolves.toBeUndefined();
+  });
+
   it('moves a weekly notification on by a week at the same wall-clock time across a DST change', async () => {
     const scheduler = open();
     // 28 March 2031 is the Friday before Europe/Berlin moves to summer time.

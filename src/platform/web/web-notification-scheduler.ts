@@ -117,24 +117,28 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** Reminders missed before the app attached its handler: its language is known only then. */
   private missedBeforeStart = 0;
 
+  /** Settles once the response that opened the page has been handled; at once when none did. */
+  readonly launchHandled: Promise<void>;
+
   constructor(private readonly env: WebNotificationEnvironment) {
     this.display = env.display ?? browserDisplay;
-    this.takeLaunchResponse();
+    this.launchHandled = this.takeLaunchResponse();
     this.arm();
   }
 
-  private takeLaunchResponse(): void {
+  private takeLaunchResponse(): Promise<void> {
     const text = this.env.storage.getItem(LAUNCH_RESPONSE_KEY);
-    if (text === null) return;
+    if (text === null) return Promise.resolve();
     this.env.storage.removeItem(LAUNCH_RESPONSE_KEY);
     try {
       const response: unknown = JSON.parse(text);
       if (response && typeof response === 'object' && 'id' in response && 'actionId' in response) {
-        this.early.push({ response: response as NotificationResponse, handled: () => undefined });
+        return this.respond(response as NotificationResponse);
       }
     } catch {
       // A damaged entry opened nothing.
     }
+    return Promise.resolve();
   }
 
   /**
