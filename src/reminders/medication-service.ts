@@ -27,7 +27,7 @@ import {
  */
 
 /** Minutes a "Snooze" puts a reminder off by. */
-export const SNOOZE_MINUTES = 10;
+const SNOOZE_MINUTES = 10;
 
 const sameFields = (fields: RefillFields) => Object.keys(fields).length === 0;
 

@@ -10,7 +10,7 @@ import type { DocumentData } from '../platform/document-store';
  * reads it with the record. Readers of the eleven record keys skip it, and writes of named fields
  * leave it alone.
  */
-export const REFILL_SINCE_KEY = 'refillSince';
+const REFILL_SINCE_KEY = 'refillSince';
 
 /** The stored anchor, or undefined when there is none (or it cannot be read). */
 export function refillSinceOf(data: DocumentData | undefined): Temporal.Instant | undefined {

@@ -4,7 +4,7 @@ import { NotificationError } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
 import type { UiContext } from './ui-context';
 
-export { BRAND_GREEN, DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
+export { DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
 
 export const FAILURE_TEXTS: Record<Lang, { exactAlarms: string; openSettings: string; failed: string }> = {
   en: {
@@ -29,7 +29,7 @@ export const DOSE_ACTION_TEXTS: Record<Lang, { taken: string; snooze: string }> 
 };
 
 /** Opens the system screen where the user allows exact alarms. */
-export async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
+async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
   await deps.notifications.openExactAlarmSettings();
 }
 

@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { FrequencyType, Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import type { Temporal } from 'temporal-polyfill';
-import { DOSE_TEXTS, type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
+import { DOSE_TEXTS, type DosePlan, planDoseReminders } from '../../src/reminders/dose-plan';
+import { intervalDays } from '../../src/reminders/dose-schedule';
 import { parseDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 import {

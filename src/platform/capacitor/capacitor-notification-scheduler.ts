@@ -56,8 +56,6 @@ function toError(error: unknown): NotificationError {
   return new NotificationError('unknown', message);
 }
 
-export { ALARM_CEILING };
-
 export interface CapacitorNotificationOptions {
   /** The app's own plugin that opens the system screen of its notification settings. */
   readonly notificationSettings?: { open(): Promise<void> };

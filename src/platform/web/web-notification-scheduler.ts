@@ -14,7 +14,7 @@ import {
 } from '../notification-scheduler';
 import { checkNotificationId, checkRequest, toPending } from '../notification-validation';
 
-export const PENDING_STORAGE_KEY = 'pillora.notifications';
+const PENDING_STORAGE_KEY = 'pillora.notifications';
 /**
  * A notification that opened the app leaves its response here (a notification click handler of
  * the browser, or a test); the next start delivers it once, as the phone delivers the launching one.
@@ -24,7 +24,7 @@ export const LAUNCH_RESPONSE_KEY = 'pillora.launchResponse';
  * A browser has no exact-alarm grant. "denied" here makes it answer as a phone without one, so
  * that `npm start` and the browser tests show the app as such a phone shows it.
  */
-export const EXACT_ALARMS_KEY = 'pillora.exactAlarms';
+const EXACT_ALARMS_KEY = 'pillora.exactAlarms';
 
 interface Kept {
   pending: PendingNotification[];
@@ -64,9 +64,9 @@ const MAX_TIMER_MS = 0x7fffffff;
  * A reminder shown later than this after its time was missed: the page was closed or the computer
  * asleep. A hidden tab's timers run up to a minute late, and those reminders are still shown.
  */
-export const MISSED_AFTER_MS = 5 * 60 * 1000;
+const MISSED_AFTER_MS = 5 * 60 * 1000;
 /** The id (and so the browser's tag) of the missed-reminders summary: a later one replaces it. */
-export const MISSED_SUMMARY_ID = 0x7fffffff;
+const MISSED_SUMMARY_ID = 0x7fffffff;
 
 function browserPermission(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
