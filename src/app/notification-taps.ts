@@ -17,7 +17,7 @@ import { selectNotificationStream } from './notification-stream';
 
 const OPENED_APP_DELAY_MS = 500;
 /** The preference that keeps the answers to reminder buttons already carried out. */
-export const HANDLED_ACTIONS_KEY = 'handledReminderActions';
+const HANDLED_ACTIONS_KEY = 'handledReminderActions';
 const HANDLED_KEPT_MS = 8 * 24 * 60 * 60 * 1000;
 
 const TEXTS = {

@@ -9,9 +9,9 @@ import { DOSE_ACTION_TEXTS, DOSE_ACTION_TYPE, SNOOZE_ACTION, TAKEN_ACTION } from
 import { createUpdateChannel } from './update-notice';
 import type { AppGlobals, ThemeMode } from './globals';
 
-export const CLOUD_INIT_LIMIT_MS = 10_000;
+const CLOUD_INIT_LIMIT_MS = 10_000;
 export const ZONE_NAME_LIMIT_MS = 5_000;
-export const PERMISSION_LIMIT_MS = 5_000;
+const PERMISSION_LIMIT_MS = 5_000;
 const FORCE_UPDATE_DELAY_MS = 2_000;
 
 export interface StartupDeps {
