@@ -240,6 +240,9 @@ test('dialogs open one at a time, the refill alert does not return with the home
   await expect(page.locator('[data-testid=home-page][data-left-for-the-form]')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  // The way back has ended once the form has gone: a swipe during it goes nowhere.
+  await expect(page.locator('[data-testid=add-medication]:not(.ion-page-hidden)')).toHaveCount(0);
+
   await swipe(page, 'med1', -330);
   const confirm = page.locator('ion-alert').getByRole('button', { name: 'Delete Medication' });
   await expect(confirm).toBeVisible();
