@@ -3,7 +3,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { MemoryNotificationScheduler } from '../src/platform/memory/memory-notification-scheduler';
 import { FixedClock } from '../src/platform/system-clock';
-import { rescheduleAllMedications } from '../src/reminders/reschedule';
+import { syncReminders } from '../src/reminders/sync';
 import type { UiContext } from '../src/reminders/ui-context';
 import { twelveMedications, UID, ZONE } from './twelve-medications';
 
@@ -28,7 +28,7 @@ export async function rescheduleTimes(runs: number): Promise<Reschedule> {
   // The first passes warm the engine's code up; only the later ones are counted.
   for (let i = 0; i < runs + 3; i++) {
     const start = performance.now();
-    await rescheduleAllMedications(deps, UID);
+    await syncReminders(deps, UID);
     if (i >= 3) times.push(performance.now() - start);
   }
   return { times, reminders: (await notifications.pending()).length };

@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDocumentLanguage, applyThemeMode, deviceLanguages } from './app/document-language';
-import { type AppGlobals, createAppGlobals } from './app/globals';
+import { type AppGlobals, createAppGlobals, setLocale } from './app/globals';
 import { MainApp } from './app/MainApp';
 import { createRuntime, type Runtime } from './app/runtime';
 import type { AppServices } from './app/services';
@@ -23,7 +23,7 @@ import type { PilloraRemindersPlugin } from './platform/capacitor/capacitor-remi
 import type { Clock } from './platform/clock';
 import { missedRemindersText } from './reminders/missed-reminders';
 import type { Preferences } from './platform/preferences';
-import { ConsoleCrashReporter, NoBackgroundTasks, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
+import { ConsoleCrashReporter, NoCloudServices, NoPushMessaging } from './platform/web/web-platform';
 
 // The adapters are loaded beside the shell rather than inside it, so that the first download
 // stays small; only this file knows which adapters exist, and vite.config.ts, which has the page
@@ -197,7 +197,6 @@ async function createServices(globals: AppGlobals): Promise<AppServices> {
     preferences,
     clock: systemClock,
     orientation: new CapacitorOrientationLock(),
-    background: new NoBackgroundTasks(),
     urlOpener: new CapacitorUrlOpener(),
     ...device,
   };
@@ -210,10 +209,8 @@ async function createServices(globals: AppGlobals): Promise<AppServices> {
 async function offerHandles(runtime: Runtime): Promise<void> {
   const { Temporal } = await import('temporal-polyfill');
   const { globals } = runtime;
-  const setLocale = (code: string | null) => {
-    globals.localeNotifier.value = code;
-  };
-  Object.assign(window, { __pillora: { services: runtime.services, Temporal, setLocale, globals } });
+  const chooseLocale = (code: string | null) => setLocale(globals, code);
+  Object.assign(window, { __pillora: { services: runtime.services, Temporal, setLocale: chooseLocale, globals } });
 }
 
 async function start(): Promise<void> {
@@ -232,22 +229,6 @@ async function start(): Promise<void> {
     globals,
     orientation: services.orientation,
     cloud: services.cloud,
-    background: services.background,
-    createBackgroundEnvironment: () => ({
-      initializeCloud: () => services.cloud.initialize(),
-      signedInUser: () =>
-        new Promise((resolve) => {
-          const stop = services.auth.onAuthStateChanged((user) => {
-            queueMicrotask(stop);
-            resolve(user);
-          });
-        }),
-      store: services.store,
-      notifications: services.notifications,
-      clock: services.clock,
-      preferences: services.preferences,
-      reminderService: services.reminderService,
-    }),
     preferences: services.preferences,
     clock: services.clock,
     notifications: services.notifications,
@@ -256,7 +237,7 @@ async function start(): Promise<void> {
     onNotificationResponse: (response) => {
       // The delivery log notes the answer; the answer is carried out either way.
       void services.deliveryLog.answered(response);
-      answerResponse(response);
+      return answerResponse(response);
     },
     onBackgroundMessage: push.onBackgroundMessage,
     onForegroundMessage: push.onForegroundMessage,

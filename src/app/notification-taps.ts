@@ -18,10 +18,14 @@ import type { NotificationStream } from './notification-stream';
 
 const OPENED_APP_DELAY_MS = 500;
 /** The preference that keeps the answers to reminder buttons already carried out. */
-export const HANDLED_ACTIONS_KEY = 'handledReminderActions';
+const HANDLED_ACTIONS_KEY = 'handledReminderActions';
 const HANDLED_KEPT_MS = 8 * 24 * 60 * 60 * 1000;
 
-export interface TapDeps extends SyncDeps {
+/**
+ * What the answers need. The app-wide context is taken from the value the shell sets, not as a
+ * function: an answer from a cold start waits for the shell to set it.
+ */
+export interface TapDeps extends Omit<SyncDeps, 'rootContext'> {
   readonly auth: AuthService;
   readonly preferences: Preferences;
   readonly urlOpener: UrlOpener;
@@ -30,6 +34,9 @@ export interface TapDeps extends SyncDeps {
   /** Where the screens hear of every response. */
   readonly stream: NotificationStream;
 }
+
+/** The engine's view of the same: the app-wide context as it is when asked. */
+const engineDeps = (deps: TapDeps): TapDeps & SyncDeps => ({ ...deps, rootContext: () => deps.globals.rootContext.value });
 
 /** The app-wide context once the shell is drawn: an answer from a cold start waits for it. */
 function rootContextReady(globals: Pick<AppGlobals, 'rootContext'>): Promise<UiContext> {
@@ -125,7 +132,7 @@ async function showAgain(deps: TapDeps, response: NotificationResponse, medicati
 }
 
 /** Carries out "Taken" or "Snooze" of a dose reminder, once per alert, also from a cold start. */
-async function answerReminder(deps: TapDeps, answers: AnswerLog, response: NotificationResponse): Promise<void> {
+async function answerReminder(deps: TapDeps & SyncDeps, answers: AnswerLog, response: NotificationResponse): Promise<void> {
   const medicationId = response.payload;
   if (medicationId === null) return;
   await answers.once(response, deps.clock.now().epochMilliseconds, async () => {
@@ -153,17 +160,21 @@ async function answerReminder(deps: TapDeps, answers: AnswerLog, response: Notif
 
 /**
  * The handler of every notification response: the response goes to the screens first, then a tap
- * opens the update dialog or shows its payload, and a reminder's button is carried out.
+ * opens the update dialog or shows its payload, and a reminder's button is carried out. The
+ * promise it returns settles once the handler has done all it does for the response (a button's
+ * answer carried out or refused, a dialog asked for), never with a failure; the dialogs are not
+ * awaited until they close.
  */
-export function createNotificationResponseHandler(deps: TapDeps): (response: NotificationResponse) => void {
+export function createNotificationResponseHandler(tapDeps: TapDeps): (response: NotificationResponse) => Promise<void> {
+  const deps = engineDeps(tapDeps);
   const answers = new AnswerLog(deps.preferences);
-  return (response) => {
+  return async (response) => {
     // The check-up's test reminder only shows that reminders come; nothing is taken or snoozed.
     if (response.payload === TEST_REMINDER_PAYLOAD) return;
     deps.stream.add(response);
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
       // A failed answer has shown its notice and its reminder again; nothing more is to be done.
-      answerReminder(deps, answers, response).catch(() => undefined);
+      await answerReminder(deps, answers, response).catch(() => undefined);
       return;
     }
     const root = deps.rootContext();
@@ -180,7 +191,7 @@ export function createNotificationResponseHandler(deps: TapDeps): (response: Not
 /** The push-message handlers of start-up. */
 export function createPushHandlers(deps: TapDeps & { readonly cloud: CloudServices }) {
   const openForceUpdateDialog = () => {
-    const root = deps.rootContext();
+    const root = deps.globals.rootContext.value;
     if (root) void showForceUpdateDialog(deps, root);
   };
   return {

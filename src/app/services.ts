@@ -9,7 +9,6 @@ import type {
   UrlOpener,
 } from '../platform/app-platform';
 import type { AuthService } from '../platform/auth-service';
-import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { DocumentStore } from '../platform/document-store';
 import type { FileSharer } from '../platform/file-sharer';
@@ -39,7 +38,6 @@ export interface AppServices {
   readonly push: PushMessaging;
   readonly crash: CrashReporter;
   readonly orientation: OrientationLock;
-  readonly background: BackgroundTasks;
   readonly urlOpener: UrlOpener;
   readonly http: HttpClient;
   readonly location: Location;

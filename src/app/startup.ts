@@ -1,34 +1,31 @@
 import { isKnownZone } from '../lib/zone';
 import { withTimeout } from '../lib/with-timeout';
 import type { CloudServices, CrashReporter, OrientationLock, PushMessage, PushMessaging } from '../platform/app-platform';
-import type { BackgroundTasks } from '../platform/background-tasks';
 import type { Clock } from '../platform/clock';
 import type { NotificationResponse, NotificationScheduler } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import { messages } from '../l10n/messages';
 import { resolveStringSetLang } from '../l10n/locale';
-import { type BackgroundEnvironment, callbackDispatcher, RESCHEDULE_TASK } from '../reminders/reschedule';
 import { DOSE_ACTION_TYPE, SNOOZE_ACTION, TAKEN_ACTION } from '../reminders/schedule';
 import { createUpdateChannel } from './update-notice';
 import type { AppGlobals, ThemeMode } from './globals';
 
-export const CLOUD_INIT_LIMIT_MS = 10_000;
+const CLOUD_INIT_LIMIT_MS = 10_000;
 export const ZONE_NAME_LIMIT_MS = 5_000;
-export const PERMISSION_LIMIT_MS = 5_000;
+const PERMISSION_LIMIT_MS = 5_000;
 const FORCE_UPDATE_DELAY_MS = 2_000;
 
 export interface StartupDeps {
   readonly globals: AppGlobals;
   readonly orientation: OrientationLock;
   readonly cloud: CloudServices;
-  readonly background: BackgroundTasks;
-  readonly createBackgroundEnvironment: () => BackgroundEnvironment;
   readonly preferences: Preferences;
   readonly clock: Clock;
   readonly notifications: NotificationScheduler;
   readonly push: PushMessaging;
   readonly crash: CrashReporter;
-  readonly onNotificationResponse: (response: NotificationResponse) => void;
+  /** Settles once the response has been handled, for whoever delivered it. */
+  readonly onNotificationResponse: (response: NotificationResponse) => Promise<void>;
   readonly onBackgroundMessage: (message: PushMessage) => Promise<void>;
   readonly onForegroundMessage: (message: PushMessage) => void;
   readonly onOpenedAppMessage: (message: PushMessage) => void;
@@ -63,13 +60,6 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
 
   // A slow cloud goes on initialising in the background; later calls fail on their own.
   await isolated(() => withTimeout(deps.cloud.initialize(), CLOUD_INIT_LIMIT_MS, () => new Error('Cloud initialisation timed out')));
-
-  try {
-    callbackDispatcher(deps.background, deps.createBackgroundEnvironment);
-    void deps.background.registerPeriodicTask(RESCHEDULE_TASK).catch(ignore);
-  } catch {
-    // Only an immediate failure lands here; the app works without the nightly pass.
-  }
 
   // The theme is restored before the listener is attached, so restoring never writes it back.
   await isolated(async () => {

@@ -11,9 +11,9 @@ export interface UserProfile {
 }
 
 export const USERS = 'Users';
-export const APP_CONFIG = 'AppConfig';
-export const VERSION_DOCUMENT = 'Version';
-export const CONTACT_MESSAGES = 'ContactMessages';
+const APP_CONFIG = 'AppConfig';
+const VERSION_DOCUMENT = 'Version';
+const CONTACT_MESSAGES = 'ContactMessages';
 
 const textField = (data: Record<string, unknown>, key: string) => (typeof data[key] === 'string' ? { [key]: data[key] as string } : {});
 

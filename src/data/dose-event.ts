@@ -28,7 +28,7 @@ export interface DoseEvent {
 }
 
 /** The collection of one user's dose events: a sub-collection of their profile document. */
-export const DOSE_EVENTS = 'DoseEvents';
+const DOSE_EVENTS = 'DoseEvents';
 export const doseEventsCollection = (uid: string): string => `${USERS}/${uid}/${DOSE_EVENTS}`;
 
 export function doseEventToMap(event: DoseEvent): { [key: string]: DocValue } {

@@ -11,8 +11,6 @@ export enum FrequencyType {
   everyXDays = 'everyXDays',
 }
 
-export const frequencyTypeText = (type: FrequencyType): string => `FrequencyType.${type}`;
-
 /** A medication document's field map as read from, or written to, the store. */
 export type MedicationMap = { [key: string]: unknown };
 

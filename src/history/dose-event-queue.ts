@@ -11,10 +11,10 @@ import { type DocValue, type DocumentStore, DocumentStoreError } from '../platfo
 import type { Preferences } from '../platform/preferences';
 import type { StoredDoseEvent } from './adherence';
 
-export const PENDING_DOSE_EVENTS = 'pendingDoseEvents';
+const PENDING_DOSE_EVENTS = 'pendingDoseEvents';
 
 /** At most this many events wait; a longer outage keeps the newest. */
-export const PENDING_DOSE_EVENTS_LIMIT = 200;
+const PENDING_DOSE_EVENTS_LIMIT = 200;
 
 interface PendingEvent {
   readonly uid: string;

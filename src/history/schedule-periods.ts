@@ -16,7 +16,7 @@ import { type MedicationMap, Medications } from '../data/medication';
 import type { DocumentStore, DocumentStoreError, DocValue, QueryDocument, ReadSource, Unsubscribe } from '../platform/document-store';
 import { historySince } from './occurrences';
 
-export const SCHEDULE_PERIODS = 'SchedulePeriods';
+const SCHEDULE_PERIODS = 'SchedulePeriods';
 export const schedulePeriodsCollection = (uid: string): string => `${USERS}/${uid}/${SCHEDULE_PERIODS}`;
 
 /** One past schedule of one medication: the record's schedule keys as they were, and its span. */

@@ -108,9 +108,15 @@ export type PermissionState = 'granted' | 'denied' | 'prompt';
  */
 export const ALARM_CEILING = 480;
 
+/**
+ * Takes a tap or a button's answer. A handler whose work goes on after it returns gives back the
+ * promise of that work, so that whoever delivered the response can tell when it is done.
+ */
+export type NotificationResponseHandler = (response: NotificationResponse) => void | Promise<void>;
+
 export interface NotificationScheduler {
   /** Sets the handler for taps; responses that arrived before this call are delivered to it. */
-  initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;
+  initialize(onResponse: NotificationResponseHandler): Promise<void>;
   checkPermission(): Promise<PermissionState>;
   requestPermission(): Promise<PermissionState>;
   /** Creates the channel; one that exists keeps its name and description. */

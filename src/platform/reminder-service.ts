@@ -42,8 +42,6 @@ export interface ReminderServiceState {
 /** The system screens that decide whether reminders come, and on time. */
 export type ReminderSettingsKind = 'notifications' | 'exactAlarms' | 'batteryOptimization';
 
-export const REMINDER_SETTINGS_KINDS: readonly ReminderSettingsKind[] = ['notifications', 'exactAlarms', 'batteryOptimization'];
-
 export type ReminderServiceErrorCode =
   /** No such service on this platform (a browser). */
   | 'unavailable'

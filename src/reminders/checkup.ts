@@ -20,11 +20,11 @@ export const CONDITION_EFFECT: Readonly<Record<ConditionId, 'absent' | 'late'>> 
 /** The order of the home screen's one line: a condition that stops reminders before one that delays them. */
 const SEVERITY: readonly ConditionId[] = ['notifications', 'channels', 'backgroundUse', 'exactAlarms', 'batteryOptimization'];
 
-export const unmetConditions = (conditions: ReminderConditions): ConditionId[] => SEVERITY.filter((id) => conditions[id] === 'not-met');
+const unmetConditions = (conditions: ReminderConditions): ConditionId[] => SEVERITY.filter((id) => conditions[id] === 'not-met');
 
 /** The preference that keeps the home warning hidden: until when, and for which conditions. */
 export const WARNING_HIDDEN_KEY = 'reminderWarningHidden';
-export const WARNING_HIDDEN_DAYS = 7;
+const WARNING_HIDDEN_DAYS = 7;
 
 interface Hidden {
   readonly until: number;
@@ -65,9 +65,9 @@ export function hideWarning(preferences: Preferences, conditions: ReminderCondit
 
 /** The id of the test reminder: one of its own, outside the 30-bit range of every planned reminder. */
 export const TEST_REMINDER_ID = 2 ** 30 + 25;
-export const TEST_REMINDER_DELAY_S = 10;
+const TEST_REMINDER_DELAY_S = 10;
 /** The test's channel when there is no medication: made as every dose channel is. */
-export const TEST_CHANNEL_ID = doseChannelId('test');
+const TEST_CHANNEL_ID = doseChannelId('test');
 
 /**
  * Arms the test reminder TEST_REMINDER_DELAY_S seconds from now, on the channel of a medication's
@@ -109,7 +109,7 @@ export async function sendTestReminder(
 }
 
 /** The preference that keeps the last test's answer: when, and whether it was seen and heard. */
-export const TEST_ANSWER_KEY = 'testReminderAnswer';
+const TEST_ANSWER_KEY = 'testReminderAnswer';
 
 export interface TestAnswer {
   readonly at: number;
@@ -132,7 +132,7 @@ export async function lastTestAnswer(preferences: Preferences): Promise<TestAnsw
 }
 
 /** The preference that keeps the last local day whose counters were reported. */
-export const COUNTERS_REPORTED_KEY = 'deliveryCountersReported';
+const COUNTERS_REPORTED_KEY = 'deliveryCountersReported';
 
 /**
  * Once a day, the counts of the day before go to the crash reports as a non-fatal record: due,

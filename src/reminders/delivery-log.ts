@@ -14,11 +14,11 @@ import { SNOOZE_ACTION, TAKEN_ACTION } from './schedule';
 /** How many days the log keeps and shows. */
 export const LOG_DAYS = 14;
 /** A reminder shown more than this after its time is marked late. */
-export const LATE_MS = 5 * 60_000;
+const LATE_MS = 5 * 60_000;
 /** A reminder not shown yet counts as not shown once this long has passed since its time. */
-export const NOT_SHOWN_AFTER_MS = LATE_MS;
+const NOT_SHOWN_AFTER_MS = LATE_MS;
 /** At most this many reminders are kept: 12 medications, 5 reminders a dose, two doses a day, 14 days, and room to spare. */
-export const MAX_RECORDS = 2000;
+const MAX_RECORDS = 2000;
 /** A "Taken" this long before a reminder's time answers it too: the follow-ups of a dose taken. */
 const DOSE_WINDOW_MS = 2 * 60 * 60_000;
 /** A restart this long after a reminder's time is taken as the reason it did not come. */

@@ -5,7 +5,7 @@ import type { Preferences } from '../platform/preferences';
 import { type DeliveryBook, EMPTY_BOOK, markAnswered, markShown, observeGrant, observePending, parseBook, pruneBook } from './delivery-log';
 
 /** The preference that holds the delivery log: on this device only, never in the cloud. */
-export const DELIVERY_LOG_KEY = 'reminderDeliveryLog';
+const DELIVERY_LOG_KEY = 'reminderDeliveryLog';
 
 /**
  * Keeps the delivery log on the device. Each fact is written as it comes, one write after the

@@ -6,8 +6,6 @@ import { type DoseOccurrence, doseToRemind, FOLLOW_UP_MINUTES, FOLLOW_UPS } from
 import { parseDoseTime } from './dose-time';
 import { notificationId } from './ids';
 
-export { cycleDoseNotBefore, FOLLOW_UPS, intervalDays } from './dose-schedule';
-
 export interface PlannedReminder {
   /** notificationId(idText) */
   readonly id: number;
@@ -63,7 +61,7 @@ export function occurrenceReminder(
 }
 
 /** The dose reminder and the follow-ups of one dose, every one of them, past or not. */
-export const occurrenceReminders = (medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] =>
+const occurrenceReminders = (medicationId: string, med: Medications, occurrence: DoseOccurrence, lang: Lang): PlannedReminder[] =>
   Array.from({ length: FOLLOW_UPS + 1 }, (_, index) => occurrenceReminder(medicationId, med, occurrence, lang, index));
 
 /**

@@ -30,7 +30,7 @@ export const FOLLOW_UPS = 4;
 export const intervalDays = (med: Medications): number => Math.max(1, med.frequency);
 
 /** The medication's dose times: none without a usable `notifyTime`, else its one daily time. */
-export function doseTimes(med: Medications): DoseTime[] {
+function doseTimes(med: Medications): DoseTime[] {
   const time = parseDoseTime(med.notifyTime);
   return time ? [time] : [];
 }

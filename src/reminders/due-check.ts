@@ -1,8 +1,8 @@
 import type { Temporal } from 'temporal-polyfill';
-import { MEDICATION_LIMIT, type Medications, readableMedications } from '../data/medication';
+import { type Medications, readableMedications } from '../data/medication';
 import { messages } from '../l10n/messages';
 import type { AuthService } from '../platform/auth-service';
-import type { DocumentStore, QueryDocument, Unsubscribe } from '../platform/document-store';
+import type { QueryDocument } from '../platform/document-store';
 import { localNow, type ReminderDeps } from './deps';
 import { type DoseOccurrence, isTaken, occurrencesFrom } from './dose-schedule';
 
@@ -39,20 +39,6 @@ export function decideDuePrompts(
     }
   }
   return { prompt, release };
-}
-
-/** The latest result of a live query, kept so that a check running every second reads nothing. */
-export interface LatestDocuments {
-  current(): readonly QueryDocument[] | null;
-  stop: Unsubscribe;
-}
-
-export function watchMedications(store: DocumentStore, uid: string): LatestDocuments {
-  let latest: readonly QueryDocument[] | null = null;
-  const stop = store.watchQuery(uid, { limit: MEDICATION_LIMIT }, (docs) => {
-    latest = docs;
-  });
-  return { current: () => latest, stop };
 }
 
 export interface DueCheckDeps extends ReminderDeps {

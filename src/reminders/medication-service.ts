@@ -28,7 +28,7 @@ import { localNow } from './deps';
  */
 
 /** Minutes a "Snooze" puts a reminder off by. */
-export const SNOOZE_MINUTES = 10;
+const SNOOZE_MINUTES = 10;
 
 const sameFields = (fields: RefillFields) => Object.keys(fields).length === 0;
 
@@ -60,7 +60,7 @@ async function forgetSnooze(deps: SyncDeps, id: string): Promise<void> {
 
 /**
  * Ends a change with the medication's sync. The change is stored by then: a sync that fails is
- * retried by the next pass (a return to the app, the nightly one), so it is handed back to the
+ * retried by the next pass (the next start or return to the app), so it is handed back to the
  * caller to report, never as a failure of the change.
  */
 async function thenSync(deps: SyncDeps, uid: string, id: string): Promise<SyncOutcome | Error> {

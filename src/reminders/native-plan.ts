@@ -14,7 +14,7 @@ import { REFILL_CHANNEL_ID, refillTexts } from './refill';
  * works out the same alarms, under the same ids, as `planMedication`; golden cases written from
  * `planMedication` hold both sides to that.
  */
-export const NATIVE_PLAN_VERSION = 1;
+const NATIVE_PLAN_VERSION = 1;
 
 export interface NativeMedicationRule {
   readonly id: string;

@@ -4,14 +4,14 @@ import { NotificationError } from '../platform/notification-scheduler';
 import type { ReminderDeps } from './deps';
 import type { UiContext } from './ui-context';
 
-export { BRAND_GREEN, DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
+export { DOSE_ACTION_TYPE, DOSE_PRESENTATION, doseChannelId } from './medication-plan';
 
 /** The answers of a dose reminder's buttons. */
 export const TAKEN_ACTION = 'taken';
 export const SNOOZE_ACTION = 'snooze';
 
 /** Opens the system screen where the user allows exact alarms. */
-export async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
+async function openExactAlarmSettings(deps: Pick<ReminderDeps, 'notifications'>): Promise<void> {
   await deps.notifications.openExactAlarmSettings();
 }
 

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Preferences } from '../platform/preferences';
 
 /** The preference that keeps the snoozes asked for on this device. */
-export const SNOOZES_KEY = 'reminderSnoozes';
+const SNOOZES_KEY = 'reminderSnoozes';
 
 /** A snoozed reminder: when it comes again, and the day of the dose it belongs to. */
 export interface Snooze {

@@ -21,7 +21,7 @@ import { readSnoozes, type Snooze } from './snoozes';
 export type SyncDeps = StoreDeps;
 
 /** Alarms handed to the scheduler per call: a few calls for a first pass, one for most changes. */
-export const SCHEDULE_BATCH = 64;
+const SCHEDULE_BATCH = 64;
 
 /** What a pass found and did. */
 export interface SyncOutcome {

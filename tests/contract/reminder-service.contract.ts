@@ -1,7 +1,14 @@
 import { Temporal } from 'temporal-polyfill';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { REMINDER_SETTINGS_KINDS, type ReminderService } from '../../src/platform/reminder-service';
+import type { ReminderService, ReminderSettingsKind } from '../../src/platform/reminder-service';
 import { buildNativePlan, type NativePlan } from '../../src/reminders/native-plan';
+
+/** Every settings screen of the port: a kind added to the port and left out here does not compile. */
+export const REMINDER_SETTINGS_KINDS = Object.keys({
+  notifications: true,
+  exactAlarms: true,
+  batteryOptimization: true,
+} satisfies Record<ReminderSettingsKind, true>) as ReminderSettingsKind[];
 
 /** A service under test and the way a test presses "Taken" or "Snooze" on one of its reminders. */
 export interface ReminderServiceUnderTest {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorReminderService } from '../../src/platform/capacitor/capacitor-reminder-service';
 import { MemoryReminderService } from '../../src/platform/memory/memory-reminder-service';
-import { REMINDER_SETTINGS_KINDS, type ReminderService, ReminderServiceError } from '../../src/platform/reminder-service';
+import { type ReminderService, ReminderServiceError } from '../../src/platform/reminder-service';
 import { NoReminderService } from '../../src/platform/web/web-reminder-service';
 import { buildNativePlan } from '../../src/reminders/native-plan';
 import { Temporal } from 'temporal-polyfill';
 import { RemindersPluginModel } from '../support/reminders-plugin-model';
-import { reminderServiceContract } from './reminder-service.contract';
+import { REMINDER_SETTINGS_KINDS, reminderServiceContract } from './reminder-service.contract';
 
 reminderServiceContract('in-memory', () => {
   const service = new MemoryReminderService();

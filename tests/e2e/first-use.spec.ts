@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { calendarDay, card, medication, pickDay, pickTime, seedMedication, signedInAt, swipe, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
-import { createAccount, fill, openApp } from './pillora-handle';
+import { createAccount, fill, openApp, peekDocument } from './pillora-handle';
 
 test.use({ timezoneId: ZONE, viewport: { width: 390, height: 844 } });
 
@@ -67,8 +67,8 @@ test('after a restart with a kept session, back and save return to a visible hom
   await expectOnScreen(cards.first().locator('.med-card-title'));
   await expect(cards.first()).toContainText('Next reminder: Jan 14, 2026 - 9:15 PM');
   expect(await storedCount(page, uid)).toBe(1);
-  // The second tap went nowhere: the app is still open on its home screen.
-  await page.waitForTimeout(500);
+  // The second tap went nowhere: the app is still open on its home screen. It was handled when
+  // it was dispatched, and a screen it opened would have changed the address then.
   expect(new URL(page.url()).pathname).toBe('/');
   await expectOnScreen(greeting(page));
   await page.screenshot({ path: testInfo.outputPath('home-after-first-save.png') });
@@ -217,9 +217,11 @@ test('dialogs open one at a time, the refill alert does not return with the home
   }, uid);
   // A fresh start of a signed-in user who has a low medication and has not seen the tour.
   await page.reload();
-  // First the tour, asked for first; the refill alert waits for it.
+  // First the tour, asked for first; the refill alert waits for it. The home screen's refill
+  // check notes the low stock, then asks for its alert with no other wait: once the note is
+  // stored, the alert is waiting for its turn.
   await expect(page.getByTestId('intro-guide')).toBeVisible();
-  await page.waitForTimeout(1000);
+  await expect.poll(async () => (await peekDocument(page, uid, 'med1'))?.['refillNotified']).toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   for (let step = 0; step < 4; step++) await page.getByTestId('intro-guide').getByRole('button', { name: 'Next' }).click();
   await page.getByTestId('intro-guide').getByRole('button', { name: 'Close' }).click();
@@ -228,12 +230,18 @@ test('dialogs open one at a time, the refill alert does not return with the home
   await page.locator('ion-alert').getByRole('button', { name: 'ok' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
+  // The refill check runs when the home screen is created. The screen shown again after "back" is
+  // the one left, not a new one, so nothing checks again.
+  await page.getByTestId('home-page').evaluate((home) => home.setAttribute('data-left-for-the-form', ''));
   await page.getByTestId('add-button').click();
   await expectOnScreen(addTitle(page));
   await page.locator('ion-back-button').click();
   await expectOnScreen(greeting(page));
-  await page.waitForTimeout(1000);
+  await expect(page.locator('[data-testid=home-page][data-left-for-the-form]')).toHaveCount(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // The way back has ended once the form has gone: a swipe during it goes nowhere.
+  await expect(page.locator('[data-testid=add-medication]:not(.ion-page-hidden)')).toHaveCount(0);
 
   await swipe(page, 'med1', -330);
   const confirm = page.locator('ion-alert').getByRole('button', { name: 'Delete Medication' });

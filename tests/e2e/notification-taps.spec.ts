@@ -44,8 +44,33 @@ async function reminderAt(page: Page, medicationId: string, time: string): Promi
   return reminder.id;
 }
 
+/** Answers a notification as a tap or a button would, and waits until the app has handled the answer. */
 const respond = (page: Page, id: number, actionId = 'tap') =>
   page.evaluate(([id, actionId]) => window.__pillora.services.notifications.respondTo(id, actionId), [id, actionId] as const);
+
+/**
+ * Counts the reads of stored documents still under way. A screen answers a tap by reading what
+ * the tap names: once no read is under way after the answer was handled, the screen is done with it.
+ */
+async function countReads(page: Page): Promise<() => Promise<{ started: number; underWay: number }>> {
+  await page.evaluate(() => {
+    const { store } = window.__pillora.services;
+    const get = store.get.bind(store);
+    const reads = { started: 0, underWay: 0 };
+    Object.assign(window, { __reads: reads });
+    store.get = (collection, id) => {
+      reads.started += 1;
+      reads.underWay += 1;
+      const read = get(collection, id);
+      void read.then(
+        () => (reads.underWay -= 1),
+        () => (reads.underWay -= 1),
+      );
+      return read;
+    };
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { __reads: { started: number; underWay: number } }).__reads }));
+}
 
 async function homeWithMedication(page: Page, localTime: string) {
   const uid = await signedInAt(page, localTime);
@@ -91,9 +116,11 @@ test('a tapped reminder of a deleted medication opens only the payload dialog', 
   const uid = await homeWithMedication(page, '2026-01-05T07:59:30');
   const id = await afterTheDoseFired(page);
   await page.evaluate((uid) => window.__pillora.services.store.delete(uid, 'med1'), uid);
+  const readsUnderWay = await countReads(page);
   await respond(page, id);
-  await expect(alertDialog(page)).toHaveCount(1);
-  await page.waitForTimeout(500);
+  // The home screen looked the tapped medication up when the tap came; once that read has
+  // answered, it has found the medication gone and done all it does.
+  await expect.poll(readsUnderWay).toEqual({ started: 1, underWay: 0 });
   await expect(alertDialog(page)).toHaveCount(1);
   await expect(alertDialog(page)).toContainText('med1');
   expect(await pendingReminders(page)).toEqual([]);
@@ -122,9 +149,11 @@ test('a tapped refill reminder while the add form or settings is open returns to
   await tapRefillAndCloseItsDialog(page);
   await expectOnScreen(page.getByTestId('greeting'));
 
-  // The screens left behind stay quiet: a tap on the home screen keeps it shown.
+  // The screens left behind stay quiet: a tap on the home screen keeps it shown. Every screen
+  // heard the tap while it was handled, before its dialog opened; a move back would have been
+  // made long before that dialog has closed.
   await tapRefillAndCloseItsDialog(page);
-  await page.waitForTimeout(800);
+  await expect(alertDialog(page)).toHaveCount(0);
   await expectOnScreen(page.getByTestId('greeting'));
   expect(new URL(page.url()).pathname).toBe('/');
 });
@@ -133,12 +162,12 @@ test('"Taken" on a reminder lowers the stock once, also delivered twice, and "Un
   const uid = await homeWithMedication(page, '2026-01-05T08:10:00');
   const id = await reminderAt(page, 'med1', '08:30');
   // Delivered twice before the first is carried out, as the system may hand it over.
-  await page.evaluate((id) => {
-    window.__pillora.services.notifications.respondTo(id, 'taken');
-    window.__pillora.services.notifications.respondTo(id, 'taken');
+  await page.evaluate(async (id) => {
+    const { notifications } = window.__pillora.services;
+    await Promise.all([notifications.respondTo(id, 'taken'), notifications.respondTo(id, 'taken')]);
   }, id);
   await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
-  await expect.poll(async () => (await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
+  expect((await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
   expect((await storedMedication(page, uid, 'med1'))?.['lastTaken']).toMatch(/^2026-01-05T08:10/);
   await expect(card(page, 'med1')).toContainText('Current Amount: 8.00');
   // No follow-up of this morning's dose is left.
@@ -161,7 +190,7 @@ test('"Taken" that launches the app from closed is carried out once', async ({ p
   await page.evaluate((launch) => localStorage.setItem('pillora.launchResponse', JSON.stringify(launch)), launch);
   await page.reload();
   await expectOnScreen(page.getByTestId('greeting'));
-  await page.waitForTimeout(1000);
+  await page.evaluate(() => window.__pillora.services.notifications.launchHandled);
   expect((await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
 });
 

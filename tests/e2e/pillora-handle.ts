@@ -19,7 +19,10 @@ export interface PilloraHandle {
     notifications: {
       schedule(requests: Record<string, unknown>[]): Promise<void>;
       pending(): Promise<{ id: number; body: string; at: string; payload: string | null }[]>;
-      respondTo(id: number, actionId?: string): void;
+      /** Settles once the app is done handling the answer. */
+      respondTo(id: number, actionId?: string): Promise<void>;
+      /** Settles once the answer that opened the page has been handled. */
+      launchHandled: Promise<void>;
       cancelAll(): Promise<void>;
     };
     push: {

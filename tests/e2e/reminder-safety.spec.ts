@@ -64,9 +64,10 @@ test('ten quick taps on take ask once and lower the stock by one dosage', async 
   });
   await expect(alertDialog(page)).toHaveCount(1);
   await alertDialog(page).getByRole('button', { name: 'yes' }).click();
+  // Every tap was decided while the taps were dispatched. A second question would have had its
+  // turn as the first one closed, before the take was written; by its notice it would be open.
   await expect(notice(page, 'Marked Aspirin as taken!')).toBeVisible();
-  await page.waitForTimeout(1000);
-  await expect(alertDialog(page)).toHaveCount(0);
+  expect(await alertDialog(page).count()).toBe(0);
   expect((await storedMedication(page, uid, 'med1'))?.['amount']).toBe(8);
 });
 

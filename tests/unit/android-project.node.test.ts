@@ -9,7 +9,8 @@ import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-no
 import { CONDITION_IDS } from '../../src/platform/reminder-health';
 import { FixedClock } from '../../src/platform/system-clock';
 import { showRefillNotifications } from '../../src/reminders/refill';
-import { BRAND_GREEN, DOSE_PRESENTATION } from '../../src/reminders/schedule';
+import { BRAND_GREEN } from '../../src/reminders/medication-plan';
+import { DOSE_PRESENTATION } from '../../src/reminders/schedule';
 import { syncReminders } from '../../src/reminders/sync';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { RecordingUi } from '../support/ui';

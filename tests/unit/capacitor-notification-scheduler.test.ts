@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
-import { ALARM_CEILING, CapacitorNotificationScheduler } from '../../src/platform/capacitor/capacitor-notification-scheduler';
-import type { ScheduledNotificationRequest } from '../../src/platform/notification-scheduler';
+import { CapacitorNotificationScheduler } from '../../src/platform/capacitor/capacitor-notification-scheduler';
+import { ALARM_CEILING, type ScheduledNotificationRequest } from '../../src/platform/notification-scheduler';
 import { FixedClock } from '../../src/platform/system-clock';
 import { LocalNotificationsModel } from '../support/local-notifications-model';
 

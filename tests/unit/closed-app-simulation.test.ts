@@ -9,7 +9,7 @@ import { FixedClock } from '../../src/platform/system-clock';
 import type { StoreDeps } from '../../src/reminders/deps';
 import { ALARM_BUDGET, HORIZON_DAYS } from '../../src/reminders/horizon';
 import { checkRefillReminders } from '../../src/reminders/refill';
-import { rescheduleAllMedications } from '../../src/reminders/reschedule';
+import { syncReminders } from '../../src/reminders/sync';
 import type { UiContext } from '../../src/reminders/ui-context';
 import { SimulatedPhone } from '../support/simulated-phone';
 import { RecordingUi } from '../support/ui';
@@ -75,7 +75,7 @@ async function runApp(w: ReturnType<typeof world>): Promise<void> {
   for (const med of w.meds) await w.store.set(UID, med.id, med.map);
   // The refill check keeps when each medication fell low; the pass then arms its weekly reminders.
   await checkRefillReminders(w.deps, UID, w.root);
-  await rescheduleAllMedications(w.deps, UID);
+  await syncReminders(w.deps, UID);
 }
 
 function tally(w: ReturnType<typeof world>, zone: string, from: Temporal.Instant, to: Temporal.Instant) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
-import { cycleDoseNotBefore, planDoseReminders } from '../../src/reminders/dose-plan';
+import { planDoseReminders } from '../../src/reminders/dose-plan';
+import { cycleDoseNotBefore } from '../../src/reminders/dose-schedule';
 import { atDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { Medications, type MedicationMap } from '../../src/data/medication';
+import { MEDICATION_LIMIT, Medications, type MedicationMap } from '../../src/data/medication';
 import { createMemoryAuthService } from '../../src/platform/memory/memory-auth';
-import { checkAndShowDueMedications, decideDuePrompts, watchMedications } from '../../src/reminders/due-check';
+import type { QueryDocument } from '../../src/platform/document-store';
+import { checkAndShowDueMedications, decideDuePrompts } from '../../src/reminders/due-check';
 import { engineWorld, UID } from '../support/engine-world';
-import { until } from '../support/wait';
 
 const med = (map: MedicationMap) => Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', ...map });
 
@@ -47,7 +47,10 @@ describe('checkAndShowDueMedications', () => {
     const w = engineWorld('Europe/Berlin', '2025-06-02T07:59:00', { lang });
     const auth = createMemoryAuthService();
     await auth.signUp('a@example.com', 'secret1');
-    const latest = watchMedications(w.store, UID);
+    // The home screen's live list of the medications, which the check reads every second.
+    let docs: readonly QueryDocument[] | null = null;
+    const stop = w.store.watchQuery(UID, { limit: MEDICATION_LIMIT }, (next) => (docs = next));
+    const latest = { current: () => docs, stop };
     const prompted = new Set<string>();
     const tick = () => checkAndShowDueMedications({ ...w.deps, auth }, latest.current, prompted);
     return { ...w, auth, latest, tick };
@@ -85,14 +88,4 @@ describe('checkAndShowDueMedications', () => {
     expect(signedOut.root.dialogs).toEqual([]);
     signedOut.latest.stop();
   });
-});
-
-it('the live query source follows changes to the collection', async () => {
-  const w = engineWorld('Asia/Riyadh', '2025-06-02T09:00');
-  const latest = watchMedications(w.store, UID);
-  await w.store.set(UID, 'a', { name: 'A' });
-  await until(() => (latest.current()?.length === 1 ? true : undefined), 'the added medication');
-  await w.store.delete(UID, 'a');
-  await until(() => (latest.current()?.length === 0 ? true : undefined), 'the deletion');
-  latest.stop();
 });

@@ -6,7 +6,8 @@ import { FrequencyType, Medications } from '../../src/data/medication';
 import type { Lang } from '../../src/l10n/lang';
 import type { Temporal } from 'temporal-polyfill';
 import { messages } from '../../src/l10n/messages';
-import { type DosePlan, intervalDays, planDoseReminders } from '../../src/reminders/dose-plan';
+import { type DosePlan, planDoseReminders } from '../../src/reminders/dose-plan';
+import { intervalDays } from '../../src/reminders/dose-schedule';
 import { parseDoseTime } from '../../src/reminders/dose-time';
 import { notificationId } from '../../src/reminders/ids';
 import {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
 import { Medications, type MedicationMap } from '../../src/data/medication';
 import { answeredDoseTime, doseOccurrences, historySince } from '../../src/history/occurrences';
-import { cycleDoseNotBefore, planDoseReminders } from '../../src/reminders/dose-plan';
+import { planDoseReminders } from '../../src/reminders/dose-plan';
+import { cycleDoseNotBefore } from '../../src/reminders/dose-schedule';
 
 const med = (map: MedicationMap) =>
   Medications.fromMap({ name: 'Aspirin', notifyTime: '08:00', startDate: '2026-01-05T00:00:00.000', ...map });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Temporal } from 'temporal-polyfill';
-import { FrequencyType, frequencyTypeText, medicationFromDoc, Medications } from '../../src/data/medication';
+import { FrequencyType, medicationFromDoc, Medications } from '../../src/data/medication';
 import { formatLocalDateTime, parseLocalDateTime } from '../../src/data/local-date-time';
 
 describe('Medications.fromMap', () => {
@@ -120,10 +120,5 @@ describe('toMap', () => {
   it('formats years outside four digits with a sign', () => {
     expect(formatLocalDateTime(Temporal.PlainDateTime.from('+012345-01-02T03:04:05.006'))).toBe('+012345-01-02T03:04:05.006');
     expect(parseLocalDateTime('+012345-01-02T03:04:05.006')?.year).toBe(12345);
-  });
-
-  it('names the schedule kinds as their text form', () => {
-    expect(frequencyTypeText(FrequencyType.daysOfWeek)).toBe('FrequencyType.daysOfWeek');
-    expect(frequencyTypeText(FrequencyType.everyXDays)).toBe('FrequencyType.everyXDays');
   });
 });

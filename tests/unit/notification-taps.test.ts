@@ -56,9 +56,9 @@ describe('notification responses', () => {
     w.globals.rootContext.value = w.root;
     const seen: (string | null)[] = [];
     const stop = w.deps.stream.listen((response) => seen.push(response.payload));
-    w.handle({ id: 1, payload: 'med1', actionId: 'tap' });
-    w.handle({ id: 999999, payload: 'update_available', actionId: 'tap' });
-    w.handle({ id: 2, payload: null, actionId: 'tap' });
+    await w.handle({ id: 1, payload: 'med1', actionId: 'tap' });
+    await w.handle({ id: 999999, payload: 'update_available', actionId: 'tap' });
+    await w.handle({ id: 2, payload: null, actionId: 'tap' });
     stop();
     expect(seen).toEqual(['med1', 'update_available', null]);
     expect(w.root.dialogs).toEqual([
@@ -72,15 +72,14 @@ describe('notification responses', () => {
   it('"Taken" lowers the stock once, also when delivered twice, and "Undo" restores it', async () => {
     const w = await world();
     w.globals.rootContext.value = w.root;
-    w.handle(w.reminder('taken'));
-    w.handle(w.reminder('taken'));
-    await vi.waitFor(() => expect(w.root.notices).toHaveLength(1));
+    await Promise.all([w.handle(w.reminder('taken')), w.handle(w.reminder('taken'))]);
+    expect(w.root.notices).toHaveLength(1);
     expect(w.store.peek(w.uid, 'med1')).toMatchObject({ amount: 8, lastTaken: '2026-01-05T08:05:00.000' });
     // A later restart handing the same answer over again counts it no more.
     const again = createNotificationResponseHandler(w.deps);
-    again(w.reminder('taken'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await again(w.reminder('taken'));
     expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8);
+    expect(w.root.notices).toHaveLength(1);
     // No follow-up of this morning's dose remains; next Monday's dose is planned.
     expect((await w.notifications.pending()).map((p) => p.at.slice(0, 16))[0]).toBe('2026-01-12T08:00');
     w.root.notices[0]?.action?.run();
@@ -89,12 +88,16 @@ describe('notification responses', () => {
 
   it('"Taken" that starts the app is stored at once, its notices wait for the shell, and a deleted medication gets only the failure notice', async () => {
     const w = await world();
-    w.handle(w.reminder('taken'));
-    w.handle({ ...w.reminder('taken'), payload: 'gone', id: 43 });
+    let settled = false;
+    const handled = Promise.all([w.handle(w.reminder('taken')), w.handle({ ...w.reminder('taken'), payload: 'gone', id: 43 })]).then(
+      () => (settled = true),
+    );
     await vi.waitFor(() => expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8));
     expect(w.root.notices).toEqual([]);
+    // The handling is not done until its notices are shown.
+    expect(settled).toBe(false);
     w.globals.rootContext.value = w.root;
-    await vi.waitFor(() => expect(w.root.notices).toHaveLength(2));
+    await handled;
     expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8);
     expect(w.root.notices.map((n) => n.message).sort()).toEqual([
       'Could not update your medication, please try again',
@@ -105,8 +108,8 @@ describe('notification responses', () => {
   it('"Snooze" arms the reminder again in 10 minutes; a full pass keeps it, a delete cancels it', async () => {
     const w = await world();
     const snoozeId = notificationId(snoozeIdText('med1', Temporal.PlainDate.from('2026-01-05')));
-    w.handle(w.reminder('snooze'));
-    await vi.waitFor(async () => expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozeId));
+    await w.handle(w.reminder('snooze'));
+    expect((await w.notifications.pending()).map((p) => p.id)).toContain(snoozeId);
     const snoozed = (await w.notifications.pending()).find((p) => p.id === snoozeId);
     expect(snoozed).toMatchObject({ at: '2026-01-05T08:15:00+01:00[Europe/Berlin]', body: 'Time to take Aspirin!', payload: 'med1' });
     await syncReminders(w.deps, w.uid);
@@ -120,14 +123,14 @@ describe('notification responses', () => {
     w.globals.rootContext.value = w.root;
     const update = w.store.update.bind(w.store);
     w.store.update = () => Promise.reject(new Error('offline'));
-    w.handle(w.reminder('taken'));
-    await vi.waitFor(() => expect(w.root.notices.map((n) => n.message)).toEqual(['Could not update your medication, please try again']));
+    await w.handle(w.reminder('taken'));
+    expect(w.root.notices.map((n) => n.message)).toEqual(['Could not update your medication, please try again']);
     expect(w.notifications.shown).toEqual([expect.objectContaining({ id: 42, title: 'Aspirin', actionTypeId: 'dose_reminder' })]);
     expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(10);
     // The same answer, given again once the store is back, is carried out.
     w.store.update = update;
-    w.handle(w.reminder('taken'));
-    await vi.waitFor(() => expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8));
+    await w.handle(w.reminder('taken'));
+    expect(w.store.peek(w.uid, 'med1')?.['amount']).toBe(8);
   });
 });
 

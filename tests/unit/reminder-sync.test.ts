@@ -3,7 +3,11 @@ import { Temporal } from 'temporal-polyfill';
 import { createAppGlobals } from '../../src/app/globals';
 import { refreshReminderStatus } from '../../src/app/resume-reschedule';
 import { notificationId } from '../../src/reminders/ids';
-import { syncReminders } from '../../src/reminders/sync';
+import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
+import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
+import { FixedClock } from '../../src/platform/system-clock';
+import { type SyncDeps, syncReminders } from '../../src/reminders/sync';
+import { RecordingUi } from '../support/ui';
 import { medicationDoc, phoneWorld, type PhoneWorld, UID } from '../support/phone-world';
 
 /** Each case holds a daylight-saving change within the two weeks the plans reach. */
@@ -221,5 +225,51 @@ describe('the time of a reminder that fired', () => {
     // Yesterday's ids fired and left; none of them came back for another alert.
     const reused = now.filter((id) => first.includes(id) && world.plugin.posted.some((p) => p.id === id));
     expect(reused).toEqual([]);
+  });
+});
+
+describe('the sync of all medications, against the in-memory adapters', () => {
+  const daily = (name: string) => ({ name, notifyTime: '08:00', frequency: 1, startDate: '2025-06-01T00:00:00.000' });
+
+  function memoryWorld() {
+    let signedIn: string | null = UID;
+    const zone = 'Asia/Riyadh';
+    const store = new MemoryDocumentStore({ currentUid: () => signedIn });
+    const notifications = new MemoryNotificationScheduler();
+    const clock = new FixedClock(Temporal.PlainDateTime.from('2025-06-02T00:10:00').toZonedDateTime(zone).toInstant(), zone);
+    const deps: SyncDeps = { store, notifications, clock, localZone: () => zone, rootContext: () => new RecordingUi() };
+    const scheduledMedications = async () => new Set((await notifications.pending()).map((p) => p.payload));
+    return { store, notifications, deps, scheduledMedications, signOut: () => (signedIn = null) };
+  }
+
+  it('schedules only the first 12 of 15 medications', async () => {
+    const { store, deps, scheduledMedications } = memoryWorld();
+    for (let i = 10; i < 25; i++) await store.set(UID, `med${i}`, daily(`M${i}`));
+    await syncReminders(deps, UID);
+    expect([...(await scheduledMedications())].sort()).toEqual(Array.from({ length: 12 }, (_, i) => `med${i + 10}`));
+  });
+
+  it('skips a document it cannot read, and leaves the phone as it was when it refuses', async () => {
+    const { store, notifications, deps, scheduledMedications } = memoryWorld();
+    // Written by other means: the rules refuse it now.
+    store.seed(UID, 'a-broken', { name: 42, notifyTime: '08:00' });
+    await store.set(UID, 'c-fine', daily('C'));
+    await syncReminders(deps, UID);
+    expect(await scheduledMedications()).toEqual(new Set(['c-fine']));
+    const armed = await notifications.pending();
+    await store.update(UID, 'c-fine', { notifyTime: '09:00' });
+    notifications.failSchedule('unavailable');
+    await expect(syncReminders(deps, UID)).rejects.toThrow();
+    // Nothing cancelled after a refusal: the old reminders still remind.
+    expect(await notifications.pending()).toEqual(armed);
+    expect(notifications.calls.filter((c) => c.op === 'cancel')).toEqual([]);
+  });
+
+  it('fails without a call to the phone when the medications cannot be listed', async () => {
+    const { store, deps, signOut, notifications } = memoryWorld();
+    await store.set(UID, 'a', daily('A'));
+    signOut();
+    await expect(syncReminders(deps, UID)).rejects.toThrow();
+    expect(notifications.calls).toEqual([]);
   });
 });

@@ -3,12 +3,10 @@ import { Temporal } from 'temporal-polyfill';
 import { createAppGlobals } from '../../src/app/globals';
 import { runStartup, type StartupDeps } from '../../src/app/startup';
 import type { PushMessage, PushMessaging } from '../../src/platform/app-platform';
-import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import { MemoryNotificationScheduler } from '../../src/platform/memory/memory-notification-scheduler';
 import { MemoryPreferences } from '../../src/platform/memory/memory-preferences';
 import type { Clock } from '../../src/platform/clock';
-import { ConsoleCrashReporter, NoBackgroundTasks } from '../../src/platform/web/web-platform';
-import { RESCHEDULE_TASK } from '../../src/reminders/reschedule';
+import { ConsoleCrashReporter } from '../../src/platform/web/web-platform';
 
 const never = <T>() => new Promise<T>(() => undefined);
 
@@ -40,9 +38,6 @@ function setup(options: { prefs?: Record<string, string>; zone?: () => Promise<s
   const globals = createAppGlobals();
   const preferences = new MemoryPreferences(options.prefs ?? {});
   const notifications = new MemoryNotificationScheduler();
-  const background = new NoBackgroundTasks();
-  const registered: unknown[] = [];
-  background.registerPeriodicTask = async (settings) => void registered.push(settings);
   const push = new FakePush();
   const crash = new ConsoleCrashReporter();
   const errorEvents = new EventTarget();
@@ -56,21 +51,12 @@ function setup(options: { prefs?: Record<string, string>; zone?: () => Promise<s
     globals,
     orientation: { lockPortrait: async () => void order.push('orientation') },
     cloud: { initialize: options.cloud ?? (async () => void order.push('cloud')) },
-    background,
-    createBackgroundEnvironment: () => ({
-      initializeCloud: async () => undefined,
-      signedInUser: async () => null,
-      store: new MemoryDocumentStore({ currentUid: () => null }),
-      notifications,
-      clock,
-      preferences,
-    }),
     preferences,
     clock,
     notifications,
     push,
     crash,
-    onNotificationResponse: () => undefined,
+    onNotificationResponse: async () => undefined,
     onBackgroundMessage: async () => undefined,
     onForegroundMessage: () => undefined,
     onOpenedAppMessage: () => undefined,
@@ -78,7 +64,7 @@ function setup(options: { prefs?: Record<string, string>; zone?: () => Promise<s
     deviceLanguages: ['en-US'],
     errorEvents: errorEvents as unknown as Window,
   };
-  return { deps, globals, preferences, notifications, background, registered, push, crash, errorEvents, forceUpdate, order };
+  return { deps, globals, preferences, notifications, push, crash, errorEvents, forceUpdate, order };
 }
 
 describe('start-up', () => {
@@ -93,8 +79,6 @@ describe('start-up', () => {
     const s = setup({ prefs: { themeMode: 'dark', preferredLanguage: 'ar' } });
     await runStartup(s.deps);
     expect(s.order).toEqual(['orientation', 'cloud']);
-    expect(s.background.handler).not.toBeNull();
-    expect(s.registered).toEqual([RESCHEDULE_TASK]);
     expect(s.globals.themeModeNotifier.value).toBe('dark');
     expect(s.globals.localeNotifier.value).toBe('ar');
     expect(s.globals.localZone.value).toBe('Europe/Berlin');

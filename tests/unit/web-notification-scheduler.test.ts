@@ -35,7 +35,7 @@ describe('browser notifications', () => {
   it('shows a one-shot when due, drops it from the list, and hands its tap to the handler', async () => {
     const scheduler = open();
     const responses: NotificationResponse[] = [];
-    await scheduler.initialize((response) => responses.push(response));
+    await scheduler.initialize((response) => void responses.push(response));
     const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
     await scheduler.schedule([{ id: 5, title: 'Aspirin', body: 'Time to take Aspirin!', channelId: 'c', payload: 'abc', at }]);
     await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now() - 1);
@@ -59,24 +59,64 @@ describe('browser notifications', () => {
   it('answers a registered button of a shown notification, and refuses one it does not have', async () => {
     const scheduler = open();
     const responses: NotificationResponse[] = [];
-    await scheduler.initialize((response) => responses.push(response));
+    await scheduler.initialize((response) => void responses.push(response));
     await scheduler.registerActionTypes([{ id: 'dose', actions: [{ id: 'taken', title: 'Taken' }] }]);
     const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
     await scheduler.schedule([{ id: 5, title: 'A', body: 'B', channelId: 'c', payload: 'abc', at, actionTypeId: 'dose' }]);
     await vi.advanceTimersByTimeAsync(at.epochMilliseconds - Date.now());
-    scheduler.respondTo(5, 'taken');
+    await scheduler.respondTo(5, 'taken');
     expect(responses).toEqual([expect.objectContaining({ id: 5, actionId: 'taken', payload: 'abc', at: at.toString() })]);
     expect(() => scheduler.respondTo(5, 'snooze')).toThrow(/no action snooze/);
     expect(() => scheduler.respondTo(6)).toThrow(/No notification 6/);
+  });
+
+  it('settles an answer once the handler is done with it, also one given before the handler attached', async () => {
+    const scheduler = open();
+    const at = Temporal.ZonedDateTime.from('2031-03-29T08:00:00[Europe/Berlin]');
+    await scheduler.schedule([{ id: 5, title: 'A', body: 'B', channelId: 'c', payload: 'abc', at }]);
+    const steps: string[] = [];
+    const early = scheduler.respondTo(5).then(() => steps.push('early settled'));
+    let finish!: () => void;
+    await scheduler.initialize(async (response) => {
+      steps.push(`handling ${response.id}`);
+      await new Promise<void>((resolve) => (finish = resolve));
+      steps.push(`handled ${response.id}`);
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['handling 5']);
+    finish();
+    await early;
+    expect(steps).toEqual(['handling 5', 'handled 5', 'early settled']);
+
+    const late = scheduler.respondTo(5).then(() => steps.push('late settled'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('handling 5');
+    finish();
+    await late;
+    expect(steps.slice(-2)).toEqual(['handled 5', 'late settled']);
   });
 
   it('delivers the response that launched the app once, when the handler attaches', async () => {
     const launch = { id: 7, payload: 'abc', actionId: 'taken', at: '2031-03-29T08:00:00+02:00[Europe/Berlin]' };
     storage.setItem(LAUNCH_RESPONSE_KEY, JSON.stringify(launch));
     const responses: NotificationResponse[] = [];
-    await open().initialize((response) => responses.push(response));
-    await open().initialize((response) => responses.push(response));
+    await open().initialize((response) => void responses.push(response));
+    await open().initialize((response) => void responses.push(response));
     expect(responses).toEqual([launch]);
+  });
+
+  it('settles the launching response once the handler is done with it, and at once when none launched the page', async () => {
+    storage.setItem(LAUNCH_RESPONSE_KEY, JSON.stringify({ id: 7, payload: 'abc', actionId: 'tap' }));
+    const launched = open();
+    const steps: string[] = [];
+    const settled = launched.launchHandled.then(() => steps.push('settled'));
+    await launched.initialize(async () => {
+      await Promise.resolve();
+      steps.push('handled');
+    });
+    await settled;
+    expect(steps).toEqual(['handled', 'settled']);
+    await expect(open().launchHandled).resolves.toBeUndefined();
   });
 
   it('moves a weekly notification on by a week at the same wall-clock time across a DST change', async () => {

@@ -10,7 +10,7 @@ import type {
   NotificationActionType,
   NotificationChannel,
   NotificationRequest,
-  NotificationResponse,
+  NotificationResponseHandler,
   NotificationScheduler,
   PendingNotification,
   PermissionState,
@@ -55,8 +55,6 @@ function toError(error: unknown): NotificationError {
   if (/concurrent alarms/i.test(message)) return new NotificationError('unavailable', message);
   return new NotificationError('unknown', message);
 }
-
-export { ALARM_CEILING };
 
 export interface CapacitorNotificationOptions {
   /** The app's own plugin that opens the system screen of its notification settings. */
@@ -121,11 +119,12 @@ export class CapacitorNotificationScheduler implements NotificationScheduler {
     this.clock = options.clock ?? new SystemClock();
   }
 
-  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+  async initialize(onResponse: NotificationResponseHandler): Promise<void> {
     await this.plugin.removeAllListeners();
     await this.plugin.addListener('localNotificationActionPerformed', ({ notification, actionId }) => {
       const extra: unknown = notification.extra;
-      onResponse({
+      // The plugin waits for nothing: the handler's work goes on by itself.
+      void onResponse({
         id: notification.id,
         payload: isExtra(extra) ? extra.payload : null,
         actionId,

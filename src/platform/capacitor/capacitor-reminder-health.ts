@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { ConditionState, DeliveryFacts, ReminderConditions, ReminderHealth, SettingsScreen, ShownReminder } from '../reminder-health';
 
 /** Android's standby bucket "restricted": the app runs in the background only now and then. */
-export const STANDBY_BUCKET_RESTRICTED = 45;
+const STANDBY_BUCKET_RESTRICTED = 45;
 
 /** What the phone's reminder service reports; fields an older service lacks read as unknown. */
 export interface ReminderServiceState {

@@ -39,7 +39,7 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<AuthErrorCode>([
 ]);
 
 /** The service's error with the code the app knows it by ("auth/wrong-password" is "wrong-password"). */
-export function toAuthError(error: unknown): AuthError {
+function toAuthError(error: unknown): AuthError {
   if (error instanceof AuthError) return error;
   const raw = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   const code = raw.replace(/^auth\//, '');

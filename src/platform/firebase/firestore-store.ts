@@ -104,13 +104,13 @@ function prepared(data: WriteData): FirestoreData {
 }
 
 /** How long a write waits for the server before it counts as done on the device. */
-export const SERVER_ANSWER_WAIT_MS = 1000;
+const SERVER_ANSWER_WAIT_MS = 1000;
 
 /**
  * How long an update with a later-of waits for its transaction before it takes the device's copy
  * instead. Offline the transaction fails at its first call, long before this.
  */
-export const TRANSACTION_WAIT_MS = 5000;
+const TRANSACTION_WAIT_MS = 5000;
 
 /** Refusals that a write to the device's copy would meet as well: they end the write. */
 const FINAL_CODES: ReadonlySet<DocumentStoreErrorCode> = new Set(['permission-denied', 'invalid-argument']);

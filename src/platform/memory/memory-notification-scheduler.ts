@@ -3,6 +3,7 @@ import type {
   NotificationChannel,
   NotificationRequest,
   NotificationResponse,
+  NotificationResponseHandler,
   NotificationScheduler,
   PendingNotification,
   PermissionState,
@@ -29,7 +30,7 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
   readonly shown: NotificationRequest[] = [];
   private readonly pendingById = new Map<number, PendingNotification>();
   private readonly channels = new Map<string, NotificationChannel>();
-  private handler: ((response: NotificationResponse) => void) | undefined;
+  private handler: NotificationResponseHandler | undefined;
   permission: PermissionState = 'granted';
   exactAllowed = true;
   /** What the next `schedule` calls do, one entry per call: null succeeds, a code fails. */
@@ -41,14 +42,14 @@ export class MemoryNotificationScheduler implements NotificationScheduler {
     this.failures.push(code);
   }
 
-  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+  async initialize(onResponse: NotificationResponseHandler): Promise<void> {
     this.calls.push({ op: 'initialize' });
     this.handler = onResponse;
   }
 
-  /** Acts as if the user tapped a notification. */
-  tap(response: NotificationResponse): void {
-    this.handler?.(response);
+  /** Acts as if the user tapped a notification; settles when the handler is done with it. */
+  async tap(response: NotificationResponse): Promise<void> {
+    await this.handler?.(response);
   }
 
   async checkPermission(): Promise<PermissionState> {

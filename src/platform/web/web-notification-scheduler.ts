@@ -5,6 +5,7 @@ import {
   type NotificationChannel,
   type NotificationRequest,
   type NotificationResponse,
+  type NotificationResponseHandler,
   type NotificationScheduler,
   NotificationError,
   type PendingNotification,
@@ -13,7 +14,7 @@ import {
 } from '../notification-scheduler';
 import { checkNotificationId, checkRequest, toPending } from '../notification-validation';
 
-export const PENDING_STORAGE_KEY = 'pillora.notifications';
+const PENDING_STORAGE_KEY = 'pillora.notifications';
 /**
  * A notification that opened the app leaves its response here (a notification click handler of
  * the browser, or a test); the next start delivers it once, as the phone delivers the launching one.
@@ -23,7 +24,7 @@ export const LAUNCH_RESPONSE_KEY = 'pillora.launchResponse';
  * A browser has no exact-alarm grant. "denied" here makes it answer as a phone without one, so
  * that `npm start` and the browser tests show the app as such a phone shows it.
  */
-export const EXACT_ALARMS_KEY = 'pillora.exactAlarms';
+const EXACT_ALARMS_KEY = 'pillora.exactAlarms';
 
 interface Kept {
   pending: PendingNotification[];
@@ -63,9 +64,9 @@ const MAX_TIMER_MS = 0x7fffffff;
  * A reminder shown later than this after its time was missed: the page was closed or the computer
  * asleep. A hidden tab's timers run up to a minute late, and those reminders are still shown.
  */
-export const MISSED_AFTER_MS = 5 * 60 * 1000;
+const MISSED_AFTER_MS = 5 * 60 * 1000;
 /** The id (and so the browser's tag) of the missed-reminders summary: a later one replaces it. */
-export const MISSED_SUMMARY_ID = 0x7fffffff;
+const MISSED_SUMMARY_ID = 0x7fffffff;
 
 function browserPermission(): PermissionState {
   if (typeof Notification === 'undefined') return 'denied';
@@ -102,8 +103,9 @@ function browserDisplay(request: NotificationRequest, onClick: () => void): bool
  * has no exact-alarm permission, so exact alarms count as allowed (see EXACT_ALARMS_KEY).
  */
 export class WebNotificationScheduler implements NotificationScheduler {
-  private handler: ((response: NotificationResponse) => void) | undefined;
-  private readonly early: NotificationResponse[] = [];
+  private handler: NotificationResponseHandler | undefined;
+  /** Responses that came before the handler, each with whoever waits for its handling. */
+  private readonly early: { readonly response: NotificationResponse; readonly handled: (done: Promise<void>) => void }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly display: (request: NotificationRequest, onClick: () => void) => boolean;
   /** The notifications shown in this run, by id: what a tap or a button answers. */
@@ -115,31 +117,36 @@ export class WebNotificationScheduler implements NotificationScheduler {
   /** Reminders missed before the app attached its handler: its language is known only then. */
   private missedBeforeStart = 0;
 
+  /** Settles once the response that opened the page has been handled; at once when none did. */
+  readonly launchHandled: Promise<void>;
+
   constructor(private readonly env: WebNotificationEnvironment) {
     this.display = env.display ?? browserDisplay;
-    this.takeLaunchResponse();
+    this.launchHandled = this.takeLaunchResponse();
     this.arm();
   }
 
-  private takeLaunchResponse(): void {
+  private takeLaunchResponse(): Promise<void> {
     const text = this.env.storage.getItem(LAUNCH_RESPONSE_KEY);
-    if (text === null) return;
+    if (text === null) return Promise.resolve();
     this.env.storage.removeItem(LAUNCH_RESPONSE_KEY);
     try {
       const response: unknown = JSON.parse(text);
       if (response && typeof response === 'object' && 'id' in response && 'actionId' in response) {
-        this.early.push(response as NotificationResponse);
+        return this.respond(response as NotificationResponse);
       }
     } catch {
       // A damaged entry opened nothing.
     }
+    return Promise.resolve();
   }
 
   /**
    * Answers as the user's tap (`actionId` "tap") or button would on the notification of this id
    * shown last, or pending: the browser shows no buttons, and the browser tests press them here.
+   * Settles once the app's handler is done with the answer.
    */
-  respondTo(id: number, actionId = 'tap'): void {
+  respondTo(id: number, actionId = 'tap'): Promise<void> {
     const item = this.shownById.get(id) ?? this.read().pending.find((p) => p.id === id);
     if (!item) throw new NotificationError('invalid-argument', `No notification ${id}`);
     if (
@@ -148,7 +155,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
     ) {
       throw new NotificationError('invalid-argument', `Notification ${id} has no action ${actionId}`);
     }
-    this.respond(responseOf(item, actionId));
+    return this.respond(responseOf(item, actionId));
   }
 
   /**
@@ -177,9 +184,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
     this.arm();
   }
 
-  async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
+  async initialize(onResponse: NotificationResponseHandler): Promise<void> {
     this.handler = onResponse;
-    for (const response of this.early.splice(0)) onResponse(response);
+    for (const { response, handled } of this.early.splice(0)) handled(Promise.resolve(onResponse(response)));
     const missed = this.missedBeforeStart;
     this.missedBeforeStart = 0;
     this.showMissed(missed);
@@ -220,7 +227,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
 
   async show(request: NotificationRequest): Promise<void> {
     checkRequest(request);
-    this.display(request, () => this.respond({ id: request.id, payload: request.payload, actionId: 'tap' }));
+    this.display(request, () => void this.respond({ id: request.id, payload: request.payload, actionId: 'tap' }));
   }
 
   async cancel(ids: readonly number[]): Promise<void> {
@@ -249,9 +256,10 @@ export class WebNotificationScheduler implements NotificationScheduler {
   // The browser keeps a site's notification setting in its own page settings, out of the app's reach.
   async openNotificationSettings(): Promise<void> {}
 
-  private respond(response: NotificationResponse): void {
-    if (this.handler) this.handler(response);
-    else this.early.push(response);
+  private respond(response: NotificationResponse): Promise<void> {
+    if (this.handler) return Promise.resolve(this.handler(response));
+    // Handled once the app attaches its handler at start-up.
+    return new Promise((resolve) => this.early.push({ response, handled: (done) => resolve(done) }));
   }
 
   private arm(): void {
@@ -275,9 +283,9 @@ export class WebNotificationScheduler implements NotificationScheduler {
   private showMissed(count: number): void {
     if (count === 0 || !this.env.missedSummary) return;
     const { title, body } = this.env.missedSummary(count);
-    this.display({ id: MISSED_SUMMARY_ID, title, body, channelId: 'missed_reminders', payload: null }, () =>
-      this.respond({ id: MISSED_SUMMARY_ID, payload: null, actionId: 'tap' }),
-    );
+    this.display({ id: MISSED_SUMMARY_ID, title, body, channelId: 'missed_reminders', payload: null }, () => {
+      void this.respond({ id: MISSED_SUMMARY_ID, payload: null, actionId: 'tap' });
+    });
   }
 
   /**
@@ -299,7 +307,7 @@ export class WebNotificationScheduler implements NotificationScheduler {
         missed++;
       } else {
         this.shownById.set(item.id, item);
-        if (this.display(item, () => this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
+        if (this.display(item, () => void this.respond(responseOf(item, 'tap')))) this.env.onShown?.(item);
       }
       if (!item.repeatsWeekly) continue;
       // Weekly repeats keep their wall-clock time across daylight-saving changes.

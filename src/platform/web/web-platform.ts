@@ -1,4 +1,3 @@
-import type { BackgroundTasks, PeriodicTaskSettings, TaskHandler } from '../background-tasks';
 import type { CloudServices, CrashReporter, PushMessage, PushMessaging } from '../app-platform';
 
 /** The on-device backend has no cloud to initialise. */
@@ -43,15 +42,6 @@ export class NoPushMessaging implements PushMessaging {
     else if (state === 'foreground') this.handlers.foreground?.(message);
     else this.handlers.opened?.(message);
   }
-}
-
-/** A browser keeps no background work: the periodic task is registered nowhere. */
-export class NoBackgroundTasks implements BackgroundTasks {
-  handler: TaskHandler | null = null;
-  executeTask(handler: TaskHandler): void {
-    this.handler = handler;
-  }
-  async registerPeriodicTask(_settings: PeriodicTaskSettings): Promise<void> {}
 }
 
 /** Crash reports in the browser: kept in memory and printed to the console. */
