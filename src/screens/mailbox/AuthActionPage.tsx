@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { useServices, useT } from '../../app/runtime-context';
+import { useRuntime, useT } from '../../app/runtime-context';
 import type { Messages } from '../../l10n/messages';
 import { errorText } from '../../lib/error-text';
 import { AuthError } from '../../platform/auth-service';
@@ -11,9 +11,6 @@ import type { MailKind, OnDeviceAuthService, OutboxMail } from '../../platform/l
 type Said = { kind: 'done'; mail: MailKind } | { kind: 'used'; mail: MailKind } | { kind: 'error'; code: string | null; detail: string };
 
 type State = { step: 'checking' } | { step: 'reset'; mail: OutboxMail } | { step: 'done'; said: Said } | { step: 'failed'; said: Said };
-
-/** One run per code, so that a second mount of the page does not find its own link already used. */
-const runs = new Map<string, Promise<State>>();
 
 /**
  * A refused link: when it was refused for having been used (a reload after it worked, say), what
@@ -38,7 +35,8 @@ function sayText(said: Said, t: Messages['mailbox']): string {
 
 /** Handles the action links of the on-device e-mails, as Firebase's action page does for real ones. */
 export default function AuthActionPage() {
-  const { onDeviceAuth } = useServices();
+  const { services, actionLinkRuns } = useRuntime();
+  const { onDeviceAuth } = services;
   const t = useT();
   const [params] = useSearchParams();
   const oobCode = params.get('oobCode') ?? '';
@@ -58,16 +56,18 @@ export default function AuthActionPage() {
         return refusal(onDeviceAuth, oobCode, error);
       }
     };
-    let pending = runs.get(oobCode);
+    // One run per code, so that a second mount of the page does not find its own link already used.
+    // Only this page keeps runs there, so each is one of its own.
+    let pending = actionLinkRuns.get(oobCode) as Promise<State> | undefined;
     if (!pending) {
       pending = run();
-      runs.set(oobCode, pending);
+      actionLinkRuns.set(oobCode, pending);
     }
     void pending.then((next) => shown && setState(next));
     return () => {
       shown = false;
     };
-  }, [onDeviceAuth, oobCode]);
+  }, [onDeviceAuth, oobCode, actionLinkRuns]);
 
   const savePassword = async () => {
     if (!onDeviceAuth) return;
