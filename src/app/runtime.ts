@@ -27,6 +27,8 @@ export interface Runtime {
   readonly noticeTop: Observable<number | null>;
   /** The medications ("uid/id") whose take is under way: a second tap meanwhile does nothing. */
   readonly takesUnderWay: Set<string>;
+  /** The on-device e-mail links acted on in this run, by code: each is acted on once. */
+  readonly actionLinkRuns: Map<string, Promise<unknown>>;
 }
 
 /** The reminder engine's view of the services and the app-wide values. */
@@ -53,5 +55,6 @@ export function createRuntime(services: AppServices, globals: AppGlobals, window
     dialogStack: new DialogStack(window),
     noticeTop: new Observable<number | null>(null),
     takesUnderWay: new Set(),
+    actionLinkRuns: new Map(),
   };
 }

@@ -16,7 +16,7 @@ describe('friendly authentication errors', () => {
     ['invalid-credential', 'Login failed, please check your credentials and try again'],
     ['network-request-failed', 'Login failed, please check your credentials and try again'],
   ])('login: %s', (code, text) => {
-    expect(getFriendlyLoginError(en, { code })).toBe(text);
+    expect(getFriendlyLoginError('en', { code })).toBe(text);
   });
 
   it.each([
@@ -26,12 +26,12 @@ describe('friendly authentication errors', () => {
     ['operation-not-allowed', 'This sign up method is not enabled, please contact support'],
     ['too-many-requests', 'Sign up failed, please try again'],
   ])('sign-up: %s', (code, text) => {
-    expect(getFriendlyAuthError(en, { code })).toBe(text);
+    expect(getFriendlyAuthError('en', { code })).toBe(text);
   });
 
   it('writes the Arabic forms, keeping the Arabic-Indic digit of the weak-password text', () => {
-    expect(getFriendlyAuthError(ar, { code: 'weak-password' })).toBe('كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل');
-    expect(getFriendlyLoginError(ar, { code: 'invalid-credential' })).toBe(
+    expect(getFriendlyAuthError('ar', { code: 'weak-password' })).toBe('كلمة المرور ضعيفة، يجب أن تتكون من 6 أحرف على الأقل');
+    expect(getFriendlyLoginError('ar', { code: 'invalid-credential' })).toBe(
       'فشل تسجيل الدخول، الرجاء التأكد من بيانات الدخول والمحاولة مرة أخرى',
     );
   });

@@ -1,15 +1,11 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useT } from '../../app/runtime-context';
 
 /** A password field whose eye button shows or hides the characters; hidden at first. */
-export function PasswordInput(props: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  testId: string;
-  toggleLabel: string;
-}) {
+export function PasswordInput(props: { label: string; value: string; onChange: (value: string) => void; testId: string }) {
+  const t = useT();
   const [hidden, setHidden] = useState(true);
   return (
     <IonInput
@@ -28,7 +24,7 @@ export function PasswordInput(props: {
       <IonButton
         slot="end"
         fill="clear"
-        aria-label={props.toggleLabel}
+        aria-label={t.auth.showPassword}
         aria-pressed={!hidden}
         data-testid={`${props.testId}-toggle`}
         onClick={() => setHidden((value) => !value)}

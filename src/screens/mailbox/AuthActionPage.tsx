@@ -1,22 +1,16 @@
 import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useSearchParams } from 'react-router-dom';
-import { useServices } from '../../app/runtime-context';
-import { useStrings } from '../../app/strings-context';
-import type { Lang } from '../../l10n/lang';
-import { pick } from '../../l10n/texts';
+import { useRuntime, useT } from '../../app/runtime-context';
+import type { Messages } from '../../l10n/messages';
 import { errorText } from '../../lib/error-text';
 import { AuthError } from '../../platform/auth-service';
 import type { MailKind, OnDeviceAuthService, OutboxMail } from '../../platform/local/on-device-auth';
-import { ACTION_ERRORS, DONE_TEXTS, MAILBOX_TEXTS as T } from './mailbox-texts';
 
 /** Texts are chosen when drawn, so that a change of language reaches a result already shown. */
 type Said = { kind: 'done'; mail: MailKind } | { kind: 'used'; mail: MailKind } | { kind: 'error'; code: string | null; detail: string };
 
 type State = { step: 'checking' } | { step: 'reset'; mail: OutboxMail } | { step: 'done'; said: Said } | { step: 'failed'; said: Said };
-
-/** One run per code, so that a second mount of the page does not find its own link already used. */
-const runs = new Map<string, Promise<State>>();
 
 /**
  * A refused link: when it was refused for having been used (a reload after it worked, say), what
@@ -30,20 +24,20 @@ async function refusal(auth: OnDeviceAuthService, oobCode: string, error: unknow
   return { step: 'failed', said: { kind: 'error', code: error instanceof AuthError ? error.code : null, detail: errorText(error) } };
 }
 
-function sayText(said: Said, lang: Lang): string {
-  if (said.kind === 'done') return pick(lang, DONE_TEXTS[said.mail]);
-  if (said.kind === 'used') return `${pick(lang, T.alreadyUsed)} ${pick(lang, DONE_TEXTS[said.mail])}`;
-  const known = said.code === null ? undefined : ACTION_ERRORS[said.code];
-  if (known) return pick(lang, known);
-  // The service describes the rest in English only.
-  return lang === 'en' ? `${T.unexpected.en}${said.detail}` : T.unexpected.ar;
+function sayText(said: Said, t: Messages['mailbox']): string {
+  if (said.kind === 'done') return t.done[said.mail];
+  if (said.kind === 'used') return `${t.alreadyUsed} ${t.done[said.mail]}`;
+  const errors: Readonly<Record<string, string>> = t.actionErrors;
+  const known = said.code === null ? undefined : errors[said.code];
+  if (known) return known;
+  return t.unexpected(said.detail);
 }
 
 /** Handles the action links of the on-device e-mails, as Firebase's action page does for real ones. */
 export default function AuthActionPage() {
-  const { onDeviceAuth } = useServices();
-  const strings = useStrings();
-  const t = (text: { en: string; ar: string }) => pick(strings, text);
+  const { services, actionLinkRuns } = useRuntime();
+  const { onDeviceAuth } = services;
+  const t = useT();
   const [params] = useSearchParams();
   const oobCode = params.get('oobCode') ?? '';
   const [state, setState] = useState<State>({ step: 'checking' });
@@ -62,16 +56,18 @@ export default function AuthActionPage() {
         return refusal(onDeviceAuth, oobCode, error);
       }
     };
-    let pending = runs.get(oobCode);
+    // One run per code, so that a second mount of the page does not find its own link already used.
+    // Only this page keeps runs there, so each is one of its own.
+    let pending = actionLinkRuns.get(oobCode) as Promise<State> | undefined;
     if (!pending) {
       pending = run();
-      runs.set(oobCode, pending);
+      actionLinkRuns.set(oobCode, pending);
     }
     void pending.then((next) => shown && setState(next));
     return () => {
       shown = false;
     };
-  }, [onDeviceAuth, oobCode]);
+  }, [onDeviceAuth, oobCode, actionLinkRuns]);
 
   const savePassword = async () => {
     if (!onDeviceAuth) return;
@@ -91,7 +87,7 @@ export default function AuthActionPage() {
             <IonBackButton defaultHref="/mailbox" />
           </IonButtons>
           <IonTitle>
-            <span className="title-text">{t(T.actionTitle)}</span>
+            <span className="title-text">{t.mailbox.actionTitle}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -104,11 +100,11 @@ export default function AuthActionPage() {
             }}
           >
             <p>
-              {t(T.resetFor)}
+              {t.mailbox.resetFor}
               <bdi>{state.mail.to}</bdi>
             </p>
             <IonInput
-              label={t(T.newPassword)}
+              label={t.mailbox.newPassword}
               labelPlacement="floating"
               type="password"
               value={password}
@@ -116,14 +112,14 @@ export default function AuthActionPage() {
               data-testid="new-password"
             />
             <IonButton type="submit" data-testid="save-password">
-              {t(T.save)}
+              {t.common.save}
             </IonButton>
           </form>
         )}
-        {state.step === 'done' && <p data-testid="action-result">{sayText(state.said, strings.localeName)}</p>}
+        {state.step === 'done' && <p data-testid="action-result">{sayText(state.said, t.mailbox)}</p>}
         {state.step === 'failed' && (
           <p data-testid="action-result" role="alert">
-            {sayText(state.said, strings.localeName)}
+            {sayText(state.said, t.mailbox)}
           </p>
         )}
       </IonContent>

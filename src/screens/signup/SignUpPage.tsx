@@ -1,40 +1,22 @@
 import { useMounted } from '../../app/use-mounted';
-import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonInput, IonSpinner, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
-import { useNavigate } from 'react-router-dom';
 import { reportUncaught } from '../../app/errors';
 import { useNotice } from '../../app/notices';
-import { useDuringAuthFlow, useRuntime } from '../../app/runtime-context';
-import { useStrings } from '../../app/strings-context';
+import { useDuringAuthFlow, useLang, useRootUi, useServices, useT } from '../../app/runtime-context';
 import { createUserProfile } from '../../data/account';
-import { messages } from '../../l10n/messages';
-import { pick } from '../../l10n/texts';
 import { AuthError } from '../../platform/auth-service';
 import { privacyPolicyUrl, termsUrl } from '../common/documents';
 import { FreshPage } from '../common/FreshPage';
 import { PasswordInput } from '../common/PasswordInput';
+import { CredentialFields } from '../login/CredentialFields';
 import { getFriendlyAuthError } from '../login/login-errors';
-
-const TEXTS = {
-  title: { en: 'Sign Up', ar: 'إنشاء حساب' },
-  name: { en: 'Name', ar: 'الاسم' },
-  email: { en: 'Email', ar: 'البريد الإلكتروني' },
-  password: { en: 'Password', ar: 'كلمة المرور' },
-  confirm: { en: 'Confirm Password', ar: 'تأكيد كلمة المرور' },
-  showPassword: { en: 'Show or hide the password', ar: 'إظهار كلمة المرور أو إخفاؤها' },
-  accept: { en: 'I accept the ', ar: 'أوافق على ' },
-  terms: { en: 'Terms & Conditions', ar: 'الشروط والأحكام' },
-  privacy: { en: 'Privacy Policy', ar: 'سياسة الخصوصية' },
-  mustAccept: { en: 'You must accept the Terms & Conditions and Privacy Policy', ar: 'يجب عليك قبول الشروط والأحكام وسياسة الخصوصية' },
-  mismatch: { en: 'Passwords do not match', ar: 'كلمات المرور غير متطابقة' },
-  sent: { en: 'Verification email sent, please check your inbox', ar: 'تم إرسال بريد التحقق، يرجى مراجعة بريدك' },
-} as const;
 
 /** Creates an account, sends the verification e-mail, writes the profile, then signs out again. */
 export function SignUpPage() {
-  const strings = useStrings();
+  const t = useT();
   return (
-    <FreshPage testId="signup-page" title={pick(strings, TEXTS.title)}>
+    <FreshPage testId="signup-page" title={t.auth.signUp}>
       {() => <SignUpForm />}
     </FreshPage>
   );
@@ -42,11 +24,13 @@ export function SignUpPage() {
 
 /** The form of one visit: its fields and ticks start empty each time the screen is opened. */
 function SignUpForm() {
-  const { services, globals } = useRuntime();
+  const services = useServices();
+  const rootUi = useRootUi();
   const duringAuthFlow = useDuringAuthFlow();
-  const strings = useStrings();
+  const t = useT();
+  const lang = useLang();
   const showNotice = useNotice();
-  const navigate = useNavigate();
+  const router = useIonRouter();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -55,7 +39,6 @@ function SignUpForm() {
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [loading, setLoading] = useState(false);
   const mounted = useMounted();
-  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
 
   const openDocument = async (url: string) => {
     try {
@@ -67,12 +50,12 @@ function SignUpForm() {
 
   const signUp = async () => {
     if (!termsAccepted || !privacyAccepted) {
-      showNotice({ kind: 'error', message: t(TEXTS.mustAccept) });
+      showNotice({ kind: 'error', message: t.auth.mustAccept });
       return;
     }
     // Compared exactly as typed: a stray blank is a different password.
     if (password !== confirm) {
-      showNotice({ kind: 'error', message: t(TEXTS.mismatch) });
+      showNotice({ kind: 'error', message: t.auth.passwordsDiffer });
       return;
     }
     await duringAuthFlow(createAccount);
@@ -87,12 +70,14 @@ function SignUpForm() {
       await services.auth.signOut();
       if (mounted.current) {
         // Told on the login screen it goes back to: the app-wide notice outlives this screen.
-        globals.rootContext.value?.showNotice({ kind: 'info', message: t(TEXTS.sent) });
-        navigate(-1);
+        rootUi?.showNotice({ kind: 'info', message: t.auth.verificationSent });
+        // Back to the login screen below; opened with nothing below it, to the login screen all the same.
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'back', 'pop');
       }
     } catch (error) {
       if (error instanceof AuthError) {
-        if (mounted.current) showNotice({ kind: 'error', message: getFriendlyAuthError(strings, error) });
+        if (mounted.current) showNotice({ kind: 'error', message: getFriendlyAuthError(lang, error) });
       } else {
         reportUncaught(error);
       }
@@ -106,11 +91,11 @@ function SignUpForm() {
       <IonCheckbox
         checked={checked}
         onIonChange={(event) => onChange(event.detail.checked)}
-        aria-label={`${t(TEXTS.accept)}${link.text}`}
+        aria-label={`${t.auth.accept}${link.text}`}
         data-testid={testId}
       />
       <span className="acceptance-text">
-        {t(TEXTS.accept)}
+        {t.auth.accept}
         <button type="button" className="inline-link" onClick={() => void openDocument(link.url)}>
           {link.text}
         </button>
@@ -122,10 +107,10 @@ function SignUpForm() {
     <IonContent className="ion-padding">
       <IonCard className="entry-card">
         <IonCardContent>
-          <img className="entry-logo" src="/assets/Pillora_green.png" alt="Pillora" height={80} />
+          <img className="entry-logo" src="/assets/Pillora_green.png" alt={t.auth.logo} height={80} />
           <IonInput
             className="pillora-field"
-            label={t(TEXTS.name)}
+            label={t.auth.name}
             labelPlacement="floating"
             type="text"
             autocapitalize="words"
@@ -133,44 +118,21 @@ function SignUpForm() {
             onIonInput={(event) => setName(String(event.detail.value ?? ''))}
             data-testid="signup-name"
           />
-          <IonInput
-            className="pillora-field"
-            label={t(TEXTS.email)}
-            labelPlacement="floating"
-            type="email"
-            inputmode="email"
-            autocomplete="email"
-            value={email}
-            onIonInput={(event) => setEmail(String(event.detail.value ?? ''))}
-            data-testid="signup-email"
-          />
-          <PasswordInput
-            label={t(TEXTS.password)}
-            value={password}
-            onChange={setPassword}
-            testId="signup-password"
-            toggleLabel={t(TEXTS.showPassword)}
-          />
-          <PasswordInput
-            label={t(TEXTS.confirm)}
-            value={confirm}
-            onChange={setConfirm}
-            testId="signup-confirm"
-            toggleLabel={t(TEXTS.showPassword)}
-          />
-          {acceptance(termsAccepted, setTermsAccepted, { text: t(TEXTS.terms), url: termsUrl(services.config) }, 'accept-terms')}
+          <CredentialFields testIdPrefix="signup" email={email} onEmail={setEmail} password={password} onPassword={setPassword} />
+          <PasswordInput label={t.auth.confirmPassword} value={confirm} onChange={setConfirm} testId="signup-confirm" />
+          {acceptance(termsAccepted, setTermsAccepted, { text: t.auth.terms, url: termsUrl(services.config) }, 'accept-terms')}
           {acceptance(
             privacyAccepted,
             setPrivacyAccepted,
-            { text: t(TEXTS.privacy), url: privacyPolicyUrl(services.config) },
+            { text: t.auth.privacy, url: privacyPolicyUrl(services.config) },
             'accept-privacy',
           )}
           <div className="entry-primary">
             {loading ? (
-              <IonSpinner name="circular" className="gate-spinner" aria-label={messages(strings.localeName).common.loading} />
+              <IonSpinner name="circular" className="gate-spinner" aria-label={t.common.loading} />
             ) : (
               <IonButton className="raised" expand="block" onClick={() => void signUp()} data-testid="signup-button">
-                {t(TEXTS.title)}
+                {t.auth.signUp}
               </IonButton>
             )}
           </div>
