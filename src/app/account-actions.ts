@@ -31,7 +31,7 @@ async function leaveNothingBehind(deps: Pick<AccountDeps, 'store' | 'push'>): Pr
   await deps.store.clearDeviceCopy().catch(() => undefined);
 }
 
-export const PREFERRED_LANGUAGE = 'preferredLanguage';
+const PREFERRED_LANGUAGE = 'preferredLanguage';
 
 /**
  * A failure of the flow's own, beside the services' errors; the screen words it in its language.
@@ -46,7 +46,7 @@ export class AccountActionError extends Error {
 }
 
 /** How long a log-out waits for the writes still on their way to the server. */
-export const LOG_OUT_WAIT_MS = 3000;
+const LOG_OUT_WAIT_MS = 3000;
 
 /**
  * Whether every change of the user has reached the server: the store's pending writes (waited
@@ -98,7 +98,7 @@ export async function requestEmailChange(deps: Pick<AccountDeps, 'auth'>, newEma
 }
 
 /** How long an account deletion waits for the server to confirm its deletes. */
-export const DELETION_WAIT_MS = 10_000;
+const DELETION_WAIT_MS = 10_000;
 
 /** A read of the server's documents, with "cannot be reached" as the flow's own failure. */
 async function fromServer<T>(read: () => Promise<T>): Promise<T> {

@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http-client';
 import type { GeoPosition, Location } from '../platform/location';
 
 /** How long each step of the country decision may take, in milliseconds. */
-export const COUNTRY_LIMITS = {
+const COUNTRY_LIMITS = {
   decision: 3000,
   ipLookup: 2000,
   locationService: 1000,
@@ -24,7 +24,7 @@ export interface CountryGateDeps {
   readonly countryOfPosition?: CountryOfPosition;
 }
 
-export class StepTimeoutError extends Error {
+class StepTimeoutError extends Error {
   constructor(ms: number) {
     super(`No answer within ${ms} ms`);
     this.name = 'StepTimeoutError';
@@ -35,7 +35,7 @@ export class StepTimeoutError extends Error {
  * Runs `step` and settles as it does, or rejects after `ms` and aborts the signal it was given.
  * The timer goes as soon as the step settles, so nothing waits out a limit once it has an answer.
  */
-export function within<T>(ms: number, step: (signal: AbortSignal) => Promise<T>): Promise<T> {
+function within<T>(ms: number, step: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => {

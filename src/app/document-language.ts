@@ -11,7 +11,7 @@ export function applyDocumentLanguage(chosen: string | null): void {
   document.documentElement.dir = arabic ? 'rtl' : 'ltr';
 }
 
-export const prefersDark = (): boolean => window.matchMedia('(prefers-color-scheme: dark)').matches;
+const prefersDark = (): boolean => window.matchMedia('(prefers-color-scheme: dark)').matches;
 
 export function applyThemeMode(mode: ThemeMode): void {
   const dark = mode === 'dark' || (mode === 'system' && prefersDark());

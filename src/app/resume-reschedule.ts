@@ -11,7 +11,7 @@ import type { AppGlobals } from './globals';
 import { ZONE_NAME_LIMIT_MS } from './startup';
 
 /** How often the zone is compared while the app is shown: a flight lands with the app open too. */
-export const ZONE_CHECK_MS = 60_000;
+const ZONE_CHECK_MS = 60_000;
 
 export interface UpkeepDeps extends Omit<SyncDeps, 'localZone' | 'rootContext'> {
   readonly auth: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>;

@@ -7,9 +7,9 @@ import { countryDecision, type CountryGateDeps } from './country-gate';
 import { showForceUpdateDialog } from './force-update';
 import { isUpdateRequired, type UpdateCheckDeps } from './update-check';
 
-export const HAS_RUN_BEFORE = 'hasRunBefore';
+const HAS_RUN_BEFORE = 'hasRunBefore';
 /** How long the splash screen stays once its checks are done. */
-export const SPLASH_PAUSE_MS = 800;
+const SPLASH_PAUSE_MS = 800;
 
 export interface SplashDeps extends CountryGateDeps, UpdateCheckDeps {
   readonly appControl: AppControl;

@@ -5,7 +5,7 @@ import type { DocumentStore } from '../platform/document-store';
 import type { Preferences } from '../platform/preferences';
 
 export const LAST_UPDATE_CHECK = 'last_update_check';
-export const UPDATE_CHECK_PERIOD_MS = 86_400_000;
+const UPDATE_CHECK_PERIOD_MS = 86_400_000;
 const VERSION_READ_LIMIT_MS = 3000;
 
 export interface ThrottleDeps {

@@ -4,7 +4,7 @@ import { DOSE_PRESENTATION } from '../reminders/schedule';
 
 export const UPDATE_PAYLOAD = 'update_available';
 export const UPDATE_NOTICE_ID = 999999;
-export const UPDATE_CHANNEL_ID = 'updates';
+const UPDATE_CHANNEL_ID = 'updates';
 
 export function createUpdateChannel(notifications: NotificationScheduler): Promise<void> {
   return notifications.createChannel({

@@ -1,4 +1,2 @@
-/** The languages of the app's string sets. */
+/** The languages of the app's text catalogue. */
 export type Lang = 'en' | 'ar';
-
-export const isLang = (value: unknown): value is Lang => value === 'en' || value === 'ar';
