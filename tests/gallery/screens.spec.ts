@@ -99,6 +99,8 @@ const T = {
 /** Waits until nothing on the page moves any more, so that the picture is the screen at rest. */
 async function settle(page: Page, { notice = false } = {}): Promise<void> {
   await expectShownPageOnScreen(page);
+  // A finger leaves nothing hovered: the pointer of the last tap goes to a corner where no control is.
+  await page.mouse.move(0, (page.viewportSize()?.height ?? 1) - 1);
   // A notice leaves after a few seconds: one is in a picture only when held there (see `heldNotice`).
   if (!notice) await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
   await page.waitForFunction(() => document.fonts.status === 'loaded');
