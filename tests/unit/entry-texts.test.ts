@@ -44,13 +44,13 @@ describe('guide texts', () => {
   });
 
   it('has five tour steps in each language', () => {
-    expect(_introSteps(en).map((s) => s.title)).toEqual([
+    expect(_introSteps('en').map((s) => s.title)).toEqual([
       'Welcome to Pillora!',
       'Add Medications',
       'Edit & Delete',
       'Notifications',
       'Profile & Settings',
     ]);
-    expect(_introSteps(ar)).toHaveLength(5);
+    expect(_introSteps('ar')).toHaveLength(5);
   });
 });

@@ -1,9 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alarmOutline, closeOutline, notificationsOffOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useLocalNow, useServices } from '../../app/runtime-context';
+import { useLang, useLocalNow, useServices } from '../../app/runtime-context';
 import { useMounted } from '../../app/use-mounted';
-import type { Lang } from '../../l10n/lang';
 import { pick } from '../../l10n/texts';
 import { CONDITION_EFFECT, hideWarning, WARNING_HIDDEN_KEY, warningCondition } from '../../reminders/checkup';
 import { screenLink } from '../common/screen-link';
@@ -18,8 +17,9 @@ import { useReminderConditions } from '../reminders/use-reminder-conditions';
  * when another condition fails. `compact` is the line alone, for a dialog that shows the next
  * reminder: its way to the check-up is the one on the home screen behind it.
  */
-export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; compact?: boolean }) {
+export function ReminderStatusBanner({ compact = false }: { compact?: boolean }) {
   const services = useServices();
+  const lang = useLang();
   const localNow = useLocalNow();
   const mounted = useMounted();
   const { conditions } = useReminderConditions();
