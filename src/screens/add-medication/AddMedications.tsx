@@ -48,11 +48,13 @@ function AddMedicationForm({ shown }: { shown: boolean }) {
   const saveStarted = useRef(false);
 
   const uid = user?.uid;
-  // Signed out: the home screen's gate takes this screen's place in the history.
-  const signedOut = user === null;
+  // A visit while signed out: the home screen's gate takes this screen's place in the history. A
+  // screen kept hidden after a back stays where it is: a sign-out there must not navigate from
+  // under the screen the user sees.
+  const signedOutVisit = user === null && shown;
   useEffect(() => {
-    if (signedOut) router.push('/', 'forward', 'replace');
-  }, [signedOut, router]);
+    if (signedOutVisit) router.push('/', 'forward', 'replace');
+  }, [signedOutVisit, router]);
   useEffect(() => {
     if (uid === undefined) return;
     let shown = true;
