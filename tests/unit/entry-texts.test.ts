@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AppLocalizationsAr, AppLocalizationsEn } from '../../src/l10n/app-localizations';
 import { howToText } from '../../src/screens/guide/AppGuideDialog';
 import { _introSteps } from '../../src/screens/guide/IntroGuide';
 import { getFriendlyAuthError, getFriendlyLoginError } from '../../src/screens/login/login-errors';
-
-const en = new AppLocalizationsEn();
-const ar = new AppLocalizationsAr();
 
 describe('friendly authentication errors', () => {
   it.each([
@@ -44,13 +40,13 @@ describe('guide texts', () => {
   });
 
   it('has five tour steps in each language', () => {
-    expect(_introSteps(en).map((s) => s.title)).toEqual([
+    expect(_introSteps('en').map((s) => s.title)).toEqual([
       'Welcome to Pillora!',
       'Add Medications',
       'Edit & Delete',
       'Notifications',
       'Profile & Settings',
     ]);
-    expect(_introSteps(ar)).toHaveLength(5);
+    expect(_introSteps('ar')).toHaveLength(5);
   });
 });

@@ -21,7 +21,8 @@ import {
   type MedicationForm,
   newMedicationDocument,
 } from '../../src/screens/add-medication/medication-form';
-import { deleteMedication, type HomeUi, undoDelete } from '../../src/screens/home/medication-actions';
+import type { ScreenUi } from '../../src/screens/common/use-screen-ui';
+import { deleteMedication, undoDelete } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 
 const SEED = Number(import.meta.env['HISTORY_LIFE_SEED'] ?? 27_2026);
@@ -202,7 +203,7 @@ async function live(
   const rng = random(userSeed);
   const w = engineWorld(zone, `${firstDay.toString()}T07:00`);
   const { store, deps } = w;
-  const ui: HomeUi = Object.assign(w.home, { ask: () => Promise.resolve(true) });
+  const ui: ScreenUi = Object.assign(w.home, { ask: () => Promise.resolve(true) });
   const model = new Map<string, ModelMedication>();
   const queue: Action[] = [];
   let order = 0;

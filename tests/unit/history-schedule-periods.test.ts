@@ -14,7 +14,8 @@ import {
   schedulePeriodsCollection,
 } from '../../src/history/schedule-periods';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
-import { deleteMedication, type HomeUi, undoDelete } from '../../src/screens/home/medication-actions';
+import type { ScreenUi } from '../../src/screens/common/use-screen-ui';
+import { deleteMedication, undoDelete } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 
 const stored = {
@@ -105,7 +106,7 @@ describe('deleting a medication', () => {
     const w = engineWorld('Europe/Berlin', '2026-03-05T12:00');
     w.store.seed(UID, 'm', stored);
     w.store.seed(UID, 'other', { ...stored, name: 'Other' });
-    const ui: HomeUi = Object.assign(w.home, { ask: () => Promise.resolve(true) });
+    const ui: ScreenUi = Object.assign(w.home, { ask: () => Promise.resolve(true) });
     const listed = { id: 'm', data: stored, med: Medications.fromMap(stored) };
     return { w, ui, listed };
   };

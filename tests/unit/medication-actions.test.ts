@@ -4,7 +4,8 @@ import { doseEventsCollection } from '../../src/data/dose-event';
 import { Medications } from '../../src/data/medication';
 import type { Question } from '../../src/app/notices';
 import { DocumentStoreError } from '../../src/platform/document-store';
-import { confirmTake as recordTake, takeMedication, type HomeUi } from '../../src/screens/home/medication-actions';
+import type { ScreenUi } from '../../src/screens/common/use-screen-ui';
+import { confirmTake as recordTake, takeMedication } from '../../src/screens/home/medication-actions';
 import { engineWorld, UID } from '../support/engine-world';
 import { RecordingUi } from '../support/ui';
 
@@ -12,7 +13,7 @@ import { RecordingUi } from '../support/ui';
 vi.mock('../../src/app/errors', () => ({ reportUncaught: vi.fn() }));
 beforeEach(() => vi.mocked(reportUncaught).mockClear());
 
-class AskingUi extends RecordingUi implements HomeUi {
+class AskingUi extends RecordingUi implements ScreenUi {
   readonly questions: Question[] = [];
   answer = true;
   async ask(question: Question): Promise<boolean> {
@@ -26,11 +27,17 @@ async function take(map: Record<string, unknown>, answer = true) {
   await w.store.set(UID, 'm', { name: 'Aspirin', typeOfMedication: 'Pill', notifyTime: '08:00', ...map });
   const ui = new AskingUi();
   ui.answer = answer;
-  await takeMedication(w.deps, ui, UID, {
-    id: 'm',
-    data: map as never,
-    med: Medications.fromMap({ name: 'Aspirin', typeOfMedication: 'Pill', notifyTime: '08:00', ...map }),
-  });
+  await takeMedication(
+    w.deps,
+    ui,
+    UID,
+    {
+      id: 'm',
+      data: map as never,
+      med: Medications.fromMap({ name: 'Aspirin', typeOfMedication: 'Pill', notifyTime: '08:00', ...map }),
+    },
+    new Set(),
+  );
   return { w, ui, stored: w.store.peek(UID, 'm') };
 }
 
@@ -105,7 +112,8 @@ describe('take', () => {
       ui.questions.push(question);
       return new Promise((resolve) => (confirm = resolve));
     };
-    const taps = Array.from({ length: 10 }, () => takeMedication(w.deps, ui, UID, listed));
+    const underWay = new Set<string>();
+    const taps = Array.from({ length: 10 }, () => takeMedication(w.deps, ui, UID, listed, underWay));
     // Taken on another device while the question is open.
     await w.store.update(UID, 'm', { amount: 7 });
     confirm(true);
@@ -119,7 +127,13 @@ describe('take', () => {
   it('reports a failed write as an error, offering no undo', async () => {
     const w = engineWorld('Asia/Riyadh', '2026-01-05T12:00');
     const ui = new AskingUi();
-    await takeMedication(w.deps, ui, UID, { id: 'missing', data: {}, med: Medications.fromMap({ name: 'X', amount: 2, dosage: 1 }) });
+    await takeMedication(
+      w.deps,
+      ui,
+      UID,
+      { id: 'missing', data: {}, med: Medications.fromMap({ name: 'X', amount: 2, dosage: 1 }) },
+      new Set(),
+    );
     expect(ui.notices).toEqual([{ kind: 'error', message: 'Could not update your medication, please try again' }]);
   });
 });

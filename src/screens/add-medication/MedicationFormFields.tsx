@@ -2,31 +2,11 @@ import { IonButton, IonChip, IonIcon, IonInput, IonLabel, IonRadio, IonRadioGrou
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Temporal } from 'temporal-polyfill';
-import { useLocalNow } from '../../app/runtime-context';
-import { useStrings } from '../../app/strings-context';
+import { useLang, useLocalNow, useT } from '../../app/runtime-context';
 import { FrequencyType } from '../../data/medication';
-import { pick, weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../l10n/texts';
+import { weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../l10n/texts';
 import { intlLocale, PickerDialog } from '../common/PickerDialog';
 import { type FormMessage, type MarkKey, type Marks, type MedicationForm, toggleWeekday, typingClearsMark } from './medication-form';
-
-export const FORM_TEXTS = {
-  name: { en: 'Name', ar: 'الاسم' },
-  unit: { en: 'Unit Of Measurement', ar: 'وحدة القياس' },
-  dosage: { en: 'Dosage', ar: 'الجرعة' },
-  amount: { en: 'Current Amount', ar: 'الكمية الحالية' },
-  threshold: { en: '(optional) Refill alert at', ar: '(إختياري) تنبيه التعبئة عند' },
-  pickTime: { en: 'Pick Notification Time', ar: 'اختر وقت التنبيه' },
-  notifyAt: { en: 'Notify At', ar: 'التنبيه عند' },
-  pickDate: { en: 'Pick Schedule Start Date', ar: 'اختر تاريخ بدء الجدول' },
-  startDate: { en: 'Start Date', ar: 'تاريخ البدء' },
-  daysOfWeek: { en: 'Days of the week', ar: 'أيام الأسبوع' },
-  everyXDays: { en: 'Every X days', ar: 'كل X يوم' },
-  frequency: { en: 'Frequency', ar: 'التكرار' },
-  save: { en: 'Save Medication', ar: 'حفظ الدواء' },
-  required: { en: 'Please fill all required fields', ar: 'يرجى تعبئة جميع الحقول المطلوبة' },
-  zero: { en: 'Dosage and frequency must be greater than zero', ar: 'يجب أن تكون عدد الجرعة والتكرار أكبر من الصفر' },
-  range: { en: 'This number is out of range', ar: 'هذا الرقم خارج النطاق المسموح به' },
-} as const;
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -50,9 +30,8 @@ export function MedicationFormFields(props: {
 }) {
   const { form, marks, onChange } = props;
   const localNow = useLocalNow();
-  const strings = useStrings();
-  const lang = strings.localeName;
-  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
+  const lang = useLang();
+  const { medicationForm: t } = useT();
   const [picker, setPicker] = useState<'time' | 'date' | null>(null);
   const now = localNow();
   const today = now.toPlainDate();
@@ -67,8 +46,8 @@ export function MedicationFormFields(props: {
 
   const field = (key: 'name' | 'unit' | 'dosage' | 'amount' | 'interval' | 'threshold', label: string, numeric: boolean) => {
     const marked = key !== 'threshold' && marks[key];
-    const own = key === 'dosage' || key === 'interval' ? FORM_TEXTS.zero : FORM_TEXTS.required;
-    const error = t(props.failed === 'range' ? FORM_TEXTS.range : own);
+    const own = key === 'dosage' || key === 'interval' ? t.zero : t.required;
+    const error = props.failed === 'range' ? t.range : own;
     return (
       <IonInput
         key={key}
@@ -103,11 +82,11 @@ export function MedicationFormFields(props: {
         if (!(event.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       }}
     >
-      {field('name', t(FORM_TEXTS.name), false)}
-      {field('unit', t(FORM_TEXTS.unit), false)}
-      {field('dosage', t(FORM_TEXTS.dosage), true)}
-      {field('amount', t(FORM_TEXTS.amount), true)}
-      {field('threshold', t(FORM_TEXTS.threshold), true)}
+      {field('name', t.name, false)}
+      {field('unit', t.unit, false)}
+      {field('dosage', t.dosage, true)}
+      {field('amount', t.amount, true)}
+      {field('threshold', t.threshold, true)}
       <IonButton
         fill="clear"
         expand="block"
@@ -115,9 +94,7 @@ export function MedicationFormFields(props: {
         onClick={() => setPicker('time')}
         data-testid="time-row"
       >
-        <span className="picker-row-text">
-          {form.time === null ? t(FORM_TEXTS.pickTime) : `${t(FORM_TEXTS.notifyAt)}: ${timeText(form.time, lang)}`}
-        </span>
+        <span className="picker-row-text">{form.time === null ? t.pickTime : `${t.notifyAt}: ${timeText(form.time, lang)}`}</span>
         <IonIcon aria-hidden="true" slot="end" icon={timeOutline} />
       </IonButton>
       <IonButton
@@ -129,11 +106,11 @@ export function MedicationFormFields(props: {
       >
         <span className="picker-row-text">
           {form.startDate === null ? (
-            t(FORM_TEXTS.pickDate)
+            t.pickDate
           ) : (
             <>
               {/* The day reads day-month-year in both directions. */}
-              {t(FORM_TEXTS.startDate)}: <bdi dir="ltr">{dayText(form.startDate)}</bdi>
+              {t.startDate}: <bdi dir="ltr">{dayText(form.startDate)}</bdi>
             </>
           )}
         </span>
@@ -142,16 +119,16 @@ export function MedicationFormFields(props: {
       <div className="kind-row">
         <IonRadioGroup value={form.kind} onIonChange={(event) => set({ kind: event.detail.value as FrequencyType })}>
           <IonRadio value={FrequencyType.everyXDays} labelPlacement="end" data-testid="kind-every-x-days">
-            {t(FORM_TEXTS.everyXDays)}
+            {t.everyXDays}
           </IonRadio>
           <IonRadio value={FrequencyType.daysOfWeek} labelPlacement="end" data-testid="kind-days-of-week">
-            {t(FORM_TEXTS.daysOfWeek)}
+            {t.daysOfWeek}
           </IonRadio>
         </IonRadioGroup>
       </div>
       {form.kind === FrequencyType.daysOfWeek ? (
         <div className="weekday-picker">
-          <h3 className={marks.weekdays ? 'weekday-heading marked' : 'weekday-heading'}>{t(FORM_TEXTS.daysOfWeek)}</h3>
+          <h3 className={marks.weekdays ? 'weekday-heading marked' : 'weekday-heading'}>{t.daysOfWeek}</h3>
           <div className="weekday-chips">
             {WEEKDAYS_SUNDAY_FIRST.map((day) => {
               const selected = form.weekdays.includes(day);
@@ -173,13 +150,12 @@ export function MedicationFormFields(props: {
           </div>
         </div>
       ) : (
-        field('interval', t(FORM_TEXTS.frequency), true)
+        field('interval', t.frequency, true)
       )}
       <PickerDialog
         kind="time"
         isOpen={picker === 'time'}
-        lang={lang}
-        title={t(FORM_TEXTS.pickTime)}
+        title={t.pickTime}
         value={`${today.toString()}T${pad2(timeValue.hour)}:${pad2(timeValue.minute)}`}
         onClose={() => setPicker(null)}
         onPick={(value) => {
@@ -190,8 +166,7 @@ export function MedicationFormFields(props: {
       <PickerDialog
         kind="date"
         isOpen={picker === 'date'}
-        lang={lang}
-        title={t(FORM_TEXTS.pickDate)}
+        title={t.pickDate}
         value={dateOpensOn.toString()}
         min={today.toString()}
         max={`${today.year + 10}-01-01`}

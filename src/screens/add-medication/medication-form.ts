@@ -199,9 +199,6 @@ export function editedMedicationFields(form: MedicationForm): { [key: string]: D
   };
 }
 
-/** Shown while the limit of stored medications is reached: by the add form, and by the list beyond it. */
-export const MEDICATION_LIMIT_TEXT = { en: 'You can only have up to 12 medications', ar: 'يمكنك إضافة 12 دواءً فقط كحد أقصى' } as const;
-
 /**
  * The fields an edit changed: those whose stored form differs from the one the dialog opened
  * with, so that a take or another phone's change of an untouched field (the stock above all) is

@@ -1,12 +1,8 @@
 import { IonButton, IonDatetime } from '@ionic/react';
 import { useRef } from 'react';
+import { useLang, useT } from '../../app/runtime-context';
 import type { Lang } from '../../l10n/lang';
 import { BrandDialog } from './BrandDialog';
-
-const PICKER_TEXTS = {
-  cancel: { en: 'Cancel', ar: 'إلغاء' },
-  ok: { en: 'OK', ar: 'موافق' },
-} as const;
 
 /** Intl locale of a language, with ASCII digits in Arabic too. */
 export const intlLocale = (lang: Lang) => (lang === 'ar' ? 'ar-u-nu-latn' : 'en-US');
@@ -22,13 +18,13 @@ export function PickerDialog(props: {
   value: string;
   min?: string;
   max?: string;
-  lang: Lang;
   title: string;
   onPick: (value: string) => void;
   onClose: () => void;
 }) {
   const datetime = useRef<HTMLIonDatetimeElement>(null);
-  const t = (text: { en: string; ar: string }) => (props.lang === 'en' ? text.en : text.ar);
+  const t = useT();
+  const lang = useLang();
   return (
     <BrandDialog isOpen={props.isOpen} dismissible onDismiss={props.onClose} testId={`${props.kind}-picker`} label={props.title}>
       <IonDatetime
@@ -36,14 +32,14 @@ export function PickerDialog(props: {
         className="pillora-picker"
         presentation={props.kind}
         value={props.value}
-        locale={intlLocale(props.lang)}
+        locale={intlLocale(lang)}
         {...(props.min === undefined ? {} : { min: props.min })}
         {...(props.max === undefined ? {} : { max: props.max })}
         preferWheel={props.kind === 'time'}
       />
       <div className="dialog-buttons">
         <IonButton fill="clear" onClick={props.onClose}>
-          {t(PICKER_TEXTS.cancel)}
+          {t.common.cancel}
         </IonButton>
         <IonButton
           fill="clear"
@@ -54,7 +50,7 @@ export function PickerDialog(props: {
             if (typeof value === 'string') props.onPick(value);
           }}
         >
-          {t(PICKER_TEXTS.ok)}
+          {t.medicationForm.pickerOk}
         </IonButton>
       </div>
     </BrandDialog>

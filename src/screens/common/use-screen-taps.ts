@@ -5,6 +5,7 @@ import { useRuntime } from '../../app/runtime-context';
 import { medicationFromDoc } from '../../data/medication';
 import type { UiContext } from '../../reminders/ui-context';
 import { showTimeToTake } from '../home/medication-actions';
+import { useSignedInUser } from './use-signed-in-user';
 
 /**
  * The notification taps of a screen pushed over the home screen, while it is on show: a refill
@@ -14,6 +15,7 @@ import { showTimeToTake } from '../home/medication-actions';
 export function useScreenTaps(ui: UiContext, shown: boolean): void {
   const { services, notificationStream } = useRuntime();
   const router = useIonRouter();
+  const uid = useSignedInUser()?.uid;
   useEffect(() => {
     if (!shown) return;
     return notificationStream.listen((response) => {
@@ -24,14 +26,13 @@ export function useScreenTaps(ui: UiContext, shown: boolean): void {
         else router.push('/', 'back', 'replace');
         return;
       }
-      const user = services.auth.currentUser();
-      if (!user) return;
+      if (uid === undefined) return;
       services.store
-        .get(user.uid, payload)
+        .get(uid, payload)
         .then((doc) => {
           if (doc.data !== undefined && ui.isMounted()) showTimeToTake(ui, medicationFromDoc(doc).name);
         })
         .catch(reportUncaught);
     });
-  }, [shown, router, services, notificationStream, ui]);
+  }, [shown, router, services, notificationStream, ui, uid]);
 }

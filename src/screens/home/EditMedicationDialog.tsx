@@ -1,13 +1,10 @@
 import { failureText } from '../common/failure-text';
 import { IonButton } from '@ionic/react';
 import { useState } from 'react';
-import { useNotice } from '../../app/notices';
-import { useStrings } from '../../app/strings-context';
-import { useReminderDeps } from '../../app/runtime-context';
-import { pick } from '../../l10n/texts';
+import { useLang, useReminderDeps, useT } from '../../app/runtime-context';
 import { editMedication } from '../../reminders/medication-service';
 import { showScheduleFailure } from '../../reminders/schedule';
-import { FORM_TEXTS, MedicationFormFields } from '../add-medication/MedicationFormFields';
+import { MedicationFormFields } from '../add-medication/MedicationFormFields';
 import {
   changedMedicationFields,
   formFromMedication,
@@ -18,34 +15,26 @@ import {
   validateForm,
 } from '../add-medication/medication-form';
 import { BrandDialog } from '../common/BrandDialog';
-import type { HomeUi, ListedMedication } from './medication-actions';
+import type { ScreenUi } from '../common/use-screen-ui';
+import type { ListedMedication } from './medication-actions';
 import { reportUncaught } from '../../app/errors';
-
-const TEXTS = {
-  title: { en: 'Edit Medication', ar: 'تعديل الدواء' },
-  cancel: { en: 'Cancel', ar: 'إلغاء' },
-  updated: { en: (name: string) => `${name} updated!`, ar: (name: string) => `تم تحديث ${name}!` },
-  undo: { en: 'Undo', ar: 'تراجع' },
-  failed: { en: 'Failed to add medication:', ar: 'تعذّر إضافة الدواء:' },
-} as const;
 
 /**
  * Changes one stored medication. Answers true through `onClose` after a save; the saved notice
  * offers to put back the field map that the card was listed with.
  */
-export function EditMedicationDialog(props: { listed: ListedMedication; uid: string; home: HomeUi; onClose: (saved: boolean) => void }) {
+export function EditMedicationDialog(props: { listed: ListedMedication; uid: string; home: ScreenUi; onClose: (saved: boolean) => void }) {
   const { listed, uid, home } = props;
-  const strings = useStrings();
-  const showNotice = useNotice();
+  const t = useT();
+  const lang = useLang();
   const deps = useReminderDeps();
-  const t = <E, A>(text: { en: E; ar: A }) => pick(strings, text);
   const [form, setForm] = useState<MedicationForm>(() => formFromMedication(listed.med));
   const [marks, setMarks] = useState<Marks>(NO_MARKS);
   const [failed, setFailed] = useState<FormMessage | null>(null);
   const [saving, setSaving] = useState(false);
   const [open, setOpen] = useState(true);
 
-  const dialogUi: HomeUi = { ...home, isMounted: () => open && home.isMounted() };
+  const dialogUi: ScreenUi = { ...home, isMounted: () => open && home.isMounted() };
 
   /** Puts back what the save changed, and nothing else, as the card was listed with it. */
   const undo = async (keys: readonly string[]) => {
@@ -62,7 +51,7 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
     if (!result.ok) {
       setMarks(result.marks);
       setFailed(result.message);
-      showNotice({ kind: 'error', message: t(FORM_TEXTS[result.message]) });
+      home.showNotice({ kind: 'error', message: t.medicationForm[result.message] });
       return;
     }
     setSaving(true);
@@ -74,13 +63,13 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       setOpen(false);
       props.onClose(true);
       // The old name: the message says what was changed.
-      showNotice({
+      home.showNotice({
         kind: 'info',
-        message: t(TEXTS.updated)(listed.med.name),
-        action: { label: t(TEXTS.undo), undo: true, run: () => void undo(Object.keys(changed)) },
+        message: t.home.updated(listed.med.name),
+        action: { label: t.common.undo, undo: true, run: () => void undo(Object.keys(changed)) },
       });
     } catch (error) {
-      showNotice({ kind: 'error', message: `${t(TEXTS.failed)} ${failureText(error, strings.localeName)}` });
+      home.showNotice({ kind: 'error', message: `${t.home.editFailed} ${failureText(error, lang)}` });
       setSaving(false);
     }
   };
@@ -91,10 +80,10 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       dismissible
       onDismiss={() => props.onClose(false)}
       testId="edit-dialog"
-      label={t(TEXTS.title)}
+      label={t.home.editTitle}
       className="edit-dialog"
     >
-      <h2 className="dialog-title">{t(TEXTS.title)}</h2>
+      <h2 className="dialog-title">{t.home.editTitle}</h2>
       <MedicationFormFields
         form={form}
         marks={marks}
@@ -107,10 +96,10 @@ export function EditMedicationDialog(props: { listed: ListedMedication; uid: str
       />
       <div className="dialog-buttons">
         <IonButton fill="clear" onClick={() => props.onClose(false)} data-testid="edit-cancel">
-          {t(TEXTS.cancel)}
+          {t.common.cancel}
         </IonButton>
         <IonButton fill="clear" disabled={saving} onClick={() => void save()} data-testid="edit-save">
-          {t(FORM_TEXTS.save)}
+          {t.medicationForm.save}
         </IonButton>
       </div>
     </BrandDialog>

@@ -5,13 +5,14 @@ import type { Temporal } from 'temporal-polyfill';
 import { FrequencyType, type Medications } from '../../data/medication';
 import { floatText } from '../../data/number-text';
 import type { Lang } from '../../l10n/lang';
-import { pick, weekdayName } from '../../l10n/texts';
+import { messages } from '../../l10n/messages';
+import { weekdayName } from '../../l10n/texts';
 import { getNextReminder } from '../../reminders/next-reminder';
-import { HOME_TEXTS as T } from './home-texts';
+import { useLang, useT } from '../../app/runtime-context';
 
 /** The weekday text of a stored list, in the list's own order: "Sun, Mon, Wed" or "الأحد، الاثنين، الأربعاء". */
 export function _getDaysOfWeekString(lang: Lang, days: readonly number[]): string {
-  return days.map((day) => weekdayName(day, lang)).join(lang === 'ar' ? '، ' : ', ');
+  return days.map((day) => weekdayName(day, lang)).join(messages(lang).home.weekdaySeparator);
 }
 
 /** Red when out of stock, orange when at or below a refill threshold above 0, brand green otherwise. */
@@ -23,21 +24,20 @@ export function stockTone(med: Medications): 'out' | 'low' | 'ok' {
 
 /** The card's three lines; the third only while there is a next reminder. */
 export function cardLines(med: Medications, lang: Lang, now: Temporal.ZonedDateTime): string[] {
-  const t = <E, A>(text: { en: E; ar: A }) => pick(lang, text);
-  const dose = `${floatText(med.dosage)} ${med.typeOfMedication} ${t(T.every)}`;
+  const t = messages(lang);
+  const dose = `${floatText(med.dosage)} ${med.typeOfMedication} ${t.home.every}`;
   const schedule =
     med.frequencyType === FrequencyType.daysOfWeek
       ? `${dose}: ${_getDaysOfWeekString(lang, med.daysOfWeek ?? [])}`
-      : `${dose} ${med.frequency} ${t(T.days)}`;
-  const stock = med.amount > 0 ? `${t(T.currentAmount)}: ${med.amount.toFixed(2)}` : t(T.outOfStock);
+      : `${dose} ${med.frequency} ${t.home.days}`;
+  const stock = med.amount > 0 ? `${t.medicationForm.amount}: ${med.amount.toFixed(2)}` : t.home.outOfStock;
   const next = getNextReminder(med, now, lang);
-  return next === null ? [schedule, stock] : [schedule, stock, `${t(T.nextReminder)}: ${next}`];
+  return next === null ? [schedule, stock] : [schedule, stock, `${t.home.nextReminder}: ${next}`];
 }
 
 export function MedicationCard(props: {
   id: string;
   med: Medications;
-  lang: Lang;
   now: Temporal.ZonedDateTime;
   leaving: boolean;
   onOpen: () => void;
@@ -46,8 +46,9 @@ export function MedicationCard(props: {
   onDelete: () => void;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const t = <E, A>(text: { en: E; ar: A }) => pick(props.lang, text);
-  const lines = cardLines(props.med, props.lang, props.now);
+  const t = useT();
+  const lang = useLang();
+  const lines = cardLines(props.med, lang, props.now);
   const act = (action: () => void) => {
     void sliding.current?.close();
     action();
@@ -55,7 +56,7 @@ export function MedicationCard(props: {
   return (
     <IonItemSliding ref={sliding} className={props.leaving ? 'med-slide leaving' : 'med-slide'} data-testid={`card-${props.id}`}>
       <IonItemOptions side="start" onIonSwipe={() => act(props.onEdit)}>
-        <IonItemOption expandable className="option-edit" aria-label={t(T.edit)} onClick={() => act(props.onEdit)}>
+        <IonItemOption expandable className="option-edit" aria-label={t.home.edit} onClick={() => act(props.onEdit)}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={createOutline} />
         </IonItemOption>
       </IonItemOptions>
@@ -73,7 +74,7 @@ export function MedicationCard(props: {
         >
           <IonRippleEffect />
           <IonLabel className="med-card-text">
-            <h2 className="med-card-title" dir={props.lang === 'ar' ? 'rtl' : 'ltr'}>
+            <h2 className="med-card-title" dir={lang === 'ar' ? 'rtl' : 'ltr'}>
               {props.med.name}
             </h2>
             {lines.map((line) => (
@@ -87,8 +88,8 @@ export function MedicationCard(props: {
           slot="end"
           fill="clear"
           className="take-button"
-          aria-label={`${t(T.take)}${props.med.name}`}
-          title={`${t(T.take)}${props.med.name}`}
+          aria-label={`${t.home.take}${props.med.name}`}
+          title={`${t.home.take}${props.med.name}`}
           data-testid="take-button"
           onClick={(event) => {
             event.stopPropagation();
@@ -99,7 +100,7 @@ export function MedicationCard(props: {
         </IonButton>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={() => act(props.onDelete)}>
-        <IonItemOption expandable className="option-delete" aria-label={t(T.delete)} onClick={() => act(props.onDelete)}>
+        <IonItemOption expandable className="option-delete" aria-label={t.common.delete} onClick={() => act(props.onDelete)}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>

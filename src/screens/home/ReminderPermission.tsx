@@ -2,13 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { reportUncaught } from '../../app/errors';
-import { useServices } from '../../app/runtime-context';
-import { useStrings } from '../../app/strings-context';
-import { pick } from '../../l10n/texts';
-
-const TEXTS = {
-  turnOn: { en: 'Turn on reminders', ar: 'تفعيل التذكيرات' },
-} as const;
+import { useServices, useT } from '../../app/runtime-context';
 
 /**
  * "Turn on reminders", while the permission to show them is still to be asked. A browser asks
@@ -17,7 +11,7 @@ const TEXTS = {
  */
 export function ReminderPermissionRow() {
   const { notifications } = useServices();
-  const strings = useStrings();
+  const t = useT();
   const [toAsk, setToAsk] = useState(false);
 
   useEffect(() => {
@@ -45,7 +39,7 @@ export function ReminderPermissionRow() {
     <div className="notice-row permission-row" data-testid="permission-row">
       <IonIcon aria-hidden="true" icon={notificationsOutline} />
       <IonButton fill="solid" className="raised permission-button" onClick={() => void ask()} data-testid="turn-on-reminders">
-        {pick(strings, TEXTS.turnOn)}
+        {t.home.turnOnReminders}
       </IonButton>
     </div>
   );

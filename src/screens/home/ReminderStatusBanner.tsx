@@ -1,10 +1,8 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alarmOutline, closeOutline, notificationsOffOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { useLocalNow, useServices } from '../../app/runtime-context';
+import { useLocalNow, useServices, useT } from '../../app/runtime-context';
 import { useMounted } from '../../app/use-mounted';
-import type { Lang } from '../../l10n/lang';
-import { messages } from '../../l10n/messages';
 import { CONDITION_EFFECT, hideWarning, WARNING_HIDDEN_KEY, warningCondition } from '../../reminders/checkup';
 import { screenLink } from '../common/screen-link';
 import { useReminderConditions } from '../reminders/use-reminder-conditions';
@@ -17,13 +15,13 @@ import { useReminderConditions } from '../reminders/use-reminder-conditions';
  * when another condition fails. `compact` is the line alone, for a dialog that shows the next
  * reminder: its way to the check-up is the one on the home screen behind it.
  */
-export function ReminderStatusBanner({ lang, compact = false }: { lang: Lang; compact?: boolean }) {
+export function ReminderStatusBanner({ compact = false }: { compact?: boolean }) {
   const services = useServices();
   const localNow = useLocalNow();
   const mounted = useMounted();
   const { conditions } = useReminderConditions();
   const [hidden, setHidden] = useState<string | null | undefined>(undefined);
-  const t = messages(lang).reminders;
+  const t = useT().reminders;
   useEffect(() => {
     services.preferences
       .getString(WARNING_HIDDEN_KEY)

@@ -1,21 +1,13 @@
 import { failureText } from '../common/failure-text';
+import type { ScreenUi } from '../common/use-screen-ui';
 import { medicationFromDoc, type Medications } from '../../data/medication';
-import type { Lang } from '../../l10n/lang';
 import { messages } from '../../l10n/messages';
-import { pick } from '../../l10n/texts';
 import type { DocumentData } from '../../platform/document-store';
-import type { Question } from '../../app/notices';
 import { reportUncaught } from '../../app/errors';
 import * as service from '../../reminders/medication-service';
 import type { SyncDeps } from '../../reminders/sync';
 import { showChangeFailed, showOutOfStock, showTakeOutcome } from '../../reminders/take-notices';
 import type { UiContext } from '../../reminders/ui-context';
-import { HOME_TEXTS as T } from './home-texts';
-
-/** The home screen as the take and delete flows see it: a screen context that can also ask. */
-export interface HomeUi extends UiContext {
-  ask(question: Question): Promise<boolean>;
-}
 
 /** One card of the list: the document's id, its stored field map and its record. */
 export interface ListedMedication {
@@ -24,30 +16,32 @@ export interface ListedMedication {
   readonly med: Medications;
 }
 
-const texts = (lang: Lang) => ({ t: <E, A>(text: { en: E; ar: A }) => pick(lang, text) });
-
-/** The medications whose take is under way (question or writes): a second tap meanwhile does nothing. */
-const takesUnderWay = new Set<string>();
-
 /**
  * The take button: asks, then confirms the dose through the medication service; the notice
- * offers to undo it. One take at a time per medication.
+ * offers to undo it. One take at a time per medication: `underWay` holds the medications whose
+ * take is under way (question or writes), and a second tap meanwhile does nothing.
  */
-export async function takeMedication(deps: SyncDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
+export async function takeMedication(
+  deps: SyncDeps,
+  ui: ScreenUi,
+  uid: string,
+  listed: ListedMedication,
+  underWay: Set<string>,
+): Promise<void> {
   const key = `${uid}/${listed.id}`;
-  if (takesUnderWay.has(key)) return;
-  takesUnderWay.add(key);
+  if (underWay.has(key)) return;
+  underWay.add(key);
   try {
     const { med } = listed;
-    const { t } = texts(ui.language());
+    const { home } = messages(ui.language());
     if (med.amount <= 0) {
       showOutOfStock(ui, med.name, 'danger');
       return;
     }
-    const yes = await ui.ask({ title: `${t(T.take)}${med.name}`, message: t(T.takeQuestion)(med.name), no: t(T.no), yes: t(T.yes) });
+    const yes = await ui.ask({ title: `${home.take}${med.name}`, message: home.takeQuestion(med.name), no: home.no, yes: home.yes });
     if (yes) await confirmTake(deps, ui, uid, listed.id);
   } finally {
-    takesUnderWay.delete(key);
+    underWay.delete(key);
   }
 }
 
@@ -61,17 +55,23 @@ export async function confirmTake(deps: SyncDeps, ui: UiContext, uid: string, id
   }
 }
 
-export function confirmDelete(ui: HomeUi, name: string): Promise<boolean> {
-  const { t } = texts(ui.language());
-  return ui.ask({ title: t(T.deleteTitle), message: t(T.deleteQuestion)(name), no: t(T.cancel), yes: t(T.deleteTitle), destructive: true });
+export function confirmDelete(ui: ScreenUi, name: string): Promise<boolean> {
+  const { home, common } = messages(ui.language());
+  return ui.ask({
+    title: home.deleteTitle,
+    message: home.deleteQuestion(name),
+    no: common.cancel,
+    yes: home.deleteTitle,
+    destructive: true,
+  });
 }
 
 /**
  * Deletes the medication and its reminders, then offers to undo it; a failure is reported after
  * the next frame, without an undo.
  */
-export async function deleteMedication(deps: SyncDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
-  const { t } = texts(ui.language());
+export async function deleteMedication(deps: SyncDeps, ui: ScreenUi, uid: string, listed: ListedMedication): Promise<void> {
+  const { home, common } = messages(ui.language());
   try {
     await service.deleteMedication(deps, uid, listed.id, listed.data);
   } catch {
@@ -80,30 +80,24 @@ export async function deleteMedication(deps: SyncDeps, ui: HomeUi, uid: string, 
   }
   ui.showNotice({
     kind: 'info',
-    message: t(T.deleted)(listed.med.name),
-    action: { label: t(T.undo), undo: true, run: () => void undoDelete(deps, ui, uid, listed) },
+    message: home.deleted(listed.med.name),
+    action: { label: common.undo, undo: true, run: () => void undoDelete(deps, ui, uid, listed) },
   });
 }
 
 /** Brings the whole stored document back under its id, with its reminders. */
-export async function undoDelete(deps: SyncDeps, ui: HomeUi, uid: string, listed: ListedMedication): Promise<void> {
-  const { t } = texts(ui.language());
+export async function undoDelete(deps: SyncDeps, ui: ScreenUi, uid: string, listed: ListedMedication): Promise<void> {
   try {
     await service.restoreMedication(deps, uid, listed.id, listed.data);
   } catch (error) {
-    ui.showNotice({ kind: 'error', message: `${t(T.failed)} ${failureText(error, ui.language())}` });
+    ui.showNotice({ kind: 'error', message: `${messages(ui.language()).home.failed} ${failureText(error, ui.language())}` });
   }
 }
 
 /** The medication dialog of a tapped reminder: "Time to take …!", over the tap's own dialog. */
 export function showTimeToTake(ui: UiContext, name: string): void {
-  const texts = messages(ui.language());
-  void ui.showDialog({
-    tone: 'brand',
-    title: texts.engine.timeToTake(name),
-    button: texts.common.ok,
-    over: true,
-  });
+  const { engine, common } = messages(ui.language());
+  void ui.showDialog({ tone: 'brand', title: engine.timeToTake(name), button: common.ok, over: true });
 }
 
 /**

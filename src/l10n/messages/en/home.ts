@@ -1,2 +1,41 @@
 /** The home screen and its medication cards. */
-export const home = {};
+export const home = {
+  welcome: 'Welcome back,',
+  friend: 'Friend',
+  viewProfile: 'View Profile',
+  doseHistory: 'Dose History',
+  openRegularly: 'Open the app regularly to ensure medication reminders continue',
+  empty: 'No medications found',
+  listFailing: 'Your medications could not be loaded. Trying again…',
+  turnOnReminders: 'Turn on reminders',
+  every: 'every',
+  days: 'day(s)',
+  /** Between two weekday names of a schedule. */
+  weekdaySeparator: ', ',
+  outOfStock: 'Out of stock',
+  nextReminder: 'Next reminder',
+  refillAlert: 'Refill Alert',
+  edit: 'Edit',
+  take: 'Take ',
+  takeQuestion: (name: string) => `Did you take your ${name}?`,
+  no: 'no',
+  yes: 'yes',
+  /** The dialog of a tapped dose reminder. */
+  timeToTake: (name: string) => `Time to take ${name}!`,
+  /** A confirmed dose, wherever it was confirmed: the card, or a reminder's "Taken". */
+  outOfStockTitle: (name: string) => `You're out of ${name}!`,
+  refillYour: 'Please refill your ',
+  lowStock: 'Low Stock',
+  lowStockText: (amount: string, unit: string, name: string) => `You have ${amount} ${unit} of ${name} left. Time to refill!`,
+  taken: (name: string) => `Marked ${name} as taken!`,
+  failed: 'Could not update your medication, please try again',
+  deleteTitle: 'Delete Medication',
+  deleteQuestion: (name: string) => `Are you sure you want to delete ${name}?`,
+  deleted: (name: string) => `${name} deleted!`,
+  unreadableTitle: 'This medication cannot be read',
+  unreadableText: 'Its saved record is damaged, so it gets no reminders. Delete it and add it again.',
+  unreadableName: 'this medication',
+  editTitle: 'Edit Medication',
+  updated: (name: string) => `${name} updated!`,
+  editFailed: 'Failed to add medication:',
+};
