@@ -7,12 +7,10 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { lookupAppLocalizations } from '../l10n/app-localizations';
 import { resolveStringSetLang } from '../l10n/locale';
 import { SignUpPage } from '../screens/signup/SignUpPage';
 import { AuthGate, preloadHomePage } from './AuthGate';
@@ -23,7 +21,6 @@ import type { Runtime } from './runtime';
 import { RuntimeProvider, useLocale, useRuntime, useThemeMode } from './runtime-context';
 import { SplashScreen } from './SplashScreen';
 import { useObservable } from './observable';
-import { StringsContext } from './strings-context';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -94,7 +91,6 @@ function Shell() {
   const themeMode = useThemeMode();
   const locale = useLocale();
   const systemDark = useSyncExternalStore(subscribeToSystemTheme, () => window.matchMedia('(prefers-color-scheme: dark)').matches);
-  const strings = useMemo(() => lookupAppLocalizations(resolveStringSetLang(locale, deviceLanguages())), [locale]);
   // The splash screen comes once, on a start at "/" (a browser may open a deeper link). It is
   // swapped for the gate on the same route rather than navigated away from, so no history entry
   // leads back to it.
@@ -110,29 +106,27 @@ function Shell() {
   useLayoutEffect(() => applyThemeMode(themeMode), [themeMode, systemDark]);
 
   return (
-    <StringsContext.Provider value={strings}>
-      <IonApp>
-        <RootUi />
-        <IonReactRouter>
-          <FollowRouterEntry />
-          <IonRouterOutlet>
-            <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
-            <Route path="/signup" element={<SignUpPage />} />
-            <Route path="/add" element={<Lazy page={AddMedications} />} />
-            <Route path="/settings" element={<Lazy page={SettingsPage} />} />
-            <Route path="/history" element={<Lazy page={HistoryPage} />} />
-            <Route path="/reminders" element={<Lazy page={ReminderCheckupPage} />} />
-            <Route path="/reminders/log" element={<Lazy page={DeliveryLogPage} />} />
-            {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
-            {services.onDeviceAuth
-              ? [
-                  <Route key="mailbox" path="/mailbox" element={<Lazy page={MailboxPage} />} />,
-                  <Route key="auth-action" path="/auth-action" element={<Lazy page={AuthActionPage} />} />,
-                ]
-              : []}
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </IonApp>
-    </StringsContext.Provider>
+    <IonApp>
+      <RootUi />
+      <IonReactRouter>
+        <FollowRouterEntry />
+        <IonRouterOutlet>
+          <Route path="/" element={<RootPage>{splashShown ? <SplashScreen onLeave={leaveSplash} /> : <AuthGate />}</RootPage>} />
+          <Route path="/signup" element={<SignUpPage />} />
+          <Route path="/add" element={<Lazy page={AddMedications} />} />
+          <Route path="/settings" element={<Lazy page={SettingsPage} />} />
+          <Route path="/history" element={<Lazy page={HistoryPage} />} />
+          <Route path="/reminders" element={<Lazy page={ReminderCheckupPage} />} />
+          <Route path="/reminders/log" element={<Lazy page={DeliveryLogPage} />} />
+          {/* The outlet reads every child as a route: an absent one must be no child at all, not `undefined`. */}
+          {services.onDeviceAuth
+            ? [
+                <Route key="mailbox" path="/mailbox" element={<Lazy page={MailboxPage} />} />,
+                <Route key="auth-action" path="/auth-action" element={<Lazy page={AuthActionPage} />} />,
+              ]
+            : []}
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
   );
 }

@@ -1,15 +1,4 @@
-import type { AppLocalizations } from './app-localizations';
-import type { Lang } from './lang';
 import { messages } from './messages';
-
-/** A text in both languages; a missing form is a type error. */
-export type Bilingual<T = string> = { readonly en: T; readonly ar: T };
-
-/** The English form when the English set is current, the Arabic form in every other case. */
-export function pick<E, A>(strings: AppLocalizations | Lang, text: { readonly en: E; readonly ar: A }): E | A {
-  const lang = typeof strings === 'string' ? strings : strings.localeName;
-  return lang === 'en' ? text.en : text.ar;
-}
 
 /** The catalogue's keys of the weekdays, by stored weekday number (1 = Monday … 7 = Sunday). */
 const WEEKDAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;

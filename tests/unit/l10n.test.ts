@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsAr, AppLocalizationsEn, lookupAppLocalizations } from '../../src/l10n/app-localizations';
 import { appLocalizationsDelegate, effectiveLanguage, isArabic, languageCode, resolveStringSetLang } from '../../src/l10n/locale';
-import { convertArabicNumerals, pick, weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../src/l10n/texts';
+import { convertArabicNumerals, weekdayName, WEEKDAYS_SUNDAY_FIRST } from '../../src/l10n/texts';
 
 describe('string sets', () => {
   it('holds the five named entries in both languages', () => {
@@ -21,13 +21,6 @@ describe('string sets', () => {
       'مخزون منخفض',
       'تذكير بإعادة التعبئة',
     ]);
-  });
-
-  it('shows the English form only when the English set is current', () => {
-    const text = { en: 'Hello', ar: 'مرحبا' };
-    expect(pick(new AppLocalizationsEn(), text)).toBe('Hello');
-    expect(pick(new AppLocalizationsAr(), text)).toBe('مرحبا');
-    expect(pick('ar', text)).toBe('مرحبا');
   });
 
   it('looks sets up by language code and refuses others with the standard message', () => {
