@@ -86,14 +86,14 @@ export function SplashScreen({ onLeave }: { onLeave: () => void }) {
           <h1 className="splash-name">{t.app.splash.name}</h1>
           <IonSpinner name="circular" className="splash-spinner" aria-label={t.common.loading} data-testid="splash-spinner" />
           <IonButton className="splash-guide" onClick={_showIntroGuide}>
-            {t.app.splash.guide}
+            {t.guide.appGuide}
           </IonButton>
           <div className="splash-documents">
             <IonButton fill="clear" size="small" onClick={() => open(privacyPolicyUrl(services.config))}>
-              {t.app.splash.privacy}
+              {t.common.privacy}
             </IonButton>
             <IonButton fill="clear" size="small" onClick={() => open(termsUrl(services.config))}>
-              {t.app.splash.terms}
+              {t.common.terms}
             </IonButton>
           </div>
         </div>

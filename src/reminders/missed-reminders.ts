@@ -7,6 +7,6 @@ import { messages } from '../l10n/messages';
  * @example missedRemindersText('en', 3) // { title: 'Pillora', body: 'You missed 3 reminders while Pillora was closed' }
  */
 export function missedRemindersText(lang: Lang, count: number): { title: string; body: string } {
-  const texts = messages(lang).engine.missedReminders;
-  return { title: texts.title, body: texts.body(count) };
+  const { engine, common } = messages(lang);
+  return { title: common.appName, body: engine.missedReminders.body(count) };
 }

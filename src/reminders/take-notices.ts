@@ -23,7 +23,7 @@ export function showTakeOutcome(ui: UiContext, outcome: TakeOutcome, undo: (take
     showOutOfStock(ui, outcome.name, 'danger');
     return;
   }
-  const { home, common } = messages(ui.language());
+  const { home, common, engine } = messages(ui.language());
   const { take } = outcome;
   const { before, after } = take;
   const threshold = after.refillThreshold;
@@ -33,8 +33,8 @@ export function showTakeOutcome(ui: UiContext, outcome: TakeOutcome, undo: (take
     void ui.showDialog({
       tone: 'refill',
       icon: 'warning',
-      title: `${home.lowStock}: ${take.name}`,
-      message: home.lowStockText(refillAmountText(after.amount), after.typeOfMedication, after.name),
+      title: `${engine.refill.lowStock}: ${take.name}`,
+      message: engine.refill.body(refillAmountText(after.amount), after.name, after.typeOfMedication),
       button: common.ok,
     });
   }
@@ -47,5 +47,5 @@ export function showTakeOutcome(ui: UiContext, outcome: TakeOutcome, undo: (take
 
 /** A change that could not be stored. */
 export function showChangeFailed(ui: UiContext): void {
-  ui.showNotice({ kind: 'error', message: messages(ui.language()).home.failed });
+  ui.showNotice({ kind: 'error', message: messages(ui.language()).engine.changeFailed });
 }

@@ -31,7 +31,7 @@ export function MedicationFormFields(props: {
   const { form, marks, onChange } = props;
   const localNow = useLocalNow();
   const lang = useLang();
-  const { medicationForm: t } = useT();
+  const { medicationForm: t, common } = useT();
   const [picker, setPicker] = useState<'time' | 'date' | null>(null);
   const now = localNow();
   const today = now.toPlainDate();
@@ -82,7 +82,7 @@ export function MedicationFormFields(props: {
         if (!(event.target instanceof HTMLInputElement) && document.activeElement instanceof HTMLElement) document.activeElement.blur();
       }}
     >
-      {field('name', t.name, false)}
+      {field('name', common.name, false)}
       {field('unit', t.unit, false)}
       {field('dosage', t.dosage, true)}
       {field('amount', t.amount, true)}

@@ -14,7 +14,7 @@ export const howToText = (lines: readonly string[]): string => {
 /** The app-guide dialog of the login and splash screens; it stores nothing. */
 export function AppGuideDialog(props: { isOpen: boolean; from: 'login' | 'splash'; onClose: () => void }) {
   const t = useT();
-  const title = props.from === 'login' ? t.guide.welcome : t.guide.appGuide;
+  const title = props.from === 'login' ? t.common.welcome : t.guide.appGuide;
   return (
     <BrandDialog isOpen={props.isOpen} dismissible onDismiss={props.onClose} testId="app-guide" label={title}>
       <h2 className={props.from === 'login' ? 'dialog-title' : 'dialog-title dialog-title-small'}>{title}</h2>

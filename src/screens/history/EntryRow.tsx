@@ -20,12 +20,12 @@ export function EntryRow({ entry, lang, onDelete }: { entry: HistoryEntry; lang:
         </h3>
         <p>
           {t.history.doseTime}
-          {t.history.separator}
+          {t.common.separator}
           <bdi>{entry.doseTime === null ? t.history.statuses.offSchedule : dateTimeText(entry.doseTime, lang)}</bdi>
         </p>
         <p>
           {t.history.takenAt}
-          {t.history.separator}
+          {t.common.separator}
           <bdi>{entry.takenAt === null ? t.history.notTaken : dateTimeText(entry.takenAt, lang)}</bdi>
         </p>
       </IonLabel>

@@ -31,7 +31,7 @@ export function OverallFigures({ figures }: { figures: Figures }) {
       <p className="overall-note" data-testid="overall-offSchedule">
         {scheduled === 0 ? `${t.history.noScheduled} · ` : ''}
         {t.history.statuses.offSchedule}
-        {t.history.separator}
+        {t.common.separator}
         {figures.offSchedule}
       </p>
     </div>

@@ -25,12 +25,12 @@ export function PrintReport(props: {
       <h1>{t.history.reportTitle}</h1>
       <p>
         {t.history.reportFor}
-        {t.history.separator}
+        {t.common.separator}
         <bdi>{props.who}</bdi>
       </p>
       <p>
         {t.history.lastDays(props.days)}
-        {t.history.separator}
+        {t.common.separator}
         <bdi>{rangeText(props.now, props.days, props.lang)}</bdi>
       </p>
       <FiguresTable summary={props.summary} overall />

@@ -97,7 +97,7 @@ export default function HomePage({ uid }: { uid: string }) {
             </span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton {...screenLink('/history')} aria-label={t.home.doseHistory} title={t.home.doseHistory} data-testid="history-button">
+            <IonButton {...screenLink('/history')} aria-label={t.history.title} title={t.history.title} data-testid="history-button">
               <IonIcon aria-hidden="true" slot="icon-only" icon={statsChartOutline} />
             </IonButton>
             <IonButton {...screenLink('/settings')} aria-label={t.home.viewProfile} title={t.home.viewProfile}>

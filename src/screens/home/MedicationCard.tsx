@@ -12,7 +12,7 @@ import { useLang, useT } from '../../app/runtime-context';
 
 /** The weekday text of a stored list, in the list's own order: "Sun, Mon, Wed" or "الأحد، الاثنين، الأربعاء". */
 export function _getDaysOfWeekString(lang: Lang, days: readonly number[]): string {
-  return days.map((day) => weekdayName(day, lang)).join(messages(lang).home.weekdaySeparator);
+  return days.map((day) => weekdayName(day, lang)).join(messages(lang).common.listComma);
 }
 
 /** Red when out of stock, orange when at or below a refill threshold above 0, brand green otherwise. */

@@ -90,7 +90,7 @@ export async function undoDelete(deps: SyncDeps, ui: ScreenUi, uid: string, list
   try {
     await service.restoreMedication(deps, uid, listed.id, listed.data);
   } catch (error) {
-    ui.showNotice({ kind: 'error', message: `${messages(ui.language()).home.failed} ${failureText(error, ui.language())}` });
+    ui.showNotice({ kind: 'error', message: `${messages(ui.language()).engine.changeFailed} ${failureText(error, ui.language())}` });
   }
 }
 

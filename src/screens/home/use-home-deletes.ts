@@ -38,7 +38,7 @@ export function useHomeDeletes(uid: string, ui: ScreenUi) {
       await deleteStoredMedication(deps, uid, doc.id, doc.data);
       ui.showNotice({ kind: 'info', message: t.home.deleted(name || t.home.unreadableName) });
     } catch {
-      ui.showNotice({ kind: 'error', message: t.home.failed });
+      ui.showNotice({ kind: 'error', message: t.engine.changeFailed });
     }
   };
 

@@ -102,7 +102,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
       <IonHeader>
         <IonToolbar>
           <IonTitle>
-            <span className="title-text">{t.auth.loginTitle}</span>
+            <span className="title-text">{t.common.welcome}</span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
@@ -118,7 +118,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
                 {t.settings.arabic}
               </IonButton>
             </div>
-            <img className="entry-logo" src="/assets/Pillora_green.png" alt={t.auth.logo} height={80} />
+            <img className="entry-logo" src="/assets/Pillora_green.png" alt={t.common.appName} height={80} />
             <CredentialFields testIdPrefix="login" email={email} onEmail={setEmail} password={password} onPassword={setPassword} />
             <div className="entry-primary">
               {loading ? (
@@ -136,7 +136,7 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
               {t.auth.forgot}
             </IonButton>
             <IonButton className="raised" expand="block" onClick={() => setGuideOpen(true)}>
-              {t.auth.guide}
+              {t.guide.appGuide}
             </IonButton>
             <div className="document-row">
               <IonButton
@@ -144,14 +144,14 @@ export function LoginPage({ accountDeleted = false }: { accountDeleted?: boolean
                 size="small"
                 onClick={() => void services.urlOpener.open(privacyPolicyUrl(services.config)).catch(() => undefined)}
               >
-                {t.auth.privacy}
+                {t.common.privacy}
               </IonButton>
               <IonButton
                 fill="clear"
                 size="small"
                 onClick={() => void services.urlOpener.open(termsUrl(services.config)).catch(() => undefined)}
               >
-                {t.auth.terms}
+                {t.common.terms}
               </IonButton>
             </div>
             {services.onDeviceAuth && (

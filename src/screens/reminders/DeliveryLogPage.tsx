@@ -111,7 +111,7 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
           : t.reminders.shownUnrecorded;
   const answer =
     row.answer === 'taken'
-      ? t.reminders.answerTaken
+      ? t.engine.doseActions.taken
       : row.answer === 'snooze'
         ? t.reminders.answerSnooze
         : row.answer === 'tap'
@@ -156,7 +156,7 @@ function LogRow({ row, name }: { row: DeliveryRow; name: string }) {
           ) : (
             <>
               {answer}
-              {t.reminders.listComma}
+              {t.common.listComma}
               <bdi>{instantText(row.answeredAt, zone, lang, day)}</bdi>
             </>
           )}

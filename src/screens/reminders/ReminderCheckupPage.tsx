@@ -66,7 +66,7 @@ function CheckupScreen() {
       await new Promise((resolve) => setTimeout(resolve, at.epochMilliseconds - services.clock.now().epochMilliseconds + ASK_AFTER_MS));
       if (!ui.isMounted()) return;
       const seen = await ui.ask({
-        title: t.reminders.testTitle,
+        title: t.engine.testReminder.title,
         message: t.reminders.testQuestion,
         no: t.reminders.testNo,
         yes: t.reminders.testYes,

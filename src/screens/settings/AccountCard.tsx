@@ -12,7 +12,7 @@ function Line(props: { name: string; value: string; testId: string }) {
     <p className="settings-line" data-testid={props.testId}>
       <span className="settings-label">
         {props.name}
-        {t.settings.separator}
+        {t.common.separator}
       </span>
       <bdi>{props.value}</bdi>
     </p>
@@ -36,7 +36,7 @@ export function AccountCard(props: {
         <div className="settings-avatar" aria-hidden="true">
           <IonIcon icon={person} />
         </div>
-        <Line name={t.auth.name} value={props.name} testId="settings-name" />
+        <Line name={t.common.name} value={props.name} testId="settings-name" />
         <Line name={t.auth.email} value={props.email} testId="settings-email" />
         <IonButton expand="block" fill="outline" className="settings-outline" onClick={props.onEditProfile} data-testid="edit-profile">
           {t.settings.editProfile}

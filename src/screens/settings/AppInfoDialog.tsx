@@ -44,7 +44,7 @@ export function AppInfoDialog(props: {
       <p className="info-name">{props.app.name}</p>
       <p className="info-version" data-testid="info-version">
         {t.settings.version}
-        {t.settings.separator}
+        {t.common.separator}
         <bdi>{props.app.version}</bdi>
       </p>
       <div className="info-divider" />
@@ -52,7 +52,7 @@ export function AppInfoDialog(props: {
         <IonIcon icon={personOutline} aria-hidden="true" />
         <span>
           {t.settings.developedBy}
-          {t.settings.separator}
+          {t.common.separator}
           {props.developer}
         </span>
       </p>
@@ -64,10 +64,10 @@ export function AppInfoDialog(props: {
       </div>
       <div className="info-row info-policies">
         <button type="button" className="info-link" onClick={props.onPrivacy}>
-          {t.auth.privacy}
+          {t.common.privacy}
         </button>
         <button type="button" className="info-link" onClick={props.onTerms}>
-          {t.auth.terms}
+          {t.common.terms}
         </button>
       </div>
       <IonButton

@@ -15,7 +15,7 @@ export function EditProfileDialog(props: { name: string; onCancel: () => void; o
   return (
     <SettingsDialog testId="profile-dialog" title={t.settings.editProfile} label={t.settings.editProfile} onDismiss={props.onCancel}>
       <DialogField
-        label={t.auth.name}
+        label={t.common.name}
         value={name}
         onChange={(value) => setName(limitName(value))}
         testId="profile-name"

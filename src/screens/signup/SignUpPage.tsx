@@ -107,10 +107,10 @@ function SignUpForm() {
     <IonContent className="ion-padding">
       <IonCard className="entry-card">
         <IonCardContent>
-          <img className="entry-logo" src="/assets/Pillora_green.png" alt={t.auth.logo} height={80} />
+          <img className="entry-logo" src="/assets/Pillora_green.png" alt={t.common.appName} height={80} />
           <IonInput
             className="pillora-field"
-            label={t.auth.name}
+            label={t.common.name}
             labelPlacement="floating"
             type="text"
             autocapitalize="words"
@@ -120,11 +120,11 @@ function SignUpForm() {
           />
           <CredentialFields testIdPrefix="signup" email={email} onEmail={setEmail} password={password} onPassword={setPassword} />
           <PasswordInput label={t.auth.confirmPassword} value={confirm} onChange={setConfirm} testId="signup-confirm" />
-          {acceptance(termsAccepted, setTermsAccepted, { text: t.auth.terms, url: termsUrl(services.config) }, 'accept-terms')}
+          {acceptance(termsAccepted, setTermsAccepted, { text: t.common.terms, url: termsUrl(services.config) }, 'accept-terms')}
           {acceptance(
             privacyAccepted,
             setPrivacyAccepted,
-            { text: t.auth.privacy, url: privacyPolicyUrl(services.config) },
+            { text: t.common.privacy, url: privacyPolicyUrl(services.config) },
             'accept-privacy',
           )}
           <div className="entry-primary">

@@ -3,9 +3,6 @@ import type { app as english } from '../en/app';
 export const app: typeof english = {
   splash: {
     name: 'بيلورا',
-    guide: 'دليل التطبيق',
-    privacy: 'سياسة الخصوصية',
-    terms: 'الشروط والأحكام',
   },
   // The button keeps its English label in Arabic too.
   accessDenied: { title: 'الوصول مرفوض', message: 'هذا التطبيق غير متاح في بلدك', button: 'Exit' },

@@ -17,17 +17,12 @@ const FAILURES: Readonly<Record<string, string>> = {
 const FAILURE_UNKNOWN = 'حدث خطأ غير متوقع، يرجى المحاولة مرة أخرى.';
 
 export const auth: typeof english = {
-  loginTitle: 'مرحباً بك في بيلورا!',
-  logo: 'Pillora',
   email: 'البريد الإلكتروني',
   password: 'كلمة المرور',
   showPassword: 'إظهار كلمة المرور أو إخفاؤها',
   login: 'تسجيل الدخول',
   toSignUp: 'ليس لديك حساب؟ أنشئ حساب',
   forgot: 'نسيت كلمة المرور؟',
-  guide: 'دليل التطبيق',
-  privacy: 'سياسة الخصوصية',
-  terms: 'الشروط والأحكام',
   accountDeleted: 'تم مسح الحساب',
   verifyFirst: 'الرجاء التحقق من بريدك الإلكتروني قبل تسجيل الدخول',
   resetPassword: 'إعادة تعيين كلمة المرور',
@@ -39,7 +34,6 @@ export const auth: typeof english = {
   onDevice: 'الخادم على الجهاز: تبقى الحسابات والبيانات في هذا المتصفح، وتذهب الرسائل إلى صندوق البريد.',
 
   signUp: 'إنشاء حساب',
-  name: 'الاسم',
   confirmPassword: 'تأكيد كلمة المرور',
   accept: 'أوافق على ',
   mustAccept: 'يجب عليك قبول الشروط والأحكام وسياسة الخصوصية',

@@ -30,7 +30,6 @@ export const engine: typeof english = {
     failed: 'فشل في جدولة الإشعار:',
   },
   missedReminders: {
-    title: 'Pillora',
     // The plural of a thing takes the feminine verb (فاتتك 3 تذكيرات), the rest the plain one.
     body: (count) => `${arabicCountForm(count) === 'few' ? 'فاتتك' : 'فاتك'} ${arabicCount(count, REMINDERS)} بينما كان Pillora مغلقاً`,
   },

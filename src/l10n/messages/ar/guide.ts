@@ -1,9 +1,7 @@
+import { common } from './common';
 import type { guide as english } from '../en/guide';
 
-const welcome = 'مرحباً بك في بيلورا!';
-
 export const guide: typeof english = {
-  welcome,
   appGuide: 'دليل التطبيق',
   heading: 'إليك كيفية البدء:',
   // Right to left, a card swiped to the left opens the edit dialog and the settings sit top left.
@@ -20,7 +18,7 @@ export const guide: typeof english = {
   // Right to left, a card swiped to the left opens the edit dialog, and the settings button sits
   // in the top left corner, so the Arabic steps say so.
   steps: [
-    { title: welcome, body: 'بيلورا يساعدك على إدارة أدويتك ومواعيدها بكل سهولة.' },
+    { title: common.welcome, body: 'بيلورا يساعدك على إدارة أدويتك ومواعيدها بكل سهولة.' },
     { title: 'إضافة أدوية', body: 'اضغط على زر "+" لإضافة دواء جديد وضبط المنبهات.' },
     { title: 'تعديل وحذف', body: 'اسحب لليسار للتعديل أو لليمين لحذف الدواء من القائمة.' },
     { title: 'التنبيهات', body: 'سيصلك إشعار عندما يحين وقت أخذ دوائك — حتى لو كان التطبيق مغلقاً!' },

@@ -1,3 +1,4 @@
+import { medicationForm } from './medication-form';
 import { arabicCount } from '../../arabic-count';
 import type { history as english } from '../en/history';
 
@@ -19,7 +20,6 @@ export const history: typeof english = {
   doseTime: 'وقت الجرعة',
   takenAt: 'وقت الأخذ',
   notTaken: 'لم تؤخذ',
-  separator: ': ',
   empty: 'سيظهر سجل جرعاتك هنا: كل جرعة تحددها كمأخوذة، وكل جرعة مجدولة فاتتك.',
   listFailing: 'تعذّر تحميل السجل. جارٍ إعادة المحاولة…',
   deleteTitle: 'حذف السجل',
@@ -42,5 +42,11 @@ export const history: typeof english = {
   medication: 'الدواء',
   status: 'الحالة',
   statuses: { onTime: 'في الموعد', late: 'متأخرة', missed: 'فائتة', offSchedule: 'خارج الجدول' },
-  csv: { doseTime: 'موعد الجرعة', takenAt: 'وقت الأخذ', dosage: 'الجرعة', unit: 'وحدة القياس', stockAfter: 'المخزون بعد الجرعة' },
+  csv: {
+    doseTime: 'موعد الجرعة',
+    takenAt: 'وقت الأخذ',
+    dosage: medicationForm.dosage,
+    unit: 'وحدة القياس',
+    stockAfter: 'المخزون بعد الجرعة',
+  },
 };

@@ -5,7 +5,6 @@ export const settings: typeof english = {
   appInfo: 'معلومات التطبيق',
   logOut: 'تسجيل الخروج',
   loadFailed: 'فشل تحميل بيانات المستخدم',
-  separator: ': ',
   editProfile: 'تعديل الملف الشخصي',
   changeEmail: 'تغيير البريد الإلكتروني',
   deleteAccount: 'حذف الحساب',

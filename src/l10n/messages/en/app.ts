@@ -2,9 +2,6 @@
 export const app = {
   splash: {
     name: 'Pillora',
-    guide: 'App Guide',
-    privacy: 'Privacy Policy',
-    terms: 'Terms & Conditions',
   },
   accessDenied: { title: 'Access Denied', message: 'This app is not available in your country', button: 'Exit' },
   forceUpdate: { title: 'Update Required', message: 'A new version of the app is available, please update to continue', button: 'Update' },

@@ -1,17 +1,11 @@
 /** The login and sign-up screens and their failures. */
 export const auth = {
-  loginTitle: 'Welcome to Pillora!',
-  /** The logo's name for those who cannot see it. */
-  logo: 'Pillora',
   email: 'Email',
   password: 'Password',
   showPassword: 'Show or hide the password',
   login: 'Login',
   toSignUp: "Don't have an account? Sign Up",
   forgot: 'Forgot Password?',
-  guide: 'App Guide',
-  privacy: 'Privacy Policy',
-  terms: 'Terms & Conditions',
   accountDeleted: 'Account Deleted',
   verifyFirst: 'Please verify your email before logging in',
   resetPassword: 'Reset Password',
@@ -23,7 +17,6 @@ export const auth = {
   onDevice: 'On-device backend: accounts and data stay in this browser, and e-mails go to the Mailbox.',
 
   signUp: 'Sign Up',
-  name: 'Name',
   confirmPassword: 'Confirm Password',
   accept: 'I accept the ',
   mustAccept: 'You must accept the Terms & Conditions and Privacy Policy',

@@ -36,7 +36,6 @@ export const engine = {
   },
   /** The one notice for the reminders that came due while the app could not show them. */
   missedReminders: {
-    title: 'Pillora',
     body: (count: number) => `You missed ${count} ${count === 1 ? 'reminder' : 'reminders'} while Pillora was closed`,
   },
   refill: {

@@ -1,9 +1,6 @@
-/** The title of the login screen's app guide, and the tour's first step. */
-const welcome = 'Welcome to Pillora!';
-
+import { common } from './common';
 /** The intro guide and the app guide. */
 export const guide = {
-  welcome,
   /** The app guide of the splash screen. */
   appGuide: 'App Guide',
   heading: "Here's how to get started:",
@@ -19,7 +16,7 @@ export const guide = {
   gotIt: 'Got it!',
   /** The steps of the tour of the home screen. */
   steps: [
-    { title: welcome, body: 'Pillora helps you manage your medications and reminders with ease.' },
+    { title: common.welcome, body: 'Pillora helps you manage your medications and reminders with ease.' },
     { title: 'Add Medications', body: 'Tap the "+" button to add a new medication and set up reminders.' },
     { title: 'Edit & Delete', body: 'Swipe right to edit or left to delete a medication from your list.' },
     { title: 'Notifications', body: "You'll get notified when it's time to take your medication — even if the app is closed!" },

@@ -1,3 +1,4 @@
+import { medicationForm } from './medication-form';
 /** The dose history screen, its chart, table, print and export. */
 export const history = {
   title: 'Dose History',
@@ -15,7 +16,6 @@ export const history = {
   doseTime: 'Dose time',
   takenAt: 'Taken',
   notTaken: 'Not taken',
-  separator: ': ',
   empty: 'Your dose history will appear here: each dose you mark as taken, and each scheduled dose that was missed.',
   listFailing: 'Your history could not be loaded. Trying again…',
   deleteTitle: 'Delete Entry',
@@ -49,5 +49,5 @@ export const history = {
    * The export's other column names. The export is a file people keep and read back in
    * spreadsheets: its words change only with its format.
    */
-  csv: { doseTime: 'Dose time', takenAt: 'Taken at', dosage: 'Dosage', unit: 'Unit', stockAfter: 'Stock after' },
+  csv: { doseTime: 'Dose time', takenAt: 'Taken at', dosage: medicationForm.dosage, unit: 'Unit', stockAfter: 'Stock after' },
 };

@@ -5,7 +5,6 @@ export const medicationForm = {
   saveFailed: 'Could not save medication. Please try again',
   /** Shown while the limit of stored medications is reached: by the add form, and by the list beyond it. */
   limit: 'You can only have up to 12 medications',
-  name: 'Name',
   unit: 'Unit Of Measurement',
   dosage: 'Dosage',
   amount: 'Current Amount',

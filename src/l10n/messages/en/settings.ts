@@ -4,7 +4,6 @@ export const settings = {
   appInfo: 'App Info',
   logOut: 'Log Out',
   loadFailed: 'Failed to load user data',
-  separator: ': ',
   editProfile: 'Edit Profile',
   changeEmail: 'Change Email',
   deleteAccount: 'Delete Account',
