@@ -44,11 +44,17 @@ function parse(text: string | null): PendingEvent[] {
   }
 }
 
-/** One change of the list at a time, so that two takes never write over each other's entries. */
-let turn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const next = turn.then(step, step);
-  turn = next.catch(() => undefined);
+/**
+ * One change of a device's list at a time, so that two takes never write over each other's
+ * entries; the turns belong to the preferences the list is kept in.
+ */
+const turns = new WeakMap<Preferences, Promise<unknown>>();
+function inTurn<T>(preferences: Preferences, step: () => Promise<T>): Promise<T> {
+  const next = (turns.get(preferences) ?? Promise.resolve()).then(step, step);
+  turns.set(
+    preferences,
+    next.catch(() => undefined),
+  );
   return next;
 }
 
@@ -68,7 +74,7 @@ export interface DoseEventQueueDeps {
  * failure keeps it and the ones after it for the next try. Never fails.
  */
 export function flushDoseEvents(deps: DoseEventQueueDeps, uid: string): Promise<void> {
-  return inTurn(async () => {
+  return inTurn(deps.preferences, async () => {
     let events: PendingEvent[];
     try {
       events = parse(await deps.preferences.getString(PENDING_DOSE_EVENTS)).filter((event) => event.uid === uid);
@@ -95,7 +101,7 @@ export function flushDoseEvents(deps: DoseEventQueueDeps, uid: string): Promise<
 export async function recordDoseEventKept(deps: DoseEventQueueDeps, uid: string, event: DoseEvent): Promise<string> {
   const entry: PendingEvent = { uid, id: newDocumentId(), data: doseEventToMap(event) };
   try {
-    await inTurn(() => change(deps.preferences, (events) => [...events, entry]));
+    await inTurn(deps.preferences, () => change(deps.preferences, (events) => [...events, entry]));
   } catch {
     // Without the list the event is written once, as it would be without one.
     await deps.store.set(doseEventsCollection(uid), entry.id, entry.data);
@@ -107,7 +113,7 @@ export async function recordDoseEventKept(deps: DoseEventQueueDeps, uid: string,
 
 /** Forgets a waiting event (an undone take); true when one was waiting. */
 export function forgetPendingDoseEvent(preferences: Preferences, id: string): Promise<boolean> {
-  return inTurn(async () => {
+  return inTurn(preferences, async () => {
     let found = false;
     await change(preferences, (events) =>
       events.filter((event) => {
