@@ -1,5 +1,6 @@
 import { reportDailyCounters } from '../reminders/checkup';
 import { deriveDeliveryLog, LOG_DAYS } from '../reminders/delivery-log';
+import { localNow } from '../reminders/deps';
 import type { PendingNotification } from '../platform/notification-scheduler';
 import type { AppServices } from './services';
 
@@ -12,7 +13,7 @@ type DeliveryDeps = Pick<AppServices, 'notifications' | 'deliveryLog' | 'reminde
  */
 export async function recordDelivery(
   deps: DeliveryDeps,
-  zone: string,
+  localZone: () => string,
   withCounters: boolean,
   heldElsewhere: () => Promise<readonly PendingNotification[]> = () => Promise.resolve([]),
 ): Promise<void> {
@@ -22,7 +23,7 @@ export async function recordDelivery(
     const [pending, elsewhere] = await Promise.all([deps.notifications.pending(), heldElsewhere()]);
     await deps.deliveryLog.pending([...pending, ...elsewhere]);
     if (!withCounters) return;
-    const now = deps.clock.now().toZonedDateTimeISO(zone);
+    const now = localNow({ clock: deps.clock, localZone });
     const [book, facts] = await Promise.all([
       deps.deliveryLog.book(),
       deps.reminderHealth.deliveryFacts(now.subtract({ days: LOG_DAYS }).epochMilliseconds),

@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import type { NotificationResponse, PendingNotification } from '../platform/notification-scheduler';
 import type { Preferences } from '../platform/preferences';
 import { type DeliveryBook, EMPTY_BOOK, markAnswered, markShown, observeGrant, observePending, parseBook, pruneBook } from './delivery-log';
+import { localNow } from './deps';
 
 /** The preference that holds the delivery log: on this device only, never in the cloud. */
 const DELIVERY_LOG_KEY = 'reminderDeliveryLog';
@@ -23,7 +24,7 @@ export class DeliveryRecorder {
   ) {}
 
   private now(): Temporal.ZonedDateTime {
-    return this.clock.now().toZonedDateTimeISO(this.zone());
+    return localNow({ clock: this.clock, localZone: this.zone });
   }
 
   /** Runs after every change under way; a failing store loses this fact, nothing more. */

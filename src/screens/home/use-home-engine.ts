@@ -47,13 +47,13 @@ export function useEnginePasses(uid: string, ui: UiContext, minute: Temporal.Zon
     // The overdue pass ends in the sync of every medication's reminders.
     void rescheduleOverdue(deps, uid);
     void checkRefillReminders(deps, uid, ui);
-    void recordDelivery(services, globals.localZone.value, true, () => serviceDoseReminders(deps, uid));
+    void recordDelivery(services, deps.localZone, true, () => serviceDoseReminders(deps, uid));
   }, [deps, uid, ui, services, globals]);
 
   // What is armed, each minute: the delivery log learns what falls due and what was cancelled before.
   useEffect(() => {
-    void recordDelivery(services, globals.localZone.value, false, () => serviceDoseReminders(deps, uid));
-  }, [services, globals, deps, uid, minute]);
+    void recordDelivery(services, deps.localZone, false, () => serviceDoseReminders(deps, uid));
+  }, [services, deps, uid, minute]);
 }
 
 /** Notification taps reach the home screen through the app-wide stream; buttons are answered app-wide. */
