@@ -6,7 +6,7 @@ import type { Lang } from '../../l10n/lang';
 import { messages } from '../../l10n/messages';
 import { BrandDialog } from '../common/BrandDialog';
 
-export const SEEN_INTRO_GUIDE = 'seenIntroGuide';
+const SEEN_INTRO_GUIDE = 'seenIntroGuide';
 
 /** The five steps of the tour, in the current language. */
 export const _introSteps = (lang: Lang) => messages(lang).guide.steps;

@@ -3,7 +3,7 @@ import { useServices } from '../../app/runtime-context';
 import { RANGES, type RangeDays } from './history-format';
 
 /** The preference that keeps the chosen range, in days. */
-export const HISTORY_RANGE_KEY = 'historyRangeDays';
+const HISTORY_RANGE_KEY = 'historyRangeDays';
 
 /**
  * The range of days the history shows, and the way to choose another. The choice outlives a

@@ -16,7 +16,7 @@ import { _getDaysOfWeekString } from './MedicationCard';
 import { useLang, useT } from '../../app/runtime-context';
 
 /** One labelled line: the icon in brand green, the bold label, then the value in its style. */
-export function _DetailRow(props: { icon: string; label: string; value: string; small?: boolean }) {
+function _DetailRow(props: { icon: string; label: string; value: string; small?: boolean }) {
   return (
     <div className="detail-row">
       <IonIcon icon={props.icon} className="detail-icon" aria-hidden="true" />

@@ -3,10 +3,10 @@ import { useT } from '../../app/runtime-context';
 import { DialogButtons, DialogField, SettingsDialog } from './SettingsDialogFrame';
 
 /** The longest name the profile takes: a longer one would crowd the greeting out of the app bar. */
-export const NAME_LIMIT = 60;
+const NAME_LIMIT = 60;
 
 /** The name cut to the limit, by characters (an emoji counts once and is never split). */
-export const limitName = (name: string): string => [...name].slice(0, NAME_LIMIT).join('');
+const limitName = (name: string): string => [...name].slice(0, NAME_LIMIT).join('');
 
 /** A stored name longer than the limit (from before it) opens cut to it, and says so. */
 export function EditProfileDialog(props: { name: string; onCancel: () => void; onSave: (name: string) => void }) {
