@@ -5,19 +5,14 @@ import { answerCountry, expect, IP_LOOKUP_URL, test } from './fixtures';
 import { alertDialog, card, medication, seedMedication, signedInAt, swipe, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
+import { CONTROL_TEXTS } from './control-texts';
 
 type Lang = 'en' | 'ar';
 type Theme = 'light' | 'dark';
 
 test.use({ timezoneId: ZONE, viewport: { width: 360, height: 740 } });
 
-const T = {
-  appGuide: { en: 'App Guide', ar: 'دليل التطبيق' },
-  signUp: { en: "Don't have an account? Sign Up", ar: 'ليس لديك حساب؟ أنشئ حساب' },
-  viewProfile: { en: 'View Profile', ar: 'عرض الملف الشخصي' },
-  doseHistory: { en: 'Dose History', ar: 'سجل الجرعات' },
-  yes: { en: 'yes', ar: 'نعم' },
-} as const;
+const T = CONTROL_TEXTS;
 
 /** The stored language that start-up reads, on every load of the page. */
 const startsWith = (page: Page, lang: Lang) =>

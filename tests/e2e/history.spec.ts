@@ -2,7 +2,18 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
 import { expect, test } from './fixtures';
-import { alertDialog, card, medication, notice, seedMedication, signedInAt, storedMedication, swipe, ZONE } from './home-helpers';
+import {
+  alertDialog,
+  card,
+  medication,
+  notice,
+  seedHistory,
+  seedMedication,
+  signedInAt,
+  storedMedication,
+  swipe,
+  ZONE,
+} from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
 
@@ -230,16 +241,7 @@ async function withFourMedications(page: Page): Promise<string> {
   const uid = await createAccount(page, 'sara@example.com', 'secret12', { verified: true, name: 'Sara' });
   await page.evaluate(() => window.__pillora.services.auth.signIn('sara@example.com', 'secret12'));
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.evaluate(
-    async ({ uid, medications, events, periods }) => {
-      const { store } = window.__pillora.services;
-      for (const { id, data } of medications) await store.set(uid, id, data);
-      // A document that is no event is refused by the store's rules; it has no figures either.
-      for (const { id, data } of events) if ('doseTime' in data) await store.set(`Users/${uid}/DoseEvents`, id, data);
-      for (const { id, data } of periods) await store.set(`Users/${uid}/SchedulePeriods`, id, data);
-    },
-    { uid, medications: fixture.medications, events: fixture.events, periods: fixture.periods },
-  );
+  await seedHistory(page, uid, fixture);
   return uid;
 }
 

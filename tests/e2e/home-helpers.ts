@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { HistoryFixture } from '../fixtures/history/four-medications';
 import { expect } from './fixtures';
 import { createAccount, openApp } from './pillora-handle';
 
@@ -17,6 +18,20 @@ export async function signedInAt(page: Page, localTime: string, email = 'home@ex
 
 export async function seedMedication(page: Page, uid: string, id: string, data: Record<string, unknown>): Promise<void> {
   await page.evaluate(([uid, id, data]) => window.__pillora.services.store.set(uid, id, data), [uid, id, data] as const);
+}
+
+/** Stores a history fixture's medications, dose events and schedule periods for the user. */
+export async function seedHistory(page: Page, uid: string, fixture: HistoryFixture): Promise<void> {
+  await page.evaluate(
+    async ({ uid, medications, events, periods }) => {
+      const { store } = window.__pillora.services;
+      for (const { id, data } of medications) await store.set(uid, id, data);
+      // A document that is no event is refused by the store's rules; it has no figures either.
+      for (const { id, data } of events) if ('doseTime' in data) await store.set(`Users/${uid}/DoseEvents`, id, data);
+      for (const { id, data } of periods) await store.set(`Users/${uid}/SchedulePeriods`, id, data);
+    },
+    { uid, medications: fixture.medications, events: fixture.events, periods: fixture.periods },
+  );
 }
 
 export async function storedMedication(page: Page, uid: string, id: string): Promise<Record<string, unknown> | undefined> {

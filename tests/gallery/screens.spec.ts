@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
+import { CONTROL_TEXTS } from '../e2e/control-texts';
 import { expect, test as browserTest } from '../e2e/fixtures';
-import { alertDialog, card, medication, pickDay, seedMedication, signedInAt, swipe, ZONE } from '../e2e/home-helpers';
+import { alertDialog, card, medication, pickDay, seedHistory, seedMedication, signedInAt, swipe, ZONE } from '../e2e/home-helpers';
 import { expectOnScreen, expectShownPageOnScreen } from '../e2e/on-screen';
 import { createAccount, fill, openApp } from '../e2e/pillora-handle';
 import { serveGalleryOrigin } from './gallery-origin';
@@ -86,15 +87,7 @@ const test = browserTest.extend<{ lang: Lang; notificationPermission: Permission
 
 test.use({ timezoneId: ZONE });
 
-/** The texts of the controls that have no test id, in both languages. */
-const T = {
-  appGuide: { en: 'App Guide', ar: 'دليل التطبيق' },
-  signUp: { en: "Don't have an account? Sign Up", ar: 'ليس لديك حساب؟ أنشئ حساب' },
-  forgot: { en: 'Forgot Password?', ar: 'نسيت كلمة المرور؟' },
-  viewProfile: { en: 'View Profile', ar: 'عرض الملف الشخصي' },
-  next: { en: 'Next', ar: 'التالي' },
-  yes: { en: 'yes', ar: 'نعم' },
-} as const;
+const T = CONTROL_TEXTS;
 
 /** Waits until nothing on the page moves any more, so that the picture is the screen at rest. */
 async function settle(page: Page, { notice = false } = {}): Promise<void> {
@@ -570,16 +563,7 @@ test.describe('history', () => {
         password: PASSWORD,
       });
       await expectOnScreen(page.getByTestId('greeting'));
-      await page.evaluate(
-        async ({ uid, medications, events, periods }) => {
-          const { store } = window.__pillora.services;
-          for (const { id, data } of medications) await store.set(uid, id, data);
-          // The fixture's one document that is no event is refused by the store's rules.
-          for (const { id, data } of events) if ('doseTime' in data) await store.set(`Users/${uid}/DoseEvents`, id, data);
-          for (const { id, data } of periods) await store.set(`Users/${uid}/SchedulePeriods`, id, data);
-        },
-        { uid, medications: fixture.medications, events: fixture.events, periods: fixture.periods },
-      );
+      await seedHistory(page, uid, fixture);
       await page.getByTestId('history-button').click();
       await expectOnScreen(page.getByTestId('overall-figures'));
       await expect(page.getByTestId('dose-chart').locator('g[data-day]')).toHaveCount(30);
