@@ -1,6 +1,8 @@
 import type { NotificationResponse } from '../platform/notification-scheduler';
+import { reportUncaught } from './errors';
 
-type Listener = (response: NotificationResponse) => void;
+/** A screen's answer to a response: what it starts, if anything, for the handling to wait for. */
+type Listener = (response: NotificationResponse) => Promise<unknown> | undefined;
 
 /**
  * Every notification response the running app receives, broadcast to the screens that listen;
@@ -9,8 +11,20 @@ type Listener = (response: NotificationResponse) => void;
 export class NotificationStream {
   private readonly listeners = new Set<Listener>();
 
-  add(response: NotificationResponse): void {
-    for (const listener of [...this.listeners]) listener(response);
+  /**
+   * Hands the response to every listener at once, in the order they began to listen. The promise
+   * settles, never with a failure, once the work every listener returned has settled: a listener
+   * that fails is reported and keeps no other from its answer.
+   */
+  add(response: NotificationResponse): Promise<void> {
+    const answers = [...this.listeners].map(async (listener) => {
+      try {
+        await listener(response);
+      } catch (error) {
+        reportUncaught(error);
+      }
+    });
+    return Promise.all(answers).then(() => undefined);
   }
 
   listen(listener: Listener): () => void {

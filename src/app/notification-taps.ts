@@ -161,17 +161,14 @@ async function answerReminder(deps: TapDeps & SyncDeps, answers: AnswerLog, resp
 /**
  * The handler of every notification response: the response goes to the screens first, then a tap
  * opens the update dialog or shows its payload, and a reminder's button is carried out. The
- * promise it returns settles once the handler has done all it does for the response (a button's
- * answer carried out or refused, a dialog asked for), never with a failure; the dialogs are not
- * awaited until they close.
+ * promise it returns settles once the handler and the screens have done all they do for the
+ * response (a button's answer carried out or refused, a dialog asked for), never with a failure;
+ * the dialogs are not awaited until they close.
  */
 export function createNotificationResponseHandler(tapDeps: TapDeps): (response: NotificationResponse) => Promise<void> {
   const deps = engineDeps(tapDeps);
   const answers = new AnswerLog(deps.preferences);
-  return async (response) => {
-    // The check-up's test reminder only shows that reminders come; nothing is taken or snoozed.
-    if (response.payload === TEST_REMINDER_PAYLOAD) return;
-    deps.stream.add(response);
+  const answer = async (response: NotificationResponse) => {
     if (response.actionId === TAKEN_ACTION || response.actionId === SNOOZE_ACTION) {
       // A failed answer has shown its notice and its reminder again; nothing more is to be done.
       await answerReminder(deps, answers, response).catch(() => undefined);
@@ -185,6 +182,14 @@ export function createNotificationResponseHandler(tapDeps: TapDeps): (response: 
     }
     const texts = messages(root.language());
     void root.showDialog({ tone: 'brand', title: texts.app.notificationTitle, message: response.payload, button: texts.common.ok });
+  };
+  return async (response) => {
+    // The check-up's test reminder only shows that reminders come; nothing is taken or snoozed.
+    if (response.payload === TEST_REMINDER_PAYLOAD) return;
+    // The screens hear the response first; their answers and this one then run side by side.
+    const heard = deps.stream.add(response);
+    await answer(response);
+    await heard;
   };
 }
 

@@ -8,7 +8,7 @@ import {
   serverTimestamp,
   type WriteData,
 } from '../../src/platform/document-store';
-import { rejection, until } from '../support/wait';
+import { heardLater, rejection, until } from '../support/wait';
 
 export interface SignedInStore {
   readonly uid: string;
@@ -260,7 +260,12 @@ export function documentStoreContract(name: string, createHarness: () => Promise
       stop();
       const count = seen.length;
       await store.set(col, 'b', { n: 3 });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await heardLater(
+        (onNext) => store.watchQuery(col, { limit: 12 }, (docs) => onNext(ids(docs))),
+        () => store.set(col, 'c', { n: 4 }),
+        'c',
+        'a later write',
+      );
       expect(seen.length).toBe(count);
     });
 
@@ -389,7 +394,12 @@ export function documentStoreContract(name: string, createHarness: () => Promise
         signIn(true);
         await store.set(col, 'med2', { amount: 2 });
         await store.set('Users', col, { name: 'Alice' });
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await heardLater(
+          (onNext) => store.watchQuery(col, { limit: 12 }, (docs) => onNext(ids(docs))),
+          () => store.set(col, 'med3', { amount: 3 }),
+          'med3',
+          'a later write',
+        );
         for (const stop of stops) stop();
         expect(query).toEqual(['med', 'permission-denied']);
         expect(profile).toEqual(['false', 'permission-denied']);

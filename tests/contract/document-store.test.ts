@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { IndexedDbDocumentStore } from '../../src/platform/local/indexeddb-document-store';
 import { MemoryDocumentStore } from '../../src/platform/memory/memory-document-store';
 import type { QueryDocument } from '../../src/platform/document-store';
-import { until } from '../support/wait';
+import { heardLater, until } from '../support/wait';
 import { documentStoreContract } from './document-store.contract';
 
 let run = 0;
@@ -151,7 +151,13 @@ describe('on-device store across tabs', () => {
     await writer.set('alice-uid', 'med', { amount: 1 });
     await until(() => (seen.at(-1) === 'permission-denied' ? true : undefined), 'the refusal');
     await writer.set('alice-uid', 'med2', { amount: 2 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Heard by the writer's own listener, a later write comes after any delivery of the earlier ones.
+    await heardLater(
+      (onNext) => writer.watchQuery('alice-uid', {}, (docs) => onNext(docs.map((doc) => doc.id))),
+      () => writer.set('alice-uid', 'med3', { amount: 3 }),
+      'med3',
+      'a later write',
+    );
     stop();
     expect(seen).toEqual(['', 'permission-denied']);
     await close();

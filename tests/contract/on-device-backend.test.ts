@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
 import { createOnDeviceBackend } from '../../src/platform/local/on-device-backend';
 import { SystemClock } from '../../src/platform/system-clock';
-import { until } from '../support/wait';
+import { heardLater, until } from '../support/wait';
 
 describe('the on-device backend across tabs', () => {
   it('ends the live listeners of another tab when this one signs out, and keeps them ended', async () => {
@@ -43,7 +43,12 @@ describe('the on-device backend across tabs', () => {
     await first.store.set(ann.uid, 'med2', { name: 'B' });
     await first.store.set('Users', ann.uid, { name: 'Ann' });
     await until(() => (users.at(-1) === ann.uid ? true : undefined), 'Ann in the other tab');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await heardLater(
+      (onNext) => second.store.watchQuery(ann.uid, {}, (docs) => onNext(docs.map((doc) => doc.id))),
+      () => first.store.set(ann.uid, 'med3', { name: 'C' }),
+      'med3',
+      'a later write in the other tab',
+    );
 
     expect(users).toEqual([ann.uid, null, bob.uid, ann.uid]);
     expect(query).toEqual(['med', 'permission-denied']);

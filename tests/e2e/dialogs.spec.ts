@@ -71,9 +71,16 @@ test('a double tap on a dialog button acts once, and its second tap reaches noth
   await expect(page.getByTestId('profile-dialog')).toHaveCount(0);
 
   await page.getByTestId('log-out').click();
+  // Each click that gets past the app's own listeners, which hear every tap first.
+  await page.evaluate(() => {
+    const reached: string[] = [];
+    Object.assign(window, { __clicksReached: reached });
+    document.addEventListener('click', (event) => reached.push((event.target as Element).tagName), { capture: true });
+  });
   await doubleTap(page, page.getByTestId('logout-confirm'));
+  // A click is handled as it is dispatched: the second one has reached nothing at all.
+  expect(await page.evaluate(() => (window as unknown as { __clicksReached: string[] }).__clicksReached)).toHaveLength(1);
   await expectOnScreen(page.getByTestId('login-page').locator('ion-title'));
-  await page.waitForTimeout(500);
   await expect(page.getByTestId('signup-page')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });

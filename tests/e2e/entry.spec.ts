@@ -122,6 +122,43 @@ test('"العربية" switches the login screen to Arabic at once; a reload ret
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 
+/**
+ * From the next start on, the page records in `window.__tourChecks` each answer the home screen
+ * has had to whether the tour was seen. The tour opens, if it does, only with the turn among the
+ * dialogs that it asks for as soon as its answer comes.
+ */
+const recordTourChecks = (page: Page) =>
+  page.addInitScript(() => {
+    type Preferences = { getBool(key: string): Promise<boolean | null> };
+    let handle: unknown;
+    const checks: (boolean | null)[] = [];
+    Object.assign(window, { __tourChecks: checks });
+    Object.defineProperty(window, '__pillora', {
+      configurable: true,
+      get: () => handle,
+      set: (value: { services: { preferences: Preferences } }) => {
+        handle = value;
+        const { preferences } = value.services;
+        const getBool = preferences.getBool.bind(preferences);
+        preferences.getBool = async (key) => {
+          const answer = await getBool(key);
+          if (key === 'seenIntroGuide') checks.push(answer);
+          return answer;
+        };
+      },
+    });
+  });
+
+const tourChecks = (page: Page) => page.evaluate(() => (window as unknown as { __tourChecks: (boolean | null)[] }).__tourChecks);
+
+/** A dialog asked for through the shell: it waits for its turn behind every dialog asked for before. */
+const askForDialog = (page: Page, title: string) =>
+  page.evaluate((title) => {
+    type Shell = { showDialog(dialog: { tone: string; title: string; button: string }): Promise<void> };
+    const { globals } = window.__pillora as unknown as { globals: { rootContext: { value: Shell | null } } };
+    void globals.rootContext.value?.showDialog({ tone: 'brand', title, button: 'ok' });
+  }, title);
+
 test('the tour runs its five steps with the right buttons, and after "Close" a new home visit shows none', async ({ page }) => {
   await openApp(page);
   await createAccount(page, 'tour@example.com', 'secret12', { verified: true });
@@ -142,9 +179,13 @@ test('the tour runs its five steps with the right buttons, and after "Close" a n
   await expect(tour.getByText('Profile & Settings')).toBeVisible();
   await tour.getByRole('button', { name: 'Close' }).click();
   await expect(tour).toBeHidden();
+  await recordTourChecks(page);
   await page.reload();
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.waitForTimeout(500);
+  await expect.poll(() => tourChecks(page)).toEqual([true]);
+  // Asked for after the tour would have asked for its turn, this dialog opens only if it did not.
+  await askForDialog(page, 'After the tour');
+  await expect(page.locator('ion-alert').getByText('After the tour')).toBeVisible();
   await expect(page.getByTestId('intro-guide')).toBeHidden();
 });
 

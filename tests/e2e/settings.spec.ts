@@ -123,7 +123,8 @@ test('a message of blanks sends nothing; a message arrives in "ContactMessages" 
   await expect(dialog.locator('textarea')).toHaveAttribute('placeholder', 'Write your message here...');
   await dialog.locator('textarea').fill('   \n  ');
   await dialog.getByTestId('contact-send').click();
-  await page.waitForTimeout(300);
+  // Refused with a word, and the dialog stays; the one message stored below is the later one.
+  await expectOnScreen(notice(page, 'Please write your message first'));
   await expectOnScreen(dialog.getByTestId('contact-send'));
   expect(await peekCollection(page, 'ContactMessages')).toEqual([]);
 
@@ -174,9 +175,9 @@ test('Change Email: the current address does nothing; a new one sends the link, 
   await fill(page, 'email-password', 'secret12');
   await dialog.getByTestId('email-change').click();
   await expect(dialog).toHaveCount(0);
-  await page.waitForTimeout(500);
   await expectOnScreen(page.getByTestId('settings-card'));
-  expect((await outbox()).filter((mail) => mail.kind === 'verifyAndChangeEmail')).toEqual([]);
+  const changeMails = async () => (await outbox()).filter((mail) => mail.kind === 'verifyAndChangeEmail');
+  expect(await changeMails()).toEqual([]);
 
   await page.getByTestId('change-email').click();
   await fill(page, 'email-new', ' sara.new@example.com ');
@@ -185,8 +186,10 @@ test('Change Email: the current address does nothing; a new one sends the link, 
   const requested = page.getByTestId('email-requested');
   await expectOnScreen(requested.getByText('Email Change Requested'));
   await expect(requested).toContainText('A verification email has been sent to your new email address.');
-  const mail = (await outbox()).find((m) => m.kind === 'verifyAndChangeEmail');
+  // The request to the current address came first: a mail of it would be here before this one.
+  const [mail, ...others] = await changeMails();
   expect(mail?.to).toBe('sara.new@example.com');
+  expect(others).toEqual([]);
   await requested.getByTestId('email-requested-ok').click();
   await expectOnScreen(page.getByTestId('login-email'));
   expect(await page.evaluate(() => window.__pillora.services.auth.currentUser())).toBeNull();

@@ -82,6 +82,16 @@ const publish = (page: Page, collection: string, id: string, data: Record<string
     [collection, id, data] as const,
   );
 
+/** Records each dialog that begins to close from now on, by how it was closed. */
+async function recordDismissals(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const roles: string[] = [];
+    Object.assign(window, { __dismissals: roles });
+    document.addEventListener('ionAlertWillDismiss', (event) => roles.push(String((event as CustomEvent<{ role?: string }>).detail.role)));
+  });
+  return () => page.evaluate(() => (window as unknown as { __dismissals: string[] }).__dismissals);
+}
+
 const preference = (page: Page, key: string) => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), key);
 
 test('the splash screen shows the brand, marks the first run, then gives way to the gate for good', async ({ page }) => {
@@ -122,8 +132,10 @@ for (const { lang, title, message, closed } of [
     // Shown at all, it was shown within the 3 s of the decision: a later answer counts as not blocked.
     await expectOnScreen(dialog(page).getByText(title));
     await expect(dialog(page)).toContainText(message);
+    const dismissals = await recordDismissals(page);
     await page.mouse.click(4, 4);
-    await page.waitForTimeout(500);
+    // A tap outside is handled as it comes: a dialog it closed would have begun to close by now.
+    expect(await dismissals()).toEqual([]);
     await expectOnScreen(dialog(page).getByText(title));
     await expect(gate(page)).toHaveCount(0);
 
@@ -165,8 +177,10 @@ test('a blocked address and position whose country comes after 3 s count as not 
   await page.goto('/');
   await expectAfterSplash(gate(page));
   await page.waitForFunction(() => (window as { __positionGiven?: boolean }).__positionGiven === true);
-  await boundaries;
-  await page.waitForTimeout(500);
+  // Once the boundaries have loaded for the page too, the lookup of the late position has had them
+  // first, and its answer has come.
+  const loaded = (await boundaries).url();
+  await page.evaluate((url) => import(url).then(() => undefined), loaded);
   await expect(dialog(page)).toHaveCount(0);
   await expectOnScreen(gate(page));
 });
@@ -197,6 +211,8 @@ test('a published 1.0.0 against an installed 1.0 opens the force-update dialog; 
   page,
 }) => {
   await installedAs(page, '1.0');
+  // Time runs as it does, and can be moved on past the splash screen's pause.
+  await page.clock.install();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.seenIntroGuide', 'true'));
   await openApp(page);
   // The access rules let only a signed-in user read "AppConfig".
@@ -210,7 +226,8 @@ test('a published 1.0.0 against an installed 1.0 opens the force-update dialog; 
   await expectAfterSplash(dialog(page).getByText('Update Required'));
   await expect(dialog(page)).toContainText('A new version of the app is available, please update to continue');
   await expectOnScreen(dialog(page).getByRole('button', { name: 'Update' }));
-  await page.waitForTimeout(1000);
+  // Past the pause after which the splash screen would give way.
+  await page.clock.runFor(1000);
   await expect(splash(page)).toHaveCount(1);
   await expect(page.getByTestId('home-page')).toHaveCount(0);
   expect(await page.evaluate(() => (window as { __configReads?: string[] }).__configReads)).toEqual(['Version']);

@@ -18,3 +18,26 @@ export async function rejection(promise: Promise<unknown>): Promise<Error & { co
   }
   throw new Error('Expected a rejection');
 }
+
+/**
+ * The barrier after which a listener that must stay silent is known to have stayed so: starts a
+ * listener of document ids with `listen`, makes `write` once it has its first result, and resolves
+ * once it has heard the document `id` that write adds. A store hands each change to its listeners
+ * in the order of the writes, so a listener would have heard every earlier write before this one.
+ */
+export async function heardLater(
+  listen: (onNext: (ids: readonly string[]) => void) => () => void,
+  write: () => Promise<unknown>,
+  id: string,
+  what: string,
+): Promise<void> {
+  const seen: (readonly string[])[] = [];
+  const stop = listen((ids) => seen.push(ids));
+  try {
+    await until(() => (seen.length > 0 ? true : undefined), `the first result before ${what}`);
+    await write();
+    await until(() => (seen.some((ids) => ids.includes(id)) ? true : undefined), what);
+  } finally {
+    stop();
+  }
+}

@@ -55,7 +55,9 @@ describe('notification responses', () => {
     const w = await world();
     w.globals.rootContext.value = w.root;
     const seen: (string | null)[] = [];
-    const stop = w.deps.stream.listen((response) => seen.push(response.payload));
+    const stop = w.deps.stream.listen((response) => {
+      seen.push(response.payload);
+    });
     await w.handle({ id: 1, payload: 'med1', actionId: 'tap' });
     await w.handle({ id: 999999, payload: 'update_available', actionId: 'tap' });
     await w.handle({ id: 2, payload: null, actionId: 'tap' });
@@ -67,6 +69,20 @@ describe('notification responses', () => {
     ]);
     w.root.dialogs[1]?.onButton?.();
     expect(w.opened).toEqual(['https://pillora.test']);
+  });
+
+  it('are handled once the screens are done with them too; the payload is shown without waiting for them', async () => {
+    const w = await world();
+    w.globals.rootContext.value = w.root;
+    let screenDone!: () => void;
+    w.deps.stream.listen(() => new Promise<void>((resolve) => (screenDone = resolve)));
+    let settled = false;
+    const handled = w.handle({ id: 1, payload: 'med1', actionId: 'tap' }).then(() => (settled = true));
+    await vi.waitFor(() => expect(w.root.dialogs).toEqual([expect.objectContaining({ message: 'med1' })]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    screenDone();
+    await handled;
   });
 
   it('"Taken" lowers the stock once, also when delivered twice, and "Undo" restores it', async () => {

@@ -27,7 +27,7 @@ export function useScreenTaps(ui: UiContext, shown: boolean): void {
         return;
       }
       if (uid === undefined) return;
-      services.store
+      return services.store
         .get(uid, payload)
         .then((doc) => {
           if (doc.data !== undefined && ui.isMounted()) showTimeToTake(ui, medicationFromDoc(doc).name);

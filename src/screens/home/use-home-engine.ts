@@ -64,7 +64,7 @@ export function useHomeTaps(uid: string, dueCheck: () => void): void {
     () =>
       notificationStream.listen((response) => {
         if (response.actionId !== 'tap') return;
-        onHomeTap(deps, uid, response.payload, dueCheck).catch(reportUncaught);
+        return onHomeTap(deps, uid, response.payload, dueCheck).catch(reportUncaught);
       }),
     [deps, uid, notificationStream, dueCheck],
   );
