@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import type { NodeResult, Result, SerialFrameSelector } from 'axe-core';
 import { answerCountry, expect, IP_LOOKUP_URL, test } from './fixtures';
-import { alertDialog, card, medication, seedMedication, signedInAt, swipe, ZONE } from './home-helpers';
+import { alertDialog, card, heldNotice, medication, seedMedication, signedInAt, swipe, ZONE } from './home-helpers';
 import { expectOnScreen } from './on-screen';
 import { createAccount, fill, openApp } from './pillora-handle';
 import { CONTROL_TEXTS } from './control-texts';
@@ -52,23 +52,6 @@ async function homeWithCards(page: Page): Promise<void> {
   await seedMedication(page, uid, 'low', medication({ name: 'Insulin', typeOfMedication: 'ml', amount: 6, refillThreshold: 5 }));
   await seedMedication(page, uid, 'out', medication({ name: 'Vitamin D', amount: 0 }));
   await expectOnScreen(card(page, 'out'));
-}
-
-/**
- * The notice on screen, kept there while it is examined: a notice leaves after 4 seconds, and the
- * checks of two themes and of large text can take longer on a busy machine.
- */
-async function heldNotice(page: Page): Promise<Locator> {
-  const toast = page.locator('ion-toast').first();
-  await expect(toast.locator('.toast-wrapper')).toBeVisible();
-  // The toast arms its timer once its entering animation ends: no duration keeps it from arming,
-  // and clearing the timer covers a toast that had armed it already.
-  await toast.evaluate((element) => {
-    const held = element as unknown as { duration: number; durationTimeout?: ReturnType<typeof setTimeout> };
-    held.duration = 0;
-    clearTimeout(held.durationTimeout);
-  });
-  return page.locator('ion-toast .toast-wrapper');
 }
 
 /**

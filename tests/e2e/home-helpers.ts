@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { HistoryFixture } from '../fixtures/history/four-medications';
 import { expect } from './fixtures';
 import { createAccount, openApp } from './pillora-handle';
@@ -142,4 +142,21 @@ export async function scheduleRefillReminder(page: Page, id: number, medicationI
       ]),
     [id, medicationId] as const,
   );
+}
+
+/**
+ * The notice on screen, kept there while it is examined or pictured: a notice leaves after 4
+ * seconds, and the checks of a screen can take longer on a busy machine.
+ */
+export async function heldNotice(page: Page): Promise<Locator> {
+  const toast = page.locator('ion-toast').first();
+  await expect(toast.locator('.toast-wrapper')).toBeVisible();
+  // The toast arms its timer once its entering animation ends: no duration keeps it from arming,
+  // and clearing the timer covers a toast that had armed it already.
+  await toast.evaluate((element) => {
+    const held = element as unknown as { duration: number; durationTimeout?: ReturnType<typeof setTimeout> };
+    held.duration = 0;
+    clearTimeout(held.durationTimeout);
+  });
+  return page.locator('ion-toast .toast-wrapper');
 }

@@ -2,7 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { fourMedications } from '../fixtures/history/four-medications';
 import { CONTROL_TEXTS } from '../e2e/control-texts';
 import { expect, test as browserTest } from '../e2e/fixtures';
-import { alertDialog, card, medication, pickDay, seedHistory, seedMedication, signedInAt, swipe, ZONE } from '../e2e/home-helpers';
+import {
+  alertDialog,
+  card,
+  heldNotice,
+  medication,
+  pickDay,
+  seedHistory,
+  seedMedication,
+  signedInAt,
+  swipe,
+  ZONE,
+} from '../e2e/home-helpers';
 import { expectOnScreen, expectShownPageOnScreen } from '../e2e/on-screen';
 import { createAccount, fill, openApp } from '../e2e/pillora-handle';
 import { serveGalleryOrigin } from './gallery-origin';
@@ -114,17 +125,6 @@ async function settle(page: Page, { notice = false } = {}): Promise<void> {
 async function shoot(page: Page, name: string, options: { notice?: boolean } = {}): Promise<void> {
   await settle(page, options);
   await expect(page).toHaveScreenshot(`${name}.png`, { fullPage: true, animations: 'disabled', maxDiffPixels: 0 });
-}
-
-/** The notice on screen, kept there for its picture: a notice arms its leaving timer as it comes in. */
-async function heldNotice(page: Page): Promise<void> {
-  const toast = page.locator('ion-toast').first();
-  await expect(toast.locator('.toast-wrapper')).toBeVisible();
-  await toast.evaluate((element) => {
-    const held = element as unknown as { duration: number; durationTimeout?: ReturnType<typeof setTimeout> };
-    held.duration = 0;
-    clearTimeout(held.durationTimeout);
-  });
 }
 
 const at = (localTime: string) => new Date(`${localTime}-05:00`);
