@@ -32,7 +32,7 @@ export interface Runtime {
 }
 
 /** The reminder engine's view of the services and the app-wide values. */
-export function reminderDepsOf(services: AppServices, globals: Pick<AppGlobals, 'localZone' | 'rootContext'>): SyncDeps & DueCheckDeps {
+function reminderDepsOf(services: AppServices, globals: Pick<AppGlobals, 'localZone' | 'rootContext'>): SyncDeps & DueCheckDeps {
   return {
     store: services.store,
     auth: services.auth,
